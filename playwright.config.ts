@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4310);
+const FIXTURE_PORT = Number(process.env.E2E_FIXTURE_PORT ?? 4311);
+process.env.E2E_APP_PORT = String(APP_PORT);
+process.env.E2E_FIXTURE_PORT = String(FIXTURE_PORT);
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-quic',
+        '--autoplay-policy=no-user-gesture-required',
+        '--mute-audio',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'node tests/e2e/servers.mjs',
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,14 @@
+// Log lines are plain text on the console. Debug prints are separate so start-up can silence them.
+export function log(line: string): void {
+  console.log(line);
+}
+
+let debugPrintHook: (line: string) => void = (line) => console.debug(line);
+
+export function debugPrint(line: string): void {
+  debugPrintHook(line);
+}
+
+export function setDebugPrint(hook: (line: string) => void): void {
+  debugPrintHook = hook;
+}

@@ -1,0 +1,139 @@
+import type { AppDefinition } from './definition/model';
+import { setDebugPrint } from './log';
+import { StateHolder } from './stateHolder';
+import type { AnalyticsSdk } from '../platform/analytics';
+import type { CrashReportingSdk } from '../platform/crashReporting';
+import type { DeviceInformation } from '../platform/device';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { Preferences } from '../platform/preferences';
+import { AnalyticsLogger } from '../reporting/analytics';
+import { AnalyticsScreenObserver } from '../reporting/analyticsScreenObserver';
+import { configureCrashScope, setUpCrashReporting } from '../reporting/crashReporting';
+import type { AppServices } from '../shell/AppScope';
+import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import type { CurrentRoute, RouteObserver } from '../shell/routeObservers';
+
+/** The outside facilities start-up needs, each behind its interface. */
+export interface Platform {
+  readonly crash: CrashReportingSdk;
+  readonly lifecycle: AppLifecycle;
+  readonly device: DeviceInformation;
+  readonly preferences: Preferences;
+  readonly analyticsSdk: AnalyticsSdk;
+}
+
+/** The process-wide objects start-up creates, in the order it creates them. */
+export interface StartedServices {
+  readonly definition: AppDefinition;
+  readonly coordinator: NavigationCoordinator;
+  readonly currentRoute: StateHolder<CurrentRoute>;
+  readonly analytics: AnalyticsLogger;
+  screenObserver?: AnalyticsScreenObserver;
+}
+
+export type MountApp = (services: AppServices, routeObservers: readonly RouteObserver[]) => void;
+
+export interface ErrorTarget {
+  addEventListener(type: 'error', listener: (e: ErrorEvent) => void): void;
+  addEventListener(type: 'unhandledrejection', listener: (e: PromiseRejectionEvent) => void): void;
+}
+
+/**
+ * Runs `body` guarded: a throw or rejection inside it, and any uncaught error or unhandled
+ * rejection of the page afterwards, goes to `onError` instead of ending the app.
+ */
+export function runGuarded(
+  body: () => Promise<void> | void,
+  onError: (error: unknown, stack?: string) => Promise<void> | void,
+  target: ErrorTarget,
+): void {
+  const handle = (error: unknown) => {
+    const stack = error instanceof Error ? error.stack : undefined;
+    Promise.resolve()
+      .then(() => onError(error, stack))
+      .catch((e: unknown) => console.error('Crash report failed: ', e));
+  };
+  target.addEventListener('error', (e) => handle(e.error ?? new Error(e.message)));
+  target.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    handle(e.reason);
+  });
+  try {
+    const result = body();
+    if (result) result.catch(handle);
+  } catch (error) {
+    handle(error);
+  }
+}
+
+/**
+ * Asynchronous service initialisation. Later subsystems slot in at the numbered steps; each
+ * awaited step is strictly sequential.
+ */
+export async function initializeServices(definition: AppDefinition, platform: Platform, services: StartedServices): Promise<void> {
+  void services;
+  // Step 3: the interstitial manager and the usage reporter (launch ping, not awaited).
+
+  // Step 4: platform facts that later steps read.
+  if (platform.device.platform === 'android') {
+    await platform.device.getAndroidDeviceInfo();
+  }
+  // (iOS: the tracking-consent request when any ad-unit list is non-empty.)
+
+  // Steps 5 to 8: the ads SDK and the ad units, skipped below Android SDK level 20.
+  void definition;
+}
+
+export interface StartOptions {
+  readonly mount: MountApp;
+  readonly errorTarget?: ErrorTarget;
+}
+
+/** Starts the app: crash reporting first, then services in order, then the root app. Returns at once. */
+export function start(definition: AppDefinition, platform: Platform, options: StartOptions): StartedServices {
+  setDebugPrint(() => {});
+  const currentRoute = new StateHolder<CurrentRoute>({ route: '/' });
+  const analytics = new AnalyticsLogger(platform.analyticsSdk, platform.device.platform);
+  const services: StartedServices = {
+    definition,
+    coordinator: new NavigationCoordinator(analytics),
+    currentRoute,
+    analytics,
+  };
+  const onError = (error: unknown, stack?: string) => platform.crash.captureException(error, stack);
+
+  runGuarded(
+    async () => {
+      await platform.crash.init(
+        (o) => setUpCrashReporting(definition, o),
+        () => {
+          // The runner starts the rest; its failures reach the guard through the returned promise.
+          appRunner(definition, platform, services, options.mount).catch((error: unknown) => void onError(error));
+        },
+      );
+      platform.crash.configureScope((scope) => configureCrashScope(definition, scope));
+    },
+    onError,
+    options.errorTarget ?? window,
+  );
+  return services;
+}
+
+async function appRunner(definition: AppDefinition, platform: Platform, services: StartedServices, mount: MountApp): Promise<void> {
+  await initializeServices(definition, platform, services);
+  // Step 10: the analytics screen observer, then the root app.
+  const screenObserver = new AnalyticsScreenObserver(platform.preferences, services.currentRoute);
+  services.screenObserver = screenObserver;
+  services.coordinator.addListener(screenObserver);
+  mount(
+    {
+      definition,
+      currentRoute: services.currentRoute,
+      coordinator: services.coordinator,
+      reportError: (error) => void platform.crash.captureException(error),
+    },
+    [screenObserver],
+  );
+  // Step 11: analytics, when both keys are set.
+  await services.analytics.setUp(definition);
+}

@@ -1,0 +1,69 @@
+import { definition, expect, test } from './harness';
+
+test('"/" lands on the dashboard route with the app name as page title', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/');
+  await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
+  await expect(page).toHaveTitle(definition.displayName);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(definition.activities[10]!.activity.title);
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
+});
+
+test('every route opens its frame with its title; only About lacks the About action', async ({ app }) => {
+  const { page } = app;
+  for (const { activity } of definition.activities) {
+    await page.goto(activity.route);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(activity.title);
+    await expect(page.getByRole('button', { name: 'About', exact: true })).toHaveCount(activity.route === '/about' ? 0 : 1);
+  }
+});
+
+test('a player opened from the dashboard has a back button that returns', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/');
+  const player = definition.activities[3]!.activity;
+  await page.getByRole('button', { name: player.title }).first().click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
+});
+
+test('the About action opens About, whose back button returns', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'About', exact: true }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
+});
+
+test('an unknown route shows the router error, not a blank page', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/no_such_screen');
+  await expect(page.getByText(/404/)).toBeVisible();
+});
+
+test('uncaught errors and rejections after start-up reach crash reporting with release and tags', async ({ app }) => {
+  const { page, outside } = app;
+  // One error in ten is sent: make the sampling draw always fall inside.
+  await page.addInitScript(() => {
+    Math.random = () => 0.01;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  // Page scripts of the app's own origin, as the app's own code would fail.
+  await page.addScriptTag({
+    content: "setTimeout(() => { throw new Error('thrown after start-up'); }); Promise.reject(new Error('rejected after start-up'));",
+  });
+  const events = () => outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
+  await expect.poll(() => events().length).toBe(2);
+  const messages = events().map((e) => JSON.stringify(e['exception']));
+  expect(messages.some((m) => m.includes('thrown after start-up'))).toBe(true);
+  expect(messages.some((m) => m.includes('rejected after start-up'))).toBe(true);
+  for (const e of events()) {
+    expect(e['release']).toBe('com.nightshiftapps.djremixradio+1.1.1+1012@2.4.1');
+    expect(e['tags']).toEqual({ builderVersion: '2.4.1', appId: 'com.nightshiftapps.djremixradio', appVersion: '1.1.1', versionCode: '1012' });
+    expect(e['user']).toMatchObject({ id: definition.crashReporting.reporterUserId });
+  }
+});

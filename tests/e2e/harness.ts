@@ -1,0 +1,148 @@
+// Shared browser-test fixtures: outside hosts intercepted and recorded, media-session handlers
+// recorded, console lines collected, and page visibility driven from the test.
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { appDefinition } from '../../src/app/definition/appDefinition';
+
+export const definition = appDefinition();
+export const STATS_ORIGIN = new URL(definition.usageReporter.endpoint).origin;
+export const CRASH_ORIGIN = new URL(definition.crashReporting.dsn).origin.replace(/\/\/[^@]*@/, '//');
+export const FIXTURES = `http://127.0.0.1:${process.env.E2E_FIXTURE_PORT ?? 4311}`;
+
+export interface StatsReply {
+  status?: number;
+  body?: string;
+  contentType?: string;
+}
+
+export interface Outside {
+  /** Requests that reached the statistics service, in order. */
+  readonly stats: URL[];
+  /** Crash-report envelopes, parsed into their items. */
+  readonly crashReports: Array<{ header: Record<string, unknown>; items: Array<Record<string, unknown>> }>;
+  /** How the statistics service answers from now on. */
+  statsReply: StatsReply | ((url: URL) => StatsReply | 'abort');
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly outside: Outside;
+  readonly consoleLines: string[];
+  /** Pretends the page went to the background or came back (document.visibilityState override). */
+  setVisibility(state: 'hidden' | 'visible'): Promise<void>;
+  /** Calls a media-session action handler the app registered, as the lock screen would. */
+  mediaAction(action: string, details?: Record<string, unknown>): Promise<void>;
+  mediaHandlers(): Promise<string[]>;
+  /** Waits until a console line starting with the prefix was logged, and returns it. */
+  waitForLog(prefix: string): Promise<string>;
+}
+
+function parseEnvelope(body: string) {
+  const lines = body.split('\n').filter((l) => l.trim() !== '');
+  const header = JSON.parse(lines[0] ?? '{}') as Record<string, unknown>;
+  const items: Array<Record<string, unknown>> = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    try {
+      items.push({ type: (JSON.parse(lines[i]!) as { type?: string }).type, ...(JSON.parse(lines[i + 1]!) as object) });
+    } catch {
+      // attachments that are not JSON are skipped
+    }
+  }
+  return { header, items };
+}
+
+const INIT_SCRIPT = () => {
+  const w = window as unknown as {
+    __mediaHandlers: Record<string, ((d: unknown) => void) | null>;
+    __visibility: DocumentVisibilityState | null;
+  };
+  w.__mediaHandlers = {};
+  w.__visibility = null;
+  const ms = navigator.mediaSession;
+  if (ms) {
+    const original = ms.setActionHandler.bind(ms);
+    ms.setActionHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+      w.__mediaHandlers[action] = handler as ((d: unknown) => void) | null;
+      try {
+        original(action, handler);
+      } catch {
+        // actions this browser does not know are still recorded
+      }
+    };
+  }
+  const docProto = Document.prototype;
+  const vs = Object.getOwnPropertyDescriptor(docProto, 'visibilityState');
+  const hidden = Object.getOwnPropertyDescriptor(docProto, 'hidden');
+  Object.defineProperty(docProto, 'visibilityState', {
+    configurable: true,
+    get(this: Document) {
+      return w.__visibility ?? vs?.get?.call(this);
+    },
+  });
+  Object.defineProperty(docProto, 'hidden', {
+    configurable: true,
+    get(this: Document) {
+      return w.__visibility ? w.__visibility === 'hidden' : hidden?.get?.call(this);
+    },
+  });
+};
+
+export const test = base.extend<{ app: AppPage }>({
+  app: async ({ page }, use) => {
+    const outside: Outside = { stats: [], crashReports: [], statsReply: { status: 200, body: '{}' } };
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+    await page.addInitScript(INIT_SCRIPT);
+    await page.route(`${STATS_ORIGIN}/**`, async (route, request: Request) => {
+      const url = new URL(request.url());
+      outside.stats.push(url);
+      const reply = typeof outside.statsReply === 'function' ? outside.statsReply(url) : outside.statsReply;
+      if (reply === 'abort') return route.abort('connectionrefused');
+      await route.fulfill({
+        status: reply.status ?? 200,
+        contentType: reply.contentType ?? 'application/json',
+        body: reply.body ?? '{}',
+        headers: { 'access-control-allow-origin': '*' },
+      });
+    });
+    await page.route(`${CRASH_ORIGIN}/**`, async (route, request) => {
+      outside.crashReports.push(parseEnvelope(request.postData() ?? ''));
+      await route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
+    });
+    const app: AppPage = {
+      page,
+      outside,
+      consoleLines,
+      async setVisibility(state) {
+        await page.evaluate((s) => {
+          (window as unknown as { __visibility: string }).__visibility = s;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      },
+      async mediaAction(action, details = {}) {
+        await page.evaluate(
+          ([a, d]) => {
+            const h = (window as unknown as { __mediaHandlers: Record<string, ((x: unknown) => void) | null> }).__mediaHandlers[a as string];
+            if (!h) throw new Error(`no media-session handler for ${a as string}`);
+            h({ action: a, ...(d as object) });
+          },
+          [action, details] as const,
+        );
+      },
+      async mediaHandlers() {
+        return page.evaluate(() =>
+          Object.entries((window as unknown as { __mediaHandlers: Record<string, unknown> }).__mediaHandlers)
+            .filter(([, h]) => h)
+            .map(([a]) => a),
+        );
+      },
+      async waitForLog(prefix) {
+        await expect.poll(() => consoleLines.some((l) => l.startsWith(prefix))).toBe(true);
+        return consoleLines.find((l) => l.startsWith(prefix))!;
+      },
+    };
+    await use(app);
+  },
+});
+
+export { expect };
