@@ -7,6 +7,7 @@ process.env.E2E_FIXTURE_PORT = String(FIXTURE_PORT);
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

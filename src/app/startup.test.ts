@@ -33,7 +33,7 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = app
   const calls: string[] = [];
   let options: CrashReportingOptions | null = null;
   const platform: Platform = {
-    crash: strictFake('crash', calls, {
+    crash: strictFake<Platform['crash']>('crash', calls, {
       init: async (configure: (o: CrashReportingOptions) => void, runner: () => void) => {
         options = { dsn: '', release: '', sampleRate: 1, beforeBreadcrumb: (b) => b };
         configure(options);
@@ -43,13 +43,13 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = app
         configure({ setUser: (id) => calls.push(`scope.user ${id}`), setTag: (k, v) => calls.push(`scope.tag ${k}=${v}`) }),
       captureException: async () => {},
     }),
-    lifecycle: strictFake('lifecycle', calls, {}),
-    device: strictFake('device', calls, {
+    lifecycle: strictFake<Platform['lifecycle']>('lifecycle', calls, {}),
+    device: strictFake<Platform['device']>('device', calls, {
       platform: platformKind as never,
       getAndroidDeviceInfo: async () => ({ sdkInt: 33, release: '13' }),
     } as never),
-    preferences: strictFake('preferences', calls, { getBool: () => null }),
-    analyticsSdk: strictFake('analytics', calls, {
+    preferences: strictFake<Platform['preferences']>('preferences', calls, { getBool: () => null }),
+    analyticsSdk: strictFake<Platform['analyticsSdk']>('analytics', calls, {
       createSession: () => {},
       setReportLocation: () => {},
       setIncludeBackgroundSessionsInMetrics: () => {},

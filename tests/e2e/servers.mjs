@@ -8,7 +8,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
 const fixturePort = Number(process.env.E2E_FIXTURE_PORT ?? 4311);
 
-createStaticServer({ root: path.resolve(here, '../../dist') }).listen(appPort, '127.0.0.1');
+createStaticServer({ root: path.resolve(here, '../..', process.env.E2E_DIST ?? 'dist') }).listen(appPort, '127.0.0.1');
 
 const fixtures = createStaticServer({ root: path.join(here, 'fixtures'), spaFallback: false });
 const serveFixture = fixtures.listeners('request')[0];
