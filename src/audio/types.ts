@@ -1,0 +1,100 @@
+// The contract between the player controller and the background playback service. Times and
+// durations are milliseconds.
+import type { Observable } from 'rxjs';
+
+/** One playlist entry as the media session sees it; `id` is the location the engine plays. */
+export interface MediaItem {
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artist: string;
+  readonly genre: string | null;
+  readonly duration: number | null;
+  readonly artUri: string | null;
+  readonly playable: boolean;
+  readonly displayTitle: string | null;
+  readonly displaySubtitle: string | null;
+  readonly displayDescription: string | null;
+  readonly rating: number | null;
+  readonly extras: Readonly<Record<string, unknown>> | null;
+}
+
+export interface PlayerMessage {
+  readonly title: string;
+  readonly text: string;
+}
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type LoopMode = 'off' | 'one' | 'all';
+export type RepeatMode = 'none' | 'one' | 'all' | 'group';
+export type ShuffleMode = 'none' | 'all' | 'group';
+
+export type MediaAction =
+  | 'skipToPrevious'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'skipToNext'
+  | 'seek'
+  | 'fastForward'
+  | 'rewind';
+
+/** A notification control: the media session's standard icon, a label and the action. */
+export interface MediaControl {
+  readonly androidIcon: string;
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+export interface ServicePlaybackState {
+  readonly processingState: ProcessingState;
+  readonly playing: boolean;
+  readonly controls: readonly MediaControl[];
+  readonly androidCompactActionIndices: readonly number[] | null;
+  readonly systemActions: readonly MediaAction[];
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly updateTime: number;
+  readonly errorCode: number | null;
+  readonly errorMessage: string | null;
+  readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+  readonly captioningEnabled: boolean;
+  readonly queueIndex: number | null;
+}
+
+/** The part of the engine player that the controller drives directly. */
+export interface EnginePlayerView {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number, index?: number): Promise<void>;
+  readonly positionStream: Observable<number>;
+  /** Null until the current item's duration is known. */
+  readonly durationStream: Observable<number | null>;
+}
+
+/** What the controller needs of a running playback service. */
+export interface PlaybackServiceApi {
+  readonly player: EnginePlayerView;
+  readonly playbackState: Observable<ServicePlaybackState>;
+  readonly queue: Observable<readonly MediaItem[]>;
+  readonly currentItem: Observable<MediaItem | null>;
+  /** Keeps its latest value; no initial value. */
+  readonly messages: Observable<PlayerMessage>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+  skipToQueueItem(index: number): Promise<void>;
+  setRepeatMode(mode: RepeatMode): Promise<void>;
+  setShuffleMode(mode: ShuffleMode): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  addQueueItem(item: MediaItem): Promise<void>;
+  removeQueueItemAt(index: number): Promise<void>;
+  customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
+}
