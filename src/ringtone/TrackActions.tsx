@@ -1,0 +1,130 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
+import { useHolder } from '../app/useHolder';
+import { IconGlyph } from '../shell/IconGlyph';
+import type { CurrentTracks, RingtoneKind, RingtoneSetter } from './RingtoneSetter';
+
+const solid = (codePoint: number): IconRef =>
+  Object.freeze({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false });
+
+export const RINGTONE_ICONS: Readonly<Record<RingtoneKind, IconRef>> = {
+  ringtone: solid(0xf2a0), // phone with sound waves
+  notification: solid(0xf0f3), // bell
+  alarm: solid(0xf017), // clock
+};
+
+const ENTRIES: readonly { kind: RingtoneKind; text: string }[] = [
+  { kind: 'ringtone', text: 'Set as ringtone' },
+  { kind: 'notification', text: 'Set as notification' },
+  { kind: 'alarm', text: 'Set as alarm' },
+];
+
+/** The kinds a player offers, in menu order: ringtone always, then the ones its flags allow. */
+export function offeredKinds(activity: AudioPlayerOnlineActivity): RingtoneKind[] {
+  const kinds: RingtoneKind[] = ['ringtone'];
+  if (activity.options.offersNotificationSound) kinds.push('notification');
+  if (activity.options.offersAlarmSound) kinds.push('alarm');
+  return kinds;
+}
+
+export interface TrackActions {
+  readonly actions: readonly AppBarAction[];
+  /** The menu and snack of the actions; render it anywhere on the screen. */
+  readonly overlay: ReactNode;
+}
+
+/**
+ * The player's track actions: one "Set as ringtone" action, or, when a flag allows more kinds,
+ * a "Set as..." action that opens the menu of kinds.
+ */
+export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: RingtoneSetter, current: () => CurrentTracks): TrackActions {
+  const [menu, setMenu] = useState<{ anchor: HTMLElement | null } | null>(null);
+  const currentRef = useRef(current);
+  useEffect(() => {
+    currentRef.current = current;
+  }, [current]);
+  const kinds = useMemo(() => offeredKinds(activity), [activity]);
+
+  const actions = useMemo<AppBarAction[]>(() => {
+    if (kinds.length === 1) {
+      return [{ icon: RINGTONE_ICONS.ringtone, tooltip: 'Set as ringtone', onPressed: () => setter.start('ringtone', currentRef.current()) }];
+    }
+    return [
+      {
+        icon: RINGTONE_ICONS.ringtone,
+        tooltip: 'Set as...',
+        onPressed: () => {
+          // The pressed control has the focus; anchor the menu to it.
+          const focused = document.activeElement;
+          setMenu({ anchor: focused instanceof HTMLElement && focused !== document.body ? focused : null });
+        },
+      },
+    ];
+  }, [kinds, setter]);
+
+  const overlay = (
+    <>
+      <Menu
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        anchorEl={menu?.anchor ?? null}
+        anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
+        anchorPosition={{ top: 56, left: window.innerWidth - 8 }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => (
+          <MenuItem
+            key={e.kind}
+            onClick={() => {
+              setMenu(null);
+              setter.start(e.kind, currentRef.current());
+            }}
+          >
+            <ListItemIcon>
+              <IconGlyph icon={RINGTONE_ICONS[e.kind]} size={20} />
+            </ListItemIcon>
+            <ListItemText>{e.text}</ListItemText>
+          </MenuItem>
+        ))}
+      </Menu>
+      <RingtoneSnackbar setter={setter} />
+    </>
+  );
+  return { actions, overlay };
+}
+
+/** The result of a flow: 4 seconds, dismissible by a swipe downwards; errors in the error colours. */
+function RingtoneSnackbar({ setter }: { setter: RingtoneSetter }) {
+  const snack = useHolder(setter.snack, (s) => s.current);
+  const [closedSerial, setClosedSerial] = useState(0);
+  const drag = useRef<number | null>(null);
+  const open = snack !== null && snack.serial !== closedSerial;
+  const close = () => snack && setClosedSerial(snack.serial);
+  return (
+    <Snackbar
+      key={snack?.serial ?? 0}
+      open={open}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => reason !== 'clickaway' && close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="status"
+        message={snack?.text ?? ''}
+        onPointerDown={(e) => (drag.current = e.clientY)}
+        onPointerUp={(e) => {
+          if (drag.current !== null && e.clientY - drag.current > 24) close();
+          drag.current = null;
+        }}
+        sx={snack?.error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
+      />
+    </Snackbar>
+  );
+}
