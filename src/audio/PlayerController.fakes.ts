@@ -1,0 +1,184 @@
+// Test doubles for the player: a playback service that records its calls and publishes what a
+// test tells it, and an environment around it with files in memory.
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { MemoryFileStore } from '../platform/files';
+import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
+import type { PlayerEnvironment } from './PlayerController';
+import { ServiceSlot } from './ServiceSlot';
+import type { MediaItem, PlaybackServiceApi, PlayerMessage, ServicePlaybackState } from './types';
+
+export function item(id: string, title = id, artist = ''): MediaItem {
+  return {
+    id,
+    title,
+    album: '',
+    artist,
+    genre: null,
+    duration: null,
+    artUri: null,
+    playable: true,
+    displayTitle: null,
+    displaySubtitle: null,
+    displayDescription: null,
+    rating: null,
+    extras: null,
+  };
+}
+
+export const DEFAULT_PLAYBACK: ServicePlaybackState = Object.freeze({
+  processingState: 'idle',
+  playing: false,
+  controls: [],
+  androidCompactActionIndices: null,
+  systemActions: [],
+  updatePosition: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  updateTime: 0,
+  errorCode: null,
+  errorMessage: null,
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  captioningEnabled: false,
+  queueIndex: null,
+});
+
+export type Call = readonly [string, ...unknown[]];
+
+export class FakePlaybackService implements PlaybackServiceApi {
+  readonly calls: Call[] = [];
+  readonly playbackState = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK);
+  readonly queue: BehaviorSubject<readonly MediaItem[]>;
+  readonly currentItem = new BehaviorSubject<MediaItem | null>(null);
+  readonly messages = new ReplaySubject<PlayerMessage>(1);
+  readonly position = new BehaviorSubject<number>(0);
+  readonly duration = new BehaviorSubject<number | null>(null);
+  readonly player;
+
+  constructor(
+    readonly registry: ActivePlayerRegistry | null,
+    readonly index: number,
+    items: readonly MediaItem[],
+  ) {
+    this.queue = new BehaviorSubject(items);
+    const rec = (name: string) => (...args: unknown[]) => {
+      this.calls.push([name, ...args]);
+      return Promise.resolve();
+    };
+    this.player = {
+      play: () => {
+        this.calls.push(['player.play']);
+        this.setPlayback({ playing: true, processingState: 'ready' });
+        return Promise.resolve();
+      },
+      pause: () => {
+        this.calls.push(['player.pause']);
+        this.setPlayback({ playing: false });
+        return Promise.resolve();
+      },
+      seek: rec('player.seek'),
+      positionStream: this.position.asObservable(),
+      durationStream: this.duration.asObservable(),
+    };
+  }
+
+  setPlayback(patch: Partial<ServicePlaybackState>): void {
+    this.playbackState.next({ ...this.playbackState.value, ...patch });
+  }
+
+  /** Makes queue item i current, as the engine would after moving there. */
+  goTo(i: number): void {
+    this.currentItem.next(this.queue.value[i] ?? null);
+  }
+
+  names(): string[] {
+    return this.calls.map((c) => c[0]);
+  }
+
+  private record(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([name, ...args]);
+    return Promise.resolve();
+  }
+
+  play = () => this.record('play');
+  pause = () => this.record('pause');
+  stop = async () => {
+    this.calls.push(['stop']);
+    this.registry?.markStopped();
+    this.setPlayback({ playing: false, processingState: 'idle' });
+  };
+  seek = (p: number) => this.record('seek', p);
+  skipToNext = () => this.record('skipToNext');
+  skipToPrevious = () => this.record('skipToPrevious');
+  fastForward = () => this.record('fastForward');
+  rewind = () => this.record('rewind');
+  skipToQueueItem = async (i: number) => {
+    this.calls.push(['skipToQueueItem', i]);
+    this.goTo(i);
+  };
+  setRepeatMode = (m: string) => this.record('setRepeatMode', m);
+  setShuffleMode = (m: string) => this.record('setShuffleMode', m);
+  setSpeed = (s: number) => this.record('setSpeed', s);
+  addQueueItem = (i: MediaItem) => this.record('addQueueItem', i.id);
+  removeQueueItemAt = (i: number) => this.record('removeQueueItemAt', i);
+  customAction = async (name: string, extras?: Readonly<Record<string, unknown>>) => {
+    this.calls.push(['customAction', name, extras]);
+    if (name === 'loadBackgroundImage') {
+      const current = this.currentItem.value;
+      if (current) this.currentItem.next({ ...current, artUri: String(extras?.['path']) });
+    }
+    return undefined;
+  };
+}
+
+export const ICON_BYTES = Uint8Array.of(0x89, 0x50, 0x4e, 0x47);
+
+export interface FakeEnvironment extends PlayerEnvironment {
+  readonly started: FakePlaybackService[];
+  readonly files: MemoryFileStore;
+  /** Pictures by asset path; an asset without one has no picture in its tag. */
+  readonly pictures: Map<string, Uint8Array>;
+  readonly assetLoads: string[];
+  readonly errors: unknown[];
+  failStart: boolean;
+}
+
+export function fakeEnvironment(resolve: PlayerEnvironment['resolveTracks'] = async () => []): FakeEnvironment {
+  const files = new MemoryFileStore();
+  const pictures = new Map<string, Uint8Array>();
+  const assetLoads: string[] = [];
+  const started: FakePlaybackService[] = [];
+  const errors: unknown[] = [];
+  const env: FakeEnvironment = {
+    slot: new ServiceSlot(),
+    started,
+    files,
+    pictures,
+    assetLoads,
+    errors,
+    failStart: false,
+    async startService(registry, index, items) {
+      if (env.failStart) throw new Error('no media session');
+      const s = new FakePlaybackService(registry, index, items);
+      started.push(s);
+      return s;
+    },
+    resolveTracks: resolve,
+    artwork: {
+      files,
+      async loadAsset(path) {
+        assetLoads.push(path);
+        if (path === 'music-icon.png') return ICON_BYTES;
+        if (path.startsWith('missing/')) throw new Error(`Unable to load asset: ${path}`);
+        return new TextEncoder().encode(path);
+      },
+      async extractPicture(bytes) {
+        const picture = pictures.get(new TextDecoder().decode(bytes));
+        if (!picture) throw new Error('No ID3v2 tag found');
+        return picture;
+      },
+    },
+    reportError: (e) => errors.push(e),
+  };
+  return env;
+}

@@ -1,0 +1,372 @@
+import { combineLatest, distinctUntilChanged, map, TimeoutError, type Subscription } from 'rxjs';
+import type { TrackList } from '../app/definition/model';
+import { log } from '../app/log';
+import { StateHolder } from '../app/stateHolder';
+import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
+import { ArtworkLoader, updateArtwork, watchCurrentItem, type ArtworkSources } from './artwork/ArtworkLoader';
+import type { ServiceSlot } from './ServiceSlot';
+import type { LoopMode, MediaItem, PlaybackServiceApi, PlayerMessage, ProcessingState } from './types';
+
+export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
+export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
+
+/** Everything a player screen shows. Field order is the order they are compared in. */
+export interface PlayerState {
+  readonly loopMode: LoopMode;
+  readonly tracksStatus: TracksStatus;
+  readonly tracks: readonly MediaItem[];
+  readonly queue: readonly MediaItem[];
+  readonly currentIndex: number;
+  readonly selectedIndex: number;
+  readonly currentItem: MediaItem | null;
+  readonly selectedTrack: MediaItem | null;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly status: ActivePlayerStatus;
+  readonly processingState: ProcessingState;
+  readonly active: boolean;
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly duration: number;
+  readonly message: PlayerMessage;
+  readonly artwork: Uint8Array | null;
+  readonly speed: number;
+}
+
+export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
+  loopMode: 'off',
+  tracksStatus: 'initial',
+  tracks: Object.freeze([]) as readonly MediaItem[],
+  queue: Object.freeze([]) as readonly MediaItem[],
+  currentIndex: 0,
+  selectedIndex: 0,
+  currentItem: null,
+  selectedTrack: null,
+  position: 0,
+  status: 'initial',
+  processingState: 'idle',
+  active: false,
+  playing: false,
+  duration: 0,
+  message: Object.freeze({ title: '', text: '' }),
+  artwork: null,
+  speed: 1.0,
+});
+
+/** A copy in which a field given as none keeps its value too: artwork and message are never cleared. */
+class PlayerStateHolder extends StateHolder<PlayerState> {
+  override copy(partial: Partial<PlayerState>): void {
+    const given: Partial<PlayerState> = {};
+    for (const [k, v] of Object.entries(partial)) if (v !== null && v !== undefined) (given as Record<string, unknown>)[k] = v;
+    super.copy(given);
+  }
+}
+
+export const MESSAGES = Object.freeze({
+  tracksEmpty: { title: 'No audio tracks found', text: 'No audio tracks have been added yet. Please, contact the developer.' },
+  timeout: { title: 'Network error', text: 'Failed to get audio tracks. Is the device online?.' },
+  socket: { title: 'Network error', text: 'Failed to get audio track. Is the device online?.' },
+  generic: { title: 'Error', text: 'There was an error while trying to open audio tracks.' },
+  serviceStart: { title: 'Error', text: 'An error has occurred while initializing audio handler.' },
+} satisfies Record<string, PlayerMessage>);
+
+/** What a controller needs from the rest of the app; tests give fakes. */
+export interface PlayerEnvironment {
+  readonly slot: ServiceSlot;
+  /** Starts the media-session service whose handler is a new playback service on (index, items). */
+  startService(registry: ActivePlayerRegistry, index: number, items: readonly MediaItem[]): Promise<PlaybackServiceApi>;
+  resolveTracks(tracks: TrackList): Promise<readonly MediaItem[]>;
+  readonly artwork: ArtworkSources;
+  /** Where errors go that must not end the app (crash reporting). */
+  reportError(error: unknown): void;
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof TimeoutError || (error instanceof Error && error.name === 'TimeoutError');
+}
+
+/** A failed connection: what `fetch` throws when no response arrives, or a socket error by name. */
+function isSocketError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'NetworkError' || error.name === 'SocketException') return true;
+  return error instanceof TypeError && /failed to fetch|networkerror|load failed|network connection/i.test(error.message);
+}
+
+function freshItem(item: MediaItem): MediaItem {
+  return {
+    id: item.id,
+    title: item.title,
+    album: item.album,
+    artist: item.artist,
+    genre: null,
+    duration: 0,
+    artUri: null,
+    playable: true,
+    displayTitle: null,
+    displaySubtitle: null,
+    displayDescription: null,
+    rating: null,
+    extras: null,
+  };
+}
+
+/**
+ * The controller of one player screen: loads its tracks, drives the process-wide playback
+ * service, and folds what the service publishes into one `PlayerState`.
+ */
+export class PlayerController {
+  private readonly holder = new PlayerStateHolder(INITIAL_PLAYER_STATE);
+  private readonly artwork: ArtworkLoader;
+  private readonly registrySub: Subscription;
+  private combinedSub: Subscription | null = null;
+  private playingSub: Subscription | null = null;
+  private timeSub: Subscription | null = null;
+  private messageSub: Subscription | null = null;
+  private watcherSub: Subscription | null = null;
+  private startedOrAttached = false;
+  private endFired = false;
+  private lastPlaying: boolean | null = null;
+  private closed = false;
+
+  constructor(
+    readonly id: string,
+    private readonly registry: ActivePlayerRegistry,
+    private readonly env: PlayerEnvironment,
+  ) {
+    this.artwork = new ArtworkLoader(env.artwork, env.slot);
+    if (registry.value.activeId === id) void this.attachToService().catch(env.reportError);
+    this.registrySub = registry.stream.subscribe((s) => this.holder.copy({ active: s.activeId === id }));
+  }
+
+  /** The holder the screen reads: the current state and the stream of later ones. */
+  get state(): StateHolder<PlayerState> {
+    return this.holder;
+  }
+
+  get value(): PlayerState {
+    return this.holder.value;
+  }
+
+  private get service(): PlaybackServiceApi | null {
+    return this.env.slot.service;
+  }
+
+  async loadTracks(trackList: TrackList): Promise<void> {
+    this.holder.copy({ tracksStatus: 'tracksLoading' });
+    let items: readonly MediaItem[];
+    try {
+      items = await this.env.resolveTracks(trackList);
+    } catch (error) {
+      let message: PlayerMessage = MESSAGES.generic;
+      if (isTimeout(error)) message = MESSAGES.timeout;
+      else if (isSocketError(error)) message = MESSAGES.socket;
+      else log(String(error instanceof Error ? error.message : error));
+      this.holder.copy({ tracksStatus: 'tracksError', message });
+      return;
+    }
+    if (items.length > 0) this.holder.copy({ tracksStatus: 'tracksLoaded', tracks: items, selectedTrack: items[0]! });
+    else this.holder.copy({ tracksStatus: 'tracksEmpty', message: MESSAGES.tracksEmpty });
+  }
+
+  async selectTrack(index: number): Promise<void> {
+    const track = this.value.tracks[index];
+    if (!Number.isInteger(index) || !track) throw new RangeError(`No track at index ${index}`);
+    this.holder.copy({ selectedTrack: track, selectedIndex: index });
+  }
+
+  /** The screen's main play control. */
+  playPressed(id: string, items: readonly MediaItem[]): void {
+    const s = this.value;
+    if (!s.active) void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
+    else if (s.processingState === 'idle') void this.startAt(id, s.currentIndex, s.tracks).catch(this.env.reportError);
+    else void this.play().catch(this.env.reportError);
+  }
+
+  /** Starts a new playback service on `items` from `index`, replacing the one that plays. */
+  async startAt(id: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    this.registry.setActive(this.id);
+    this.combinedSub?.unsubscribe();
+    this.combinedSub = null;
+    const first = items[index];
+    if (!first) throw new RangeError(`No item at index ${index}`);
+    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first) });
+
+    const old = this.service;
+    if (this.startedOrAttached && old) {
+      try {
+        await old.stop();
+        await old.customAction('dispose');
+      } catch (error) {
+        log(`Stopping the playback service failed: ${String(error)}`);
+      }
+      this.env.slot.release(old);
+    }
+    this.startedOrAttached = true;
+    let service: PlaybackServiceApi | null = null;
+    try {
+      service = await this.env.startService(this.registry, index, items);
+    } catch (error) {
+      log(`Starting the playback service failed: ${String(error)}`);
+      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart });
+    }
+    await this.env.slot.replace(service);
+    this.registry.setActive(id);
+    if (!this.env.slot.service) log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    if (service) {
+      this.lastPlaying = null;
+      this.subscribeCombined(service);
+      this.subscribeTimes(service);
+      this.subscribeMessages(service);
+      await this.play();
+      this.subscribePlaying(service);
+    }
+    this.watcherSub?.unsubscribe();
+    this.watcherSub = null;
+    await this.artwork.loadDefaultArtwork();
+    await this.startArtworkWatcher(service);
+  }
+
+  /** Follows the service that already plays this controller's playlist. */
+  async attachToService(): Promise<void> {
+    this.startedOrAttached = true;
+    const service = this.service;
+    if (service) {
+      this.subscribeCombined(service);
+      this.subscribePlaying(service);
+    }
+    this.watcherSub?.unsubscribe();
+    this.watcherSub = null;
+    void this.artwork.loadDefaultArtwork().catch(this.env.reportError);
+    if (service) this.subscribeTimes(service);
+    this.holder.copy({ active: true });
+  }
+
+  /** Starts the engine without waiting for it: a start may take as long as the track plays. */
+  async play(): Promise<void> {
+    const service = this.service;
+    if (!service) return;
+    service.player.play().catch((error: unknown) => log(`Playback did not start: ${String(error)}`));
+    this.holder.copy({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    this.holder.copy({ playing: false });
+    await this.service?.player.pause();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    await this.service?.player.seek(positionMs);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.service?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.service?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.service?.skipToPrevious();
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.holder.copy({ speed });
+    await this.service?.setSpeed(speed);
+  }
+
+  async toggleRepeat(): Promise<void> {
+    const one = this.value.loopMode === 'off';
+    this.holder.copy({ loopMode: one ? 'one' : 'off' });
+    await this.service?.setRepeatMode(one ? 'one' : 'none');
+  }
+
+  /** Stops following the service; playback itself goes on. Later publishing is ignored. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const sub of [this.registrySub, this.combinedSub, this.playingSub, this.timeSub, this.messageSub, this.watcherSub]) sub?.unsubscribe();
+    this.holder.dispose();
+  }
+
+  private subscribeCombined(service: PlaybackServiceApi): void {
+    if (this.closed) return;
+    this.combinedSub?.unsubscribe();
+    this.combinedSub = combineLatest([service.currentItem, service.queue, service.playbackState]).subscribe(([item, queue, playback]) => {
+      if (!item) return;
+      const i = queue.findIndex((q) => q.id === item.id);
+      this.holder.copy({ processingState: playback.processingState, queue, selectedTrack: item, selectedIndex: i, currentIndex: i, currentItem: item });
+    });
+  }
+
+  private subscribePlaying(service: PlaybackServiceApi): void {
+    if (this.closed) return;
+    this.playingSub?.unsubscribe();
+    this.playingSub = service.playbackState
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        // A new subscription repeats the current flag; only a real change to playing re-arms.
+        if (playing && this.lastPlaying !== true) this.endFired = false;
+        this.lastPlaying = playing;
+        this.holder.copy({ playing });
+      });
+  }
+
+  private subscribeTimes(service: PlaybackServiceApi): void {
+    if (this.closed) return;
+    this.timeSub?.unsubscribe();
+    const sub = service.player.durationStream.subscribe((d) => this.holder.copy({ duration: d ?? 0 }));
+    sub.add(
+      service.player.positionStream.subscribe((p) => {
+        if (!this.endFired) this.checkEndOfPlaylist(p);
+        this.holder.copy({ position: p });
+      }),
+    );
+    this.timeSub = sub;
+  }
+
+  private subscribeMessages(service: PlaybackServiceApi): void {
+    if (this.closed) return;
+    this.messageSub?.unsubscribe();
+    this.messageSub = service.messages.subscribe((message) => {
+      void service.customAction('handleError', { error: message }).catch(this.env.reportError);
+      this.holder.copy({ status: 'error', message });
+    });
+  }
+
+  private checkEndOfPlaylist(positionMs: number): void {
+    const s = this.value;
+    if (s.loopMode !== 'off' || s.queue.length !== s.currentIndex + 1) return;
+    const seconds = Math.trunc(positionMs / 1000);
+    if (seconds !== Math.trunc(s.duration / 1000) || seconds <= 1) return;
+    log(`Position: ${seconds}`);
+    this.endFired = true;
+    this.combinedSub?.unsubscribe();
+    this.combinedSub = null;
+    void this.returnToStart().catch(this.env.reportError);
+  }
+
+  /** After the last item of a non-repeating playlist: back to the first item, paused, at speed 1. */
+  private async returnToStart(): Promise<void> {
+    await this.pause();
+    await this.skipToQueueItem(0);
+    await this.setSpeed(1.0);
+    await this.attachToService();
+    await this.seek(0);
+  }
+
+  private async startArtworkWatcher(service: PlaybackServiceApi | null): Promise<void> {
+    await this.artwork.loadDefaultArtwork();
+    if (!service || this.closed) return;
+    this.watcherSub = watchCurrentItem(service.currentItem, () => {
+      void updateArtwork(
+        this.artwork,
+        () => this.value,
+        (status, artwork) => this.holder.copy({ status, artwork }),
+      ).catch(this.env.reportError);
+    });
+  }
+}

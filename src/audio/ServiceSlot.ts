@@ -1,0 +1,35 @@
+import { log } from '../app/log';
+import type { PlaybackServiceApi } from './types';
+
+/**
+ * Holds the one playback service of the process. Storing another service stops the held one
+ * first, so two playlists never play at once, even when two restarts overlap.
+ */
+export class ServiceSlot {
+  private current: PlaybackServiceApi | null = null;
+
+  get service(): PlaybackServiceApi | null {
+    return this.current;
+  }
+
+  /** Stops the held service (awaited), then holds `next` (which may be nothing). */
+  async replace(next: PlaybackServiceApi | null): Promise<void> {
+    let held = this.current;
+    while (held && held !== next) {
+      try {
+        await held.stop();
+      } catch (error) {
+        log(`Stopping the playback service failed: ${String(error)}`);
+      }
+      // Another restart may have stored its own service while this one was stopping.
+      if (this.current === held || this.current === next) break;
+      held = this.current;
+    }
+    this.current = next;
+  }
+
+  /** Lets go of a service its owner has already stopped and disposed, without stopping it again. */
+  release(service: PlaybackServiceApi): void {
+    if (this.current === service) this.current = null;
+  }
+}
