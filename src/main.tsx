@@ -3,22 +3,45 @@ import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { createRoot } from 'react-dom/client';
 import { appDefinition } from './app/definition/appDefinition';
 import { start } from './app/startup';
+import { isAbout } from './app/definition/records';
+import { developerPageCreatives } from './platform/ads/creatives';
+import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
 import { RecordingAnalyticsSdk } from './platform/analytics';
 import { WebCrashReportingSdk } from './platform/crashReporting';
 import { WebDeviceInformation } from './platform/device';
+import { FetchHttpClientFactory } from './platform/http';
 import { WebAppLifecycle } from './platform/lifecycle';
 import { LocalStoragePreferences } from './platform/preferences';
+import { WebTrackingConsent } from './platform/trackingConsent';
 import { screenBuilders } from './screens/screenBuilders';
 import { RootApp } from './shell/RootApp';
 
 const definition = appDefinition();
 const analyticsSdk = new RecordingAnalyticsSdk();
+const device = new WebDeviceInformation();
+const about = definition.activities.map((e) => e.activity).find(isAbout);
+// House ads promote the developer's page; localStorage switches (see HOUSE_ADS_KEYS) simulate
+// no fill, a slow network or a stuck SDK.
+const ads = new HouseAdsSdk({
+  creatives: about
+    ? developerPageCreatives({
+        appName: definition.displayName,
+        developerName: about.developerName,
+        developerPageAddress: about.developerPageAddress,
+        iconUrl: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+      })
+    : [],
+  ...houseAdsSwitches(),
+});
 const platform = {
   crash: new WebCrashReportingSdk(),
   lifecycle: new WebAppLifecycle(),
-  device: new WebDeviceInformation(),
+  device,
   preferences: new LocalStoragePreferences(),
   analyticsSdk,
+  ads,
+  http: new FetchHttpClientFactory(),
+  consent: new WebTrackingConsent(device.platform),
 };
 
 // What developer tools and browser tests read: the analytics record and the started services.

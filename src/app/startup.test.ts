@@ -1,20 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDefinition } from './definition/appDefinition';
 import type { AppDefinition } from './definition/model';
-import { start, type ErrorTarget, type Platform } from './startup';
+import { start, type ErrorTarget, type Platform, type StartedServices } from './startup';
 import type { CrashReportingOptions } from '../platform/crashReporting';
 import type { DevicePlatform } from '../platform/device';
+import type { HttpClient } from '../platform/http';
+import type { AdapterStatus } from '../platform/ads/types';
+import { UsageReporter } from '../reporting/UsageReporter';
+
+/** Arguments as JSON; objects of the app itself (observers, owners) by their class name. */
+function describeArgs(args: readonly unknown[]): string {
+  return JSON.stringify(args, (_k, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v) && Object.getPrototypeOf(v) !== Object.prototype ? `<${(v as object).constructor.name}>` : v,
+  );
+}
 
 /** A fake whose every call is recorded; a call to anything not listed fails the test. */
 function strictFake<T extends object>(name: string, calls: string[], impl: Partial<Record<keyof T, (...args: never[]) => unknown>>): T {
   return new Proxy({} as T, {
     get(_t, prop) {
-      if (prop === 'then') return undefined;
+      if (prop === 'then' || prop === 'toJSON') return undefined;
       if (prop === 'platform' && 'platform' in impl) return (impl as { platform: unknown }).platform;
       const fn = impl[prop as keyof T];
       if (!fn) throw new Error(`unexpected call ${name}.${String(prop)}`);
       return (...args: never[]) => {
-        calls.push(`${name}.${String(prop)}${args.length && typeof args[0] !== 'function' ? ' ' + JSON.stringify(args) : ''}`);
+        calls.push(`${name}.${String(prop)}${args.length && typeof args[0] !== 'function' ? ' ' + describeArgs(args) : ''}`);
         return fn(...args);
       };
     },
@@ -29,7 +39,29 @@ function errorTarget() {
   return { target, listeners };
 }
 
-async function run(platformKind: DevicePlatform, definition: AppDefinition = appDefinition()) {
+interface RunOptions {
+  readonly sdkInt?: number;
+  readonly initialize?: () => Promise<readonly AdapterStatus[]>;
+  /** Resolves the start-up's awaits; a zero timeout by default. */
+  readonly settle?: () => Promise<void>;
+}
+
+/** A definition copy whose ad units are fresh objects, so one test's loading does not leak into the next. */
+function withFreshUnits(d: AppDefinition): AppDefinition {
+  return {
+    ...d,
+    interstitialAdUnits: d.interstitialAdUnits.map((u) => ({ ...u, owner: null, loaded: false, loading: false, loadedAd: null })),
+    bannerAdUnits: d.bannerAdUnits.map((u) => ({ ...u, owner: null })),
+  };
+}
+
+const PING_ANSWER = new TextEncoder().encode('{}');
+
+function listenersOf(services: StartedServices): string[] {
+  return (services.coordinator as unknown as { listeners: object[] }).listeners.map((l) => l.constructor.name);
+}
+
+async function run(platformKind: DevicePlatform, definition: AppDefinition = withFreshUnits(appDefinition()), opts: RunOptions = {}) {
   const calls: string[] = [];
   let options: CrashReportingOptions | null = null;
   const platform: Platform = {
@@ -43,11 +75,24 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = app
         configure({ setUser: (id) => calls.push(`scope.user ${id}`), setTag: (k, v) => calls.push(`scope.tag ${k}=${v}`) }),
       captureException: async () => {},
     }),
-    lifecycle: strictFake<Platform['lifecycle']>('lifecycle', calls, {}),
+    lifecycle: strictFake<Platform['lifecycle']>('lifecycle', calls, { addObserver: () => {}, removeObserver: () => {} }),
     device: strictFake<Platform['device']>('device', calls, {
       platform: platformKind as never,
-      getAndroidDeviceInfo: async () => ({ sdkInt: 33, release: '13' }),
+      getAndroidDeviceInfo: async () => ({ sdkInt: opts.sdkInt ?? 33, release: '13' }),
     } as never),
+    http: strictFake<Platform['http']>('http', calls, {
+      createClient: () =>
+        strictFake<HttpClient>('client', calls, {
+          get: async (url: string) => ({ status: 200, reasonPhrase: 'OK', headers: new Map([['content-type', 'application/json']]), body: PING_ANSWER, url }),
+          close: () => {},
+        }),
+    }),
+    ads: strictFake<Platform['ads']>('ads', calls, {
+      initialize: opts.initialize ?? (async () => [{ name: 'FakeAdapter', state: 'ready', description: 'fake', latency: 0 }]),
+      // Loads stay pending: no ad is ever shown during start-up.
+      loadInterstitial: () => new Promise(() => {}),
+    }),
+    consent: strictFake<Platform['consent']>('consent', calls, { requestTrackingAuthorization: async () => 'notSupported' }),
     preferences: strictFake<Platform['preferences']>('preferences', calls, { getBool: () => null }),
     analyticsSdk: strictFake<Platform['analyticsSdk']>('analytics', calls, {
       createSession: () => {},
@@ -68,9 +113,20 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = app
     },
     errorTarget: target,
   });
-  await new Promise((r) => setTimeout(r, 0));
+  await (opts.settle ?? (() => new Promise((r) => setTimeout(r, 0))))();
   return { calls, options: options as CrashReportingOptions | null, services, mounted, listeners };
 }
+
+let logLines: string[] = [];
+beforeEach(() => {
+  logLines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
+});
+afterEach(() => {
+  UsageReporter.current?.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('start-up', () => {
   it('starts crash reporting with its options, then the scope, then mounts and sets up analytics (Android)', async () => {
@@ -83,15 +139,24 @@ describe('start-up', () => {
     expect(options!.beforeBreadcrumb({ message: 'tap' }, { text: 'PlayerScreen' })).toEqual({ message: 'tap', data: { activity: 'PlayerScreen' } });
     expect(options!.beforeBreadcrumb({ message: 'tap' }, undefined)).toEqual({ message: 'tap' });
     const d = appDefinition();
+    const id = d.usageReporter.installationId;
     expect(calls).toEqual([
       'crash.init',
+      // The reporter: its long-lived client, the observer, then the launch ping on a one-shot client.
+      'http.createClient',
+      'lifecycle.addObserver ["<UsageReporter>"]',
+      'http.createClient',
+      expect.stringMatching(new RegExp(`^client\\.get \\["https://stats\\.appbuilder\\.example/v3/ping/\\?_v=3&a=${id}&l=1&f=0&_cb=\\d+"\\]$`)),
       'device.getAndroidDeviceInfo',
+      'client.close',
       'crash.configureScope',
       `scope.user ${d.crashReporting.reporterUserId}`,
       'scope.tag builderVersion=2.4.1',
       `scope.tag appId=${d.packageName}`,
       'scope.tag appVersion=1.1.1',
       'scope.tag versionCode=1012',
+      'ads.initialize',
+      `ads.loadInterstitial ["${d.interstitialAdUnits[0]!.adUnitId}",{}]`,
       'preferences.getBool ["FIREBASE_ANALYTICS_ENABLED"]',
       'mount',
       `analytics.createSession ["${d.analyticsAndroidKey}"]`,
@@ -103,7 +168,12 @@ describe('start-up', () => {
       `analytics.logEvent ["v3-app-launch",{"builderVersion":"2.4.1","packageName":"${d.packageName}","projectId":"${d.projectId}"}]`,
     ]);
     expect(services.screenObserver?.enabled).toBe(true);
-    expect(services.coordinator.listenerCount).toBe(1);
+    expect(listenersOf(services)).toEqual(['InterstitialManager', 'BannerManager', 'AnalyticsScreenObserver']);
+    expect(services.interstitialManager!.minimumGap).toBe(120000);
+    expect(services.interstitialManager!.units).toEqual(d.interstitialAdUnits.map((u) => expect.objectContaining({ adUnitId: u.adUnitId })));
+    expect(services.bannerManager!.units.map((u) => u.owner)).toEqual([services.bannerManager]);
+    expect(logLines).toContain(':::Admob adapters:::');
+    expect(logLines).toContain('FakeAdapter::fake');
   });
 
   it('on the plain web neither waits for device information nor configures analytics', async () => {
@@ -115,6 +185,45 @@ describe('start-up', () => {
   it('skips analytics entirely when a key is empty', async () => {
     const { calls } = await run('android', { ...appDefinition(), analyticsIosKey: '' });
     expect(calls.filter((c) => c.startsWith('analytics.'))).toEqual([]);
+  });
+
+  it('an app without ad units initialises no ads SDK and registers no ad listener', async () => {
+    const bare = { ...appDefinition(), interstitialAdUnits: [], bannerAdUnits: [], otherAdUnits: [] };
+    const { calls, services, mounted } = await run('ios', bare);
+    expect(mounted).toBe(true);
+    expect(calls.filter((c) => c.startsWith('ads.') || c.startsWith('consent.'))).toEqual([]);
+    expect(listenersOf(services)).toEqual(['AnalyticsScreenObserver']);
+  });
+
+  it.each([
+    [19, []],
+    [20, ['ads.initialize', 'ads.loadInterstitial']],
+  ])('Android SDK level %i: ads calls %j', async (sdkInt, adsCalls) => {
+    const { calls, services, mounted } = await run('android', undefined, { sdkInt });
+    expect(mounted).toBe(true);
+    expect(calls.filter((c) => c.startsWith('ads.')).map((c) => c.split(' ')[0])).toEqual(adsCalls);
+    expect(listenersOf(services)).toHaveLength(adsCalls.length ? 3 : 1);
+  });
+
+  it('on iOS waits for the tracking-consent answer before the ads SDK starts', async () => {
+    const { calls } = await run('ios');
+    const order = calls.filter((c) => /^(consent|ads|device)\./.test(c)).map((c) => c.split(' ')[0]);
+    expect(order).toEqual(['consent.requestTrackingAuthorization', 'ads.initialize', 'ads.loadInterstitial']);
+  });
+
+  it('an ads SDK that never answers holds start-up for 3 s, logs the timeout, and the app still mounts', async () => {
+    vi.useFakeTimers();
+    const { calls } = await run('other', undefined, {
+      initialize: () => new Promise(() => {}),
+      settle: async () => void (await vi.advanceTimersByTimeAsync(2999)),
+    });
+    expect(calls).not.toContain('mount');
+    await vi.advanceTimersByTimeAsync(1);
+    const mountedAt = calls.indexOf('mount');
+    expect(mountedAt).toBeGreaterThan(calls.indexOf('ads.initialize'));
+    expect(logLines).toContain(':::Admob initialize timeout:::');
+    // Loading is attempted anyway, before the app mounts.
+    expect(calls.findIndex((c) => c.startsWith('ads.loadInterstitial '))).toBeLessThan(mountedAt);
   });
 
   it('forwards uncaught errors and rejections of the page to crash reporting', async () => {

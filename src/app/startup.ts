@@ -1,14 +1,22 @@
 import type { AppDefinition } from './definition/model';
 import { setDebugPrint } from './log';
 import { StateHolder } from './stateHolder';
+import { BannerManager } from '../ads/BannerManager';
+import { bannerSlotFor } from '../ads/BannerSlot';
+import { InterstitialManager } from '../ads/InterstitialManager';
+import { awaitTrackingConsent, setUpAds } from '../ads/adSetup';
+import type { MobileAdsSdk } from '../platform/ads/types';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { CrashReportingSdk } from '../platform/crashReporting';
-import type { DeviceInformation } from '../platform/device';
+import type { AndroidDeviceInfo, DeviceInformation } from '../platform/device';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { HttpClientFactory } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
+import type { TrackingConsent } from '../platform/trackingConsent';
 import { AnalyticsLogger } from '../reporting/analytics';
 import { AnalyticsScreenObserver } from '../reporting/analyticsScreenObserver';
 import { configureCrashScope, setUpCrashReporting } from '../reporting/crashReporting';
+import { UsageReporter } from '../reporting/UsageReporter';
 import type { AppServices } from '../shell/AppScope';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import type { CurrentRoute, RouteObserver } from '../shell/routeObservers';
@@ -20,6 +28,9 @@ export interface Platform {
   readonly device: DeviceInformation;
   readonly preferences: Preferences;
   readonly analyticsSdk: AnalyticsSdk;
+  readonly ads: MobileAdsSdk;
+  readonly http: HttpClientFactory;
+  readonly consent: TrackingConsent;
 }
 
 /** The process-wide objects start-up creates, in the order it creates them. */
@@ -29,6 +40,9 @@ export interface StartedServices {
   readonly currentRoute: StateHolder<CurrentRoute>;
   readonly analytics: AnalyticsLogger;
   screenObserver?: AnalyticsScreenObserver;
+  interstitialManager?: InterstitialManager;
+  bannerManager?: BannerManager;
+  usageReporter?: UsageReporter;
 }
 
 export type MountApp = (services: AppServices, routeObservers: readonly RouteObserver[]) => void;
@@ -71,17 +85,33 @@ export function runGuarded(
  * awaited step is strictly sequential.
  */
 export async function initializeServices(definition: AppDefinition, platform: Platform, services: StartedServices): Promise<void> {
-  void services;
   // Step 3: the interstitial manager and the usage reporter (launch ping, not awaited).
+  const interstitialManager = new InterstitialManager(platform.ads, services.analytics);
+  const bannerManager = new BannerManager(platform.ads, services.analytics);
+  services.interstitialManager = interstitialManager;
+  services.bannerManager = bannerManager;
+  services.usageReporter = new UsageReporter(interstitialManager, definition.usageReporter, {
+    lifecycle: platform.lifecycle,
+    http: platform.http,
+  });
 
   // Step 4: platform facts that later steps read.
+  let androidInfo: AndroidDeviceInfo | null = null;
   if (platform.device.platform === 'android') {
-    await platform.device.getAndroidDeviceInfo();
+    androidInfo = await platform.device.getAndroidDeviceInfo();
   }
-  // (iOS: the tracking-consent request when any ad-unit list is non-empty.)
+  await awaitTrackingConsent(definition, platform.device.platform, platform.consent);
 
   // Steps 5 to 8: the ads SDK and the ad units, skipped below Android SDK level 20.
-  void definition;
+  await setUpAds({
+    definition,
+    platform: platform.device.platform,
+    androidInfo,
+    sdk: platform.ads,
+    coordinator: services.coordinator,
+    interstitialManager,
+    bannerManager,
+  });
 }
 
 export interface StartOptions {
@@ -131,6 +161,7 @@ async function appRunner(definition: AppDefinition, platform: Platform, services
       currentRoute: services.currentRoute,
       coordinator: services.coordinator,
       reportError: (error) => void platform.crash.captureException(error),
+      ...(services.bannerManager ? { bannerSlot: bannerSlotFor(services.bannerManager) } : {}),
     },
     [screenObserver],
   );
