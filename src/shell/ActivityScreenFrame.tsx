@@ -1,10 +1,7 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
@@ -14,11 +11,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
 import { useNavigate } from 'react-router';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
-import { ScreenSearch } from '../screens/search/searchState';
+import { SearchField } from '../screens/search/SearchField';
+import { fadeSx, SearchResults } from '../screens/search/SearchResults';
+import type { ScreenSearch } from '../screens/search/searchState';
+import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { AppDrawer } from './AppDrawer';
 import { useAppServices } from './AppScope';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
@@ -34,59 +35,81 @@ export interface FrameProps {
   readonly dimBackground?: boolean;
 }
 
-const FADE_MS = 200;
-
 /** True when the browser history holds an earlier page of this app to go back to. */
 function canGoBack(): boolean {
   const state = window.history.state as { idx?: number } | null;
   return typeof state?.idx === 'number' && state.idx > 0;
 }
 
-export function ActivityScreenFrame({ activity, children, leadingActions = [], dimBackground = false }: FrameProps) {
-  const services = useAppServices();
-  const { definition, coordinator } = services;
-  const theme = muiTheme(activity.theme ?? definition.baseTheme);
+/** What the pieces of a screen frame share: the activity, its search, its drawer and its actions. */
+export interface FrameControls {
+  readonly activity: Activity;
+  readonly search: ScreenSearch;
+  readonly drawerOpen: boolean;
+  setDrawerOpen(open: boolean): void;
+  /** The app bar's back button: ends a search first, then leaves the screen. */
+  back(): void;
+  /** Opens a search result through the coordinator, once the search is over. */
+  openResult(activity: Activity): void;
+  /** App-bar actions: the screen's, the activity's, then About (left out on About itself). */
+  readonly actions: readonly AppBarAction[];
+}
+
+export function useFrameControls(activity: Activity, leadingActions: readonly AppBarAction[] = []): FrameControls {
+  const { definition, coordinator } = useAppServices();
   const navigate = useNavigate();
   const appNavigator = useAppNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [search] = useState(() => new ScreenSearch(() => []));
-  useEffect(() => () => search.dispose(), [search]);
-  const searchOpen = useHolder(search.openState, (s) => s.open);
-  const results = useHolder(search.state, (s) => s.results);
+  const { search, endSearch } = useScreenSearch(definition);
 
   const actions = useMemo<AppBarAction[]>(() => {
     const list = [...leadingActions, ...activity.actions];
     if (!isAbout(activity)) {
-      list.push({ icon: ABOUT_ICON, tooltip: 'About', onPressed: () => navigate('/about') });
+      list.push({ icon: ABOUT_ICON, tooltip: 'About', onPressed: () => void navigate('/about') });
     }
     return list;
   }, [activity, leadingActions, navigate]);
 
-  const mode = activity.navigationMode;
-  const hasDrawer = mode === 'drawer';
-  const leading: ReactNode =
-    mode === 'none' ? null : hasDrawer ? (
-      <IconButton color="inherit" edge="start" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
-        <MenuIcon />
-      </IconButton>
-    ) : (
-      <IconButton
-        color="inherit"
-        edge="start"
-        aria-label="Back"
-        onClick={() => {
-          if (searchOpen) search.close();
-          else if (canGoBack()) navigate(-1);
-          else navigate(definition.initialRoute, { replace: true });
-        }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
-    );
+  return {
+    activity,
+    search,
+    drawerOpen,
+    setDrawerOpen,
+    actions,
+    back: () => {
+      if (search.isSearching) endSearch();
+      else if (canGoBack()) void navigate(-1);
+      else void navigate(definition.initialRoute, { replace: true });
+    },
+    openResult: (target) => endSearch(() => void coordinator.openActivity(appNavigator, target)),
+  };
+}
 
+/**
+ * The parts every screen shares: theme, background, drawer, the main area and, below it, the
+ * banner slot and the bottom strip. Screens put their app bar and body in.
+ */
+export function FrameScaffold({
+  frame,
+  appBar,
+  dimBackground = false,
+  children,
+}: {
+  frame: FrameControls;
+  appBar?: ReactNode;
+  dimBackground?: boolean;
+  children: ReactNode;
+}) {
+  const services = useAppServices();
+  const { definition, coordinator } = services;
+  const { activity } = frame;
+  const appTheme = activity.theme ?? definition.baseTheme;
+  const navigate = useNavigate();
+  const appNavigator = useAppNavigator();
   const background = activity.backgroundImage;
+  const hasDrawer = activity.navigationMode === 'drawer';
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={muiTheme(appTheme)}>
       <Box
         data-activity-route={activity.route}
         sx={{
@@ -95,12 +118,13 @@ export function ActivityScreenFrame({ activity, children, leadingActions = [], d
           flexDirection: 'column',
           height: '100dvh',
           overflow: 'hidden',
-          bgcolor: css((activity.theme ?? definition.baseTheme).scaffoldBackground),
+          bgcolor: css(appTheme.scaffoldBackground),
         }}
       >
         {background && (
           <Box
             aria-hidden="true"
+            data-testid="frame-background"
             sx={{
               position: 'absolute',
               inset: 0,
@@ -111,42 +135,22 @@ export function ActivityScreenFrame({ activity, children, leadingActions = [], d
             }}
           />
         )}
-        <AppBar position="relative" color="primary" sx={{ pt: 'env(safe-area-inset-top)', zIndex: 2 }}>
-          <Toolbar sx={{ minHeight: { xs: 56, sm: 56 }, height: 56, gap: 0.5, px: { xs: 1, sm: 1.5 } }}>
-            {leading}
-            <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20 }}>
-              {activity.title}
-            </Typography>
-            <AppBarActions actions={actions} />
-          </Toolbar>
-        </AppBar>
+        {appBar}
         {hasDrawer && (
           <AppDrawer
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
+            open={frame.drawerOpen}
+            onClose={() => frame.setDrawerOpen(false)}
             drawer={definition.drawer}
             coordinator={coordinator}
-            navigator={{ push: appNavigator.push, pop: () => setDrawerOpen(false) }}
+            navigator={{ push: appNavigator.push, pop: () => frame.setDrawerOpen(false) }}
             onAbout={() => {
-              setDrawerOpen(false);
-              navigate('/about');
+              frame.setDrawerOpen(false);
+              void navigate('/about');
             }}
           />
         )}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, zIndex: 1 }}>
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'auto',
-              opacity: results ? 0 : 1,
-              visibility: results ? 'hidden' : 'visible',
-              transition: `opacity ${FADE_MS}ms ease, visibility ${FADE_MS}ms`,
-            }}
-          >
-            {children}
-          </Box>
-          <SearchResults results={results} onOpen={(a) => void coordinator.openActivity(appNavigator, a)} />
+          {children}
         </Box>
         <Box sx={{ position: 'relative', zIndex: 1 }}>
           {services.bannerSlot?.(activity)}
@@ -158,42 +162,79 @@ export function ActivityScreenFrame({ activity, children, leadingActions = [], d
   );
 }
 
-function SearchResults({ results, onOpen }: { results: readonly Activity[] | null; onOpen: (a: Activity) => void }) {
-  // Keep the last list while fading out so the view does not jump.
-  const [shown, setShown] = useState(results);
-  if (results && results !== shown) setShown(results);
-  const visible = results !== null;
+/** The toolbar row of an app bar: leading button, title, search button, actions, and the search field over them. */
+export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; height?: number }) {
+  const { activity, search } = frame;
+  const open = useHolder(search.openState, (s) => s.open);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    // Give the focus back to the search button when the field closes.
+    if (wasOpen.current && !open && document.activeElement === document.body) searchButton.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
+
+  const mode = activity.navigationMode;
+  const leading: ReactNode =
+    mode === 'none' ? null : mode === 'drawer' ? (
+      <IconButton color="inherit" edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
+        <MenuIcon />
+      </IconButton>
+    ) : (
+      <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => frame.back()}>
+        <ArrowBackIcon />
+      </IconButton>
+    );
+
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        bgcolor: 'background.paper',
-        opacity: visible ? 1 : 0,
-        visibility: visible ? 'visible' : 'hidden',
-        transition: `opacity ${FADE_MS}ms ease, visibility ${FADE_MS}ms`,
-      }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
-      }}
-      role="region"
-      aria-label="Search results"
-      aria-hidden={!visible}
-    >
-      {shown && shown.length === 0 && (
-        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>No matches found</Typography>
-      )}
-      {shown && shown.length > 0 && (
-        <List sx={{ py: 1 }}>
-          {shown.map((a) => (
-            <ListItemButton key={a.route} onClick={() => onOpen(a)}>
-              <ListItemText primary={a.title} />
-            </ListItemButton>
-          ))}
-        </List>
-      )}
+    <Box sx={{ position: 'relative', height, overflow: 'hidden' }}>
+      <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 0.5, px: { xs: 1, sm: 1.5 } }}>
+        {leading}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20, fontWeight: 500 }}>
+          {activity.title}
+        </Typography>
+        <Tooltip title="Search">
+          <IconButton ref={searchButton} color="inherit" aria-label="Search" onClick={() => search.open()} sx={{ p: 1 }}>
+            <SearchIcon />
+          </IconButton>
+        </Tooltip>
+        <AppBarActions actions={frame.actions} />
+      </Toolbar>
+      <SearchField search={search} />
     </Box>
+  );
+}
+
+/** The screen's body cross-faded with the search results, which start `resultsTop` below the main area's top. */
+export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameControls; children: ReactNode; resultsTop?: number }) {
+  const results = useHolder(frame.search.state, (s) => s.results);
+  return (
+    <>
+      <Box sx={{ position: 'absolute', inset: 0, ...fadeSx(results === null) }}>{children}</Box>
+      <Box sx={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
+        <SearchResults results={results} onOpen={frame.openResult} />
+      </Box>
+    </>
+  );
+}
+
+/** The frame of the About and player screens: app bar (56 plus the status bar) over a scrolling body. */
+export function ActivityScreenFrame({ activity, children, leadingActions, dimBackground = false }: FrameProps) {
+  const frame = useFrameControls(activity, leadingActions);
+  return (
+    <FrameScaffold
+      frame={frame}
+      dimBackground={dimBackground}
+      appBar={
+        <AppBar position="relative" color="primary" sx={{ pt: 'env(safe-area-inset-top)', zIndex: 2 }}>
+          <FrameToolbar frame={frame} />
+        </AppBar>
+      }
+    >
+      <FrameBody frame={frame}>
+        <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</Box>
+      </FrameBody>
+    </FrameScaffold>
   );
 }
 

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -21,11 +20,13 @@ export interface AppDrawerProps {
   readonly onAbout: () => void;
 }
 
+/** The theme's icon size; the leading icon box is at least this plus 5 wide. */
 const ICON_SIZE = 24;
+const ROW_TEXT = { primary: { sx: { fontSize: 15, fontWeight: 500 } } } as const;
 
 function RowIcon({ icon }: { icon: IconRef }) {
   return (
-    <ListItemIcon sx={{ minWidth: ICON_SIZE + 5 + 16, color: 'primary.main' }}>
+    <ListItemIcon sx={{ minWidth: ICON_SIZE + 5, mr: 2, color: 'primary.main', justifyContent: 'center' }}>
       <IconGlyph icon={icon} size={ICON_SIZE - 4} />
     </ListItemIcon>
   );
@@ -35,25 +36,30 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
   switch (item.type) {
     case 'activity':
       return (
-        <ListItemButton
-          onClick={() => void props.coordinator.openActivityAfterPop(props.navigator, item.activity)}
-        >
-          <RowIcon icon={item.activity.icon} />
-          <ListItemText primary={item.activity.title} />
-        </ListItemButton>
+        <ListItem disablePadding data-entry="activity">
+          <ListItemButton onClick={() => void props.coordinator.openActivityAfterPop(props.navigator, item.activity)} sx={{ minHeight: 48 }}>
+            <RowIcon icon={item.activity.icon} />
+            <ListItemText primary={item.activity.title} slotProps={ROW_TEXT} />
+          </ListItemButton>
+        </ListItem>
       );
     case 'sectionLabel':
       return (
-        <ListItem>
-          <Typography variant="overline" sx={{ color: 'text.secondary', fontWeight: 600, letterSpacing: 0.6 }}>
+        <ListItem data-entry="sectionLabel" sx={{ pt: 1.5, pb: 0.5 }}>
+          <Typography variant="overline" sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 0.8, lineHeight: 1.6 }}>
             {item.label}
           </Typography>
         </ListItem>
       );
     case 'divider':
       return (
-        <Box role="separator" sx={{ height: item.height, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}>
-          <Box sx={{ flex: 1, height: item.thickness, bgcolor: 'divider' }} />
+        <Box
+          component="li"
+          role="separator"
+          data-entry="divider"
+          sx={{ height: `${item.height}px`, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}
+        >
+          <Box sx={{ flex: 1, height: `${item.thickness}px`, bgcolor: 'divider' }} />
         </Box>
       );
   }
@@ -63,9 +69,14 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
 export function AppDrawer(props: AppDrawerProps) {
   const { open, onClose, drawer, onAbout } = props;
   return (
-    <Drawer open={open} onClose={onClose} slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: 'min(304px, 85vw)', bgcolor: 'background.paper', color: 'text.primary' } } }}
+    >
       <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box
+          component="header"
           sx={{
             bgcolor: 'primary.main',
             color: 'primary.contrastText',
@@ -73,29 +84,33 @@ export function AppDrawer(props: AppDrawerProps) {
             pt: 'calc(16px + env(safe-area-inset-top))',
             px: 2,
             pb: 1,
-            minHeight: 144,
+            minHeight: 'calc(160px + env(safe-area-inset-top))',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
             transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
           }}
         >
-          <Typography variant="h6">{drawer.headerTitle}</Typography>
+          <Typography variant="h6" component="p" sx={{ fontWeight: 500 }}>
+            {drawer.headerTitle}
+          </Typography>
           <Typography variant="body2" sx={{ opacity: 0.85, minHeight: '1.43em' }}>
             {drawer.headerSubtitle}
           </Typography>
         </Box>
-        <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+        <List aria-label="Screens" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', py: 0 }}>
           {drawer.entries.map((item, i) => (
             <Entry key={i} item={item} props={props} />
           ))}
         </List>
-        <Divider sx={{ borderBottomWidth: 0.4 }} />
-        <List sx={{ py: 0 }}>
-          <ListItemButton onClick={onAbout}>
-            <RowIcon icon={ABOUT_ICON} />
-            <ListItemText primary="About" />
-          </ListItemButton>
+        <Box role="separator" sx={{ height: '0.4px', bgcolor: 'divider', flexShrink: 0 }} />
+        <List sx={{ py: 0, pb: 'env(safe-area-inset-bottom)' }}>
+          <ListItem disablePadding data-entry="about">
+            <ListItemButton onClick={onAbout} sx={{ minHeight: 48 }}>
+              <RowIcon icon={ABOUT_ICON} />
+              <ListItemText primary="About" slotProps={ROW_TEXT} />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Box>
     </Drawer>

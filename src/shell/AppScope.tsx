@@ -4,6 +4,10 @@ import type { StateHolder } from '../app/stateHolder';
 import type { NavigationCoordinator } from './NavigationCoordinator';
 import type { CurrentRoute } from './routeObservers';
 import type { Activity } from '../app/definition/model';
+import { WebUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import type { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
+import type { PlayerEnvironment } from '../audio/PlayerController';
+import type { ServiceSlot } from '../audio/ServiceSlot';
 
 /** A slot that a subsystem fills on every screen frame (the banner, for example). */
 export type FrameSlot = (activity: Activity) => ReactNode;
@@ -16,6 +20,14 @@ export interface AppServices {
   /** Reports an error that must not end the app (it reaches crash reporting). */
   readonly reportError: (error: unknown) => void;
   readonly bannerSlot?: FrameSlot;
+  /** Opens web addresses; the browser's own when start-up gives none. */
+  readonly urlLauncher?: UrlLauncher;
+  /** Whose playlist the one playback service plays. */
+  readonly registry?: ActivePlayerRegistry;
+  /** The one playback service of the process. */
+  readonly serviceSlot?: ServiceSlot;
+  /** What every player controller is built with. */
+  readonly player?: PlayerEnvironment;
 }
 
 const AppScopeContext = createContext<AppServices | null>(null);
@@ -32,4 +44,10 @@ export function useAppServices(): AppServices {
 
 export function useDefinition(): AppDefinition {
   return useAppServices().definition;
+}
+
+const webUrlLauncher = new WebUrlLauncher();
+
+export function useUrlLauncher(): UrlLauncher {
+  return useAppServices().urlLauncher ?? webUrlLauncher;
 }

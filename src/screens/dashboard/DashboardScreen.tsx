@@ -1,49 +1,190 @@
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import type { Component, DashboardActivity } from '../../app/definition/model';
-import { resolveComponentRef } from '../../app/definition/records';
-import type { AppDefinition } from '../../app/definition/model';
-import { ActivityScreenFrame } from '../../shell/ActivityScreenFrame';
-import { useAppServices } from '../../shell/AppScope';
+import type { ActivityCard, Component, DashboardActivity } from '../../app/definition/model';
+import { useHolder } from '../../app/useHolder';
+import { FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameControls } from '../../shell/ActivityScreenFrame';
+import { useAppServices, useUrlLauncher } from '../../shell/AppScope';
 import { useAppNavigator } from '../../shell/useAppNavigator';
+import { CarouselPager } from './CarouselPager';
+import { ActivityCardView, CardTile, GroupTitleView, LinkCardView } from './DashboardCards';
+import { resolvedComponents, resolvedMembers } from './resolvedComponents';
+import { useBouncyScroll } from './useBouncyScroll';
+import { useLaunchWebAddress } from './useLaunchWebAddress';
 
-const resolved = new WeakMap<DashboardActivity, readonly (Component | null)[]>();
+export { resolvedComponents } from './resolvedComponents';
 
-/** The layout's components, resolved on first use and kept for the rest of the run. */
-export function resolvedComponents(definition: AppDefinition, dashboard: DashboardActivity): readonly (Component | null)[] {
-  let list = resolved.get(dashboard);
-  if (!list) {
-    list = Object.freeze(dashboard.layout.map((ref) => resolveComponentRef(definition, ref)));
-    resolved.set(dashboard, list);
-  }
-  return list;
+/** Wider windows keep the phone layout, centred, so cards stay card-sized. */
+const MAX_CONTENT_WIDTH = 640;
+
+function HeaderRow({ activity }: { activity: DashboardActivity }) {
+  const row = activity.headerRow;
+  if (row.items.length === 0) return null;
+  const justify = row.alignment === 'start' ? 'flex-start' : row.alignment === 'end' ? 'flex-end' : 'center';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: row.axis === 'vertical' ? 'column' : 'row', justifyContent: justify, alignItems: 'center', px: 1, pb: 1 }}>
+      {row.items.map((item, i) => (
+        <Box key={i} component="span">
+          {typeof item === 'string' ? item : null}
+        </Box>
+      ))}
+    </Box>
+  );
 }
 
-export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
-  const { definition, coordinator } = useAppServices();
-  const navigator = useAppNavigator();
-  const components = resolvedComponents(definition, activity);
+/**
+ * The app bar that collapses: it scrolls away with the content and comes back as soon as the
+ * user scrolls up; while searching it stays. Pulling down at the top stretches its background.
+ */
+function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
+  frame: FrameControls;
+  activity: DashboardActivity;
+  barRef: Ref<HTMLDivElement>;
+  stretchRef: Ref<HTMLDivElement>;
+}) {
   return (
-    <ActivityScreenFrame activity={activity}>
-      <Box sx={{ p: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-        {components.map((c, i) => {
-          if (!c) return null;
-          if (c.type === 'groupTitle')
-            return (
-              <Typography key={i} component="h2" variant="h6" sx={{ gridColumn: '1 / -1', color: '#fff' }}>
-                {c.text}
-              </Typography>
-            );
-          if (c.type === 'activityCard')
-            return (
-              <ButtonBase key={i} onClick={() => void coordinator.openActivity(navigator, c.activity)} sx={{ bgcolor: '#fff', p: 2, borderRadius: 2 }}>
-                {c.title}
-              </ButtonBase>
-            );
-          return null;
-        })}
-      </Box>
-    </ActivityScreenFrame>
+    <Box
+      ref={barRef}
+      onFocusCapture={(e) => {
+        // A keyboard user tabbing into a hidden bar brings it back.
+        (e.currentTarget as HTMLElement).style.transform = 'translateY(0)';
+      }}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, willChange: 'transform' }}
+    >
+      <AppBar
+        position="relative"
+        color="primary"
+        sx={{ pt: 'env(safe-area-inset-top)', boxShadow: 'var(--bar-shadow, none)', transition: 'box-shadow 200ms' }}
+      >
+        {/* Grows with an overscroll pull at the top, behind the toolbar. */}
+        <Box
+          ref={stretchRef}
+          aria-hidden="true"
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', bgcolor: 'primary.main', transformOrigin: 'top', zIndex: -1 }}
+        />
+        <FrameToolbar frame={frame} height={activity.toolbarHeight} />
+        <HeaderRow activity={activity} />
+      </AppBar>
+    </Box>
+  );
+}
+
+function DashboardGrid({ activity, onOpen }: { activity: DashboardActivity; onOpen: (card: ActivityCard) => void }) {
+  const { definition } = useAppServices();
+  const launcher = useUrlLauncher();
+  const launch = useLaunchWebAddress();
+  const components = resolvedComponents(definition, activity);
+  const columns = Math.max(1, activity.columnCount);
+  // A carousel is labelled by the group title just above it.
+  let lastTitle: string | null = null;
+  const cells: ReactNode[] = [];
+  components.forEach((c: Component | null, i) => {
+    if (!c) return;
+    const span = Math.max(1, Math.min(columns, c.tile.columnSpan));
+    const cellSx = {
+      gridColumn: `span ${span}`,
+      // A cell is square: `heightInCells` cells high, `span` cells wide.
+      ...(c.tile.heightInCells !== null && c.tile.heightInCells > 0 && { aspectRatio: `${span} / ${c.tile.heightInCells}` }),
+    };
+    switch (c.type) {
+      case 'groupTitle':
+        lastTitle = c.text;
+        cells.push(
+          <Box key={i} sx={cellSx}>
+            <GroupTitleView title={c} />
+          </Box>,
+        );
+        break;
+      case 'carouselGroup':
+        cells.push(
+          <Box key={i} sx={cellSx}>
+            <CarouselPager
+              carousel={c}
+              members={resolvedMembers(definition, c)}
+              label={lastTitle ?? 'Carousel'}
+              onOpen={onOpen}
+              canLaunch={(a) => launcher.canLaunch(a)}
+              onLaunch={launch}
+            />
+          </Box>,
+        );
+        break;
+      case 'activityCard':
+        cells.push(
+          <CardTile key={i} card={c} sx={cellSx}>
+            <ActivityCardView card={c} onOpen={onOpen} />
+          </CardTile>,
+        );
+        break;
+      case 'linkCard':
+        cells.push(
+          <CardTile key={i} card={c} sx={cellSx}>
+            <LinkCardView card={c} launchable={launcher.canLaunch(c.webAddress)} onLaunch={launch} />
+          </CardTile>,
+        );
+        break;
+    }
+  });
+  return (
+    <Box
+      data-testid="dashboard-grid"
+      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignItems: 'start', maxWidth: MAX_CONTENT_WIDTH, mx: 'auto' }}
+    >
+      {cells}
+    </Box>
+  );
+}
+
+/** The home screen: a collapsing app bar over a two-column grid of the dashboard's components. */
+export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
+  const { coordinator } = useAppServices();
+  const navigator = useAppNavigator();
+  const frame = useFrameControls(activity);
+  const fieldOpen = useHolder(frame.search.openState, (s) => s.open);
+  const showingResults = useHolder(frame.search.state, (s) => s.results !== null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const stretch = useRef<HTMLDivElement>(null);
+  const [barHeight, setBarHeight] = useState(activity.toolbarHeight);
+
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const measure = () => setBarHeight(el.offsetHeight);
+    measure();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+
+  useBouncyScroll({ scroller, content, bar, stretch, pinned: fieldOpen || showingResults });
+
+  return (
+    <FrameScaffold frame={frame}>
+      <FrameBody frame={frame} resultsTop={barHeight}>
+        <Box
+          ref={scroller}
+          data-testid="dashboard-scroll"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            // The bounce is drawn by the page; the browser's own overscroll (and pull-to-refresh) is off.
+            overscrollBehavior: 'none',
+            WebkitOverflowScrolling: 'touch',
+            scrollbarWidth: 'thin',
+            scrollbarColor: 'rgba(255,255,255,0.3) transparent',
+            '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
+          }}
+        >
+          <Box ref={content} sx={{ pt: `${barHeight}px`, pb: 2, willChange: 'transform' }}>
+            <DashboardGrid activity={activity} onOpen={(card) => void coordinator.openActivity(navigator, card.activity)} />
+          </Box>
+        </Box>
+      </FrameBody>
+      <CollapsingAppBar frame={frame} activity={activity} barRef={bar} stretchRef={stretch} />
+    </FrameScaffold>
   );
 }

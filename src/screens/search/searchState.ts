@@ -1,7 +1,7 @@
 import type { Activity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
 
-/** Empty (no query) or the activities that match the query, best first. */
+/** Empty (no query: `results` null) or the activities that match the query, best first. */
 export interface SearchState {
   readonly results: readonly Activity[] | null;
 }
@@ -10,15 +10,29 @@ export interface SearchOpenState {
   readonly open: boolean;
 }
 
+/** The text in the search field. */
+export interface SearchFieldState {
+  readonly text: string;
+}
+
 export type ActivityMatcher = (query: string) => readonly Activity[];
 
-/** The search of one screen: whether its field is open, and what the last query found. */
+/**
+ * The search of one screen: whether its field is open, the field's text and what the last query
+ * found. "Searching" lasts while the field is open or results are shown; back ends it.
+ */
 export class ScreenSearch {
   readonly openState = new StateHolder<SearchOpenState>({ open: false });
   readonly state = new StateHolder<SearchState>({ results: null });
+  readonly field = new StateHolder<SearchFieldState>({ text: '' });
 
   constructor(private readonly match: ActivityMatcher) {}
 
+  get isSearching(): boolean {
+    return this.openState.value.open || this.state.value.results !== null;
+  }
+
+  /** Opens the field; the app bar's search button asks for it. */
   open(): void {
     this.openState.copy({ open: true });
   }
@@ -32,8 +46,28 @@ export class ScreenSearch {
     else this.state.publish({ results: this.match(text) });
   }
 
+  /** The user typed in the field. */
+  typed(text: string): void {
+    this.field.copy({ text });
+    this.queryChanged(text);
+  }
+
+  /** The field's search icon (or the keyboard's search key): run the query, close the field. */
+  submit(): void {
+    this.queryChanged(this.field.value.text);
+    this.close();
+  }
+
+  /** The field's back icon, and back while searching: clear, show the body again, close. */
+  cancel(): void {
+    this.field.copy({ text: '' });
+    this.queryChanged('');
+    this.close();
+  }
+
   dispose(): void {
     this.openState.dispose();
     this.state.dispose();
+    this.field.dispose();
   }
 }

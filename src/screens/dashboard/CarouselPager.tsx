@@ -1,0 +1,153 @@
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import type { ActivityCard, CarouselGroup, Component, LinkCard } from '../../app/definition/model';
+import { ActivityCardView, CardTile, LinkCardView } from './DashboardCards';
+
+export interface CarouselPagerProps {
+  readonly carousel: CarouselGroup;
+  readonly members: readonly (Component | null)[];
+  readonly label: string;
+  readonly onOpen: (card: ActivityCard) => void;
+  readonly canLaunch: (address: string) => boolean;
+  readonly onLaunch: (address: string) => void;
+}
+
+const arrowSx = {
+  position: 'absolute',
+  top: '50%',
+  transform: 'translateY(-50%)',
+  zIndex: 1,
+  width: 36,
+  height: 36,
+  color: '#fff',
+  bgcolor: 'rgba(0,0,0,0.45)',
+  backdropFilter: 'blur(4px)',
+  '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' },
+  '&.Mui-disabled': { opacity: 0, pointerEvents: 'none' },
+  transition: 'opacity 200ms',
+  // Touch screens swipe; the arrows are for mouse and keyboard users.
+  '@media (hover: none)': { display: 'none' },
+} as const;
+
+/**
+ * A horizontal pager of cards: each page is `viewportFraction` of the width, the pager is
+ * fraction × width ÷ 2 high. Swipe or drag, the arrow keys, or the arrow buttons move it.
+ */
+export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onLaunch }: CarouselPagerProps) {
+  const fraction = carousel.viewportFraction > 0 && carousel.viewportFraction <= 1 ? carousel.viewportFraction : 1;
+  const [viewportRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false, skipSnaps: false, duration: 28 });
+  const [selected, setSelected] = useState(0);
+  const slides = useRef<(HTMLDivElement | null)[]>([]);
+  const cards = members.filter((m): m is ActivityCard | LinkCard => m?.type === 'activityCard' || m?.type === 'linkCard');
+
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    onSelect();
+    embla.on('select', onSelect).on('reInit', onSelect);
+    return () => {
+      embla.off('select', onSelect).off('reInit', onSelect);
+    };
+  }, [embla]);
+
+  const goTo = useCallback(
+    (index: number, moveFocus: boolean) => {
+      if (!embla) return;
+      const target = Math.max(0, Math.min(cards.length - 1, index));
+      embla.scrollTo(target);
+      if (moveFocus) slides.current[target]?.querySelector<HTMLElement>('a,button')?.focus({ preventScroll: true });
+    },
+    [embla, cards.length],
+  );
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+    const edge = e.key === 'Home' ? 0 : e.key === 'End' ? cards.length - 1 : null;
+    if (!step && edge === null) return;
+    e.preventDefault();
+    const inCard = e.target !== e.currentTarget;
+    goTo(edge ?? selected + (rtl ? -step : step), inCard);
+  };
+
+  return (
+    <Box
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        // Pager height: fraction × available width ÷ 2.
+        aspectRatio: `2 / ${fraction}`,
+        outline: 'none',
+        '&:focus-visible': { boxShadow: 'inset 0 0 0 2px rgba(255,255,255,0.7)' },
+      }}
+    >
+      <Box ref={viewportRef} sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          {cards.map((card, i) => (
+            <Box
+              key={`${card.key}-${i}`}
+              ref={(el: HTMLDivElement | null) => {
+                slides.current[i] = el;
+              }}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} of ${cards.length}`}
+              data-selected={i === selected || undefined}
+              onFocus={() => {
+                if (i !== selected) embla?.scrollTo(i);
+              }}
+              sx={{ flex: `0 0 ${fraction * 100}%`, minWidth: 0, height: '100%' }}
+            >
+              <CardTile card={card} sx={{ height: '100%' }}>
+                {card.type === 'activityCard' ? (
+                  <ActivityCardView card={card} onOpen={onOpen} />
+                ) : (
+                  <LinkCardView card={card} launchable={canLaunch(card.webAddress)} onLaunch={onLaunch} />
+                )}
+              </CardTile>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {cards.length > 1 && (
+        <>
+          <IconButton aria-label="Previous" tabIndex={-1} disabled={selected === 0} onClick={() => goTo(selected - 1, false)} sx={{ ...arrowSx, left: 8 }}>
+            <ChevronLeftIcon />
+          </IconButton>
+          <IconButton
+            aria-label="Next"
+            tabIndex={-1}
+            disabled={selected === cards.length - 1}
+            onClick={() => goTo(selected + 1, false)}
+            sx={{ ...arrowSx, right: 8 }}
+          >
+            <ChevronRightIcon />
+          </IconButton>
+          <Box aria-hidden="true" sx={{ position: 'absolute', bottom: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 0.75, pointerEvents: 'none' }}>
+            {cards.map((c, i) => (
+              <Box
+                key={`${c.key}-${i}`}
+                sx={{
+                  width: i === selected ? 18 : 6,
+                  height: 6,
+                  borderRadius: 3,
+                  bgcolor: i === selected ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.5)',
+                  transition: 'width 250ms ease, background-color 250ms ease',
+                }}
+              />
+            ))}
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}

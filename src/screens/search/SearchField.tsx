@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { alpha } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import { useHolder } from '../../app/useHolder';
+import type { ScreenSearch } from './searchState';
+
+export const SEARCH_SLIDE_MS = 400;
+const SLIDE_CURVE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+/**
+ * The search field of an app bar: a white bar that slides in from the start edge over the
+ * toolbar while the search is open. Typing runs the query at once.
+ */
+export function SearchField({ search }: { search: ScreenSearch }) {
+  const open = useHolder(search.openState, (s) => s.open);
+  const text = useHolder(search.field, (s) => s.text);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (open) input.current?.focus({ preventScroll: true });
+  }, [open]);
+
+  return (
+    <Box
+      role="search"
+      inert={!open}
+      aria-hidden={!open}
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: { xs: 0.5, sm: 1 },
+        bgcolor: '#fff',
+        color: theme.palette.text.primary,
+        borderBottom: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
+        transform: open ? 'translateX(0)' : theme.direction === 'rtl' ? 'translateX(100%)' : 'translateX(-100%)',
+        visibility: open ? 'visible' : 'hidden',
+        transition: `transform ${SEARCH_SLIDE_MS}ms ${SLIDE_CURVE}, visibility 0ms linear ${open ? 0 : SEARCH_SLIDE_MS}ms`,
+      })}
+    >
+      <IconButton aria-label="Close search" onClick={() => search.cancel()} sx={{ color: 'inherit' }}>
+        <ArrowBackIcon />
+      </IconButton>
+      <InputBase
+        inputRef={input}
+        type="search"
+        value={text}
+        placeholder="Search"
+        onChange={(e) => search.typed(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            input.current?.blur();
+            search.submit();
+          } else if (e.key === 'Escape') {
+            e.preventDefault();
+            search.cancel();
+          }
+        }}
+        inputProps={{ enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+        sx={(theme) => ({
+          flex: 1,
+          fontSize: 18,
+          color: 'inherit',
+          '& input::placeholder': { color: alpha(theme.palette.text.primary, 0.7), opacity: 1 },
+          // The field has its own clear control (the back icon).
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+        })}
+      />
+      <IconButton
+        aria-label="Submit search"
+        onClick={() => {
+          input.current?.blur();
+          search.submit();
+        }}
+        sx={{ color: 'inherit' }}
+      >
+        <SearchIcon />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { Activity } from '../../app/definition/model';
+
+export const SEARCH_FADE_MS = 200;
+
+export const fadeSx = (visible: boolean) => ({
+  opacity: visible ? 1 : 0,
+  visibility: visible ? 'visible' : 'hidden',
+  transition: `opacity ${SEARCH_FADE_MS}ms ease, visibility 0ms linear ${visible ? 0 : SEARCH_FADE_MS}ms`,
+});
+
+/** The matches of a search, in place of a screen's body; "No matches found" when there are none. */
+export function SearchResults({ results, onOpen }: { results: readonly Activity[] | null; onOpen: (a: Activity) => void }) {
+  // Keep the last list while fading out so the view does not jump.
+  const [shown, setShown] = useState(results);
+  if (results && results !== shown) setShown(results);
+  const visible = results !== null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        ...fadeSx(visible),
+      }}
+      // The empty space around the results is the layer that dismisses the keyboard.
+      onClick={(e) => {
+        if (e.target === e.currentTarget || e.target instanceof HTMLUListElement) (document.activeElement as HTMLElement | null)?.blur();
+      }}
+      role="region"
+      aria-label="Search results"
+      inert={!visible}
+    >
+      {shown && shown.length === 0 && (
+        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: 'text.secondary', pointerEvents: 'none' }}>
+          No matches found
+        </Typography>
+      )}
+      {shown && shown.length > 0 && (
+        <List sx={{ py: 1 }}>
+          {shown.map((a) => (
+            <ListItem key={a.route} disablePadding>
+              <ListItemButton onClick={() => onOpen(a)} sx={{ minHeight: 52 }}>
+                <ListItemText primary={a.title} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      )}
+    </Box>
+  );
+}
