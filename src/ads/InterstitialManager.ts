@@ -154,9 +154,11 @@ export class InterstitialManager implements NavigationListener {
   }
 
   private onClosed(unit: InterstitialAdUnit, ad: InterstitialAd): void {
+    // An ad already forgotten (a repeated callback) changes nothing.
+    if (unit.loadedAd !== ad) return;
     this.runPendingNavigation();
     ad.dispose();
-    if (unit.loadedAd === ad) unit.loadedAd = null;
+    unit.loadedAd = null;
     if (!this.disposed) this.loadInterstitial(unit);
   }
 

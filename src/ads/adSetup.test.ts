@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AdapterStatus, MobileAdsSdk } from '../platform/ads/types';
+import { initializeAdsSdk } from './adSetup';
+
+let lines: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const sdk = (initialize: () => Promise<readonly AdapterStatus[]>) => ({ initialize }) as unknown as MobileAdsSdk;
+const adapter = (name: string, description: string): AdapterStatus => ({ name, state: 'ready', description, latency: 3 });
+
+describe('initializeAdsSdk', () => {
+  it('writes the adapters line and name::description for every adapter', async () => {
+    const ok = await initializeAdsSdk(sdk(async () => [adapter('A', 'first'), adapter('B', 'second')]));
+    expect(ok).toBe(true);
+    expect(lines).toEqual([':::Admob adapters:::', 'A::first', ':::Admob adapters:::', 'B::second']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['never answers', () => new Promise<never>(() => {})],
+    ['answers after the limit', () => new Promise<readonly AdapterStatus[]>((r) => setTimeout(() => r([adapter('Late', 'x')]), 3001))],
+    ['fails', () => Promise.reject(new Error('no network'))],
+  ])('an SDK that %s costs at most 3 s and logs the timeout line', async (_name, initialize) => {
+    let done = false;
+    void initializeAdsSdk(sdk(initialize)).then((r) => (done = r));
+    await vi.advanceTimersByTimeAsync(2999);
+    if (!lines.length) expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(lines).toEqual([':::Admob initialize timeout:::']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(lines).toEqual([':::Admob initialize timeout:::']);
+  });
+});
