@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { appDefinition } from '../app/definition/appDefinition';
-import type { Activity, AppBarAction } from '../app/definition/model';
+import type { Activity, AppBarAction, AppDefinition } from '../app/definition/model';
 import { StateHolder } from '../app/stateHolder';
 import { ActivityScreenFrame } from './ActivityScreenFrame';
 import { AppScope, type AppServices } from './AppScope';
@@ -12,20 +12,28 @@ import { NavigationCoordinator } from './NavigationCoordinator';
 const def = appDefinition();
 const action = (name: string): AppBarAction => ({ icon: def.activities[0]!.activity.icon, tooltip: name, onPressed: () => {} });
 
-function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot']) {
+function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'], definition: AppDefinition = def) {
+  const events: string[] = [];
   const services: AppServices = {
-    definition: def,
+    definition,
     currentRoute: new StateHolder({ route: '/' }),
-    coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
+    coordinator: new NavigationCoordinator({ logAnalyticsEvent: async (name, p) => void events.push(`${name} ${p['to']}`) }),
     reportError: () => {},
     bannerSlot,
   };
-  const router = createMemoryRouter([{ path: '*', element: <ActivityScreenFrame activity={activity}>body</ActivityScreenFrame> }]);
+  const router = createMemoryRouter(
+    [
+      { path: '/home', element: <p>home</p> },
+      { path: '*', element: <ActivityScreenFrame activity={activity}>body</ActivityScreenFrame> },
+    ],
+    { initialEntries: ['/home', activity.route], initialIndex: 1 },
+  );
   render(
     <AppScope services={services}>
       <RouterProvider router={router} />
     </AppScope>,
   );
+  return { router, events };
 }
 
 afterEach(cleanup);
@@ -59,5 +67,60 @@ describe('ActivityScreenFrame app bar', () => {
   it('fills the banner slot only through the slot the services give', () => {
     renderFrame(def.activities[0]!.activity, (a) => (a.showBanner ? <div>banner here</div> : null));
     expect(screen.getByText('banner here')).toBeTruthy();
+  });
+});
+
+describe('ActivityScreenFrame search', () => {
+  const bodyShown = () => screen.getByText('body').closest('[style], div')!;
+  const visibleBody = () => getComputedStyle(bodyShown().parentElement!).visibility !== 'hidden';
+
+  it('opens from the Search button; typed text shows matches, "No matches found" or the body again', async () => {
+    renderFrame(def.activities[0]!.activity);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const box = screen.getByRole('searchbox');
+    expect(box.getAttribute('placeholder')).toBe('Search');
+    fireEvent.change(box, { target: { value: 'zzzz' } });
+    expect(await screen.findByText('No matches found')).toBeTruthy();
+    fireEvent.change(box, { target: { value: 'Concrete Pulse' } });
+    const results = screen.getByRole('region', { name: 'Search results' });
+    expect(within(results).getAllByRole('button').map((b) => b.textContent)[0]).toBe(def.activities[2]!.activity.title);
+    fireEvent.change(box, { target: { value: '' } });
+    expect(results.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
+    expect(visibleBody()).toBe(true);
+  });
+
+  it('lists activities with identical keywords together and opens a result through the coordinator', async () => {
+    const base = def.activities[0]!;
+    const twin = { ...base, activity: { ...base.activity, route: '/audioplayeronline_1700000000_00000000aa', title: 'Twin Mixes' } };
+    const other = def.activities[1]!;
+    const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(10)] };
+    const { router, events } = renderFrame(other.activity, undefined, definition);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Velvet Horizon' } });
+    const rows = within(screen.getByRole('region', { name: 'Search results' })).getAllByRole('button');
+    expect(rows.map((b) => b.textContent).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
+    fireEvent.click(rows[1]!);
+    await waitFor(() => expect(router.state.location.pathname).toBe(twin.activity.route));
+    expect(events).toEqual(['v3-navigation AudioPlayerOnlineActivity']);
+  });
+
+  it('back while searching ends the search and stays; the next back leaves', async () => {
+    const player = def.activities[0]!.activity;
+    const { router } = renderFrame(player);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
+    await waitFor(() => expect(router.state.location.state).toMatchObject({ searchLayer: true }));
+    // The browser's back gesture pops the search entry.
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull());
+    expect((screen.getByRole('searchbox', { hidden: true }) as HTMLInputElement).value).toBe('');
+    expect(router.state.location.pathname).toBe(player.route);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(router.state.location.state).toMatchObject({ searchLayer: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(router.state.location.state).toBeNull());
+    expect(router.state.location.pathname).toBe(player.route);
   });
 });

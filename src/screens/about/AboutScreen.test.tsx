@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { appDefinition } from '../../app/definition/appDefinition';
+import type { AboutActivity } from '../../app/definition/model';
+import { StateHolder } from '../../app/stateHolder';
+import { WebUrlLauncher } from '../../platform/urlLauncher';
+import { AppScope, type AppServices } from '../../shell/AppScope';
+import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
+import { AboutScreen } from './AboutScreen';
+
+const def = appDefinition();
+const about = def.activities[11]!.activity as AboutActivity;
+afterEach(cleanup);
+
+function renderAbout(activity: AboutActivity) {
+  const opened: string[] = [];
+  const reported: unknown[] = [];
+  const services: AppServices = {
+    definition: def,
+    currentRoute: new StateHolder({ route: '/' }),
+    coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
+    reportError: (e) => void reported.push(e),
+    urlLauncher: new WebUrlLauncher((url) => opened.push(url)),
+  };
+  const router = createMemoryRouter([{ path: '*', element: <AboutScreen activity={activity} /> }], { initialEntries: ['/about'] });
+  render(
+    <AppScope services={services}>
+      <RouterProvider router={router} />
+    </AppScope>,
+  );
+  return { opened, reported };
+}
+
+describe('AboutScreen', () => {
+  it('shows the versions, names and an empty padded description line instead of the generator\'s "null"', () => {
+    renderAbout(about);
+    expect(screen.getByText('VERSION 2.4.1 / 1.1.1')).toBeTruthy();
+    expect(screen.getByText(def.displayName)).toBeTruthy();
+    expect(screen.getByText(about.developerName)).toBeTruthy();
+    expect(screen.getByTestId('about-description').textContent).toBe('');
+  });
+
+  it.each([
+    ['an https page opens through the launcher', 'https://example.com/dev', ['https://example.com/dev'], null],
+    ['a non-web address is refused and reported', 'ftp://example.com/dev', [], 'Could not launch ftp://example.com/dev'],
+    ['script is never opened', 'javascript:alert(1)', [], 'Could not launch javascript:alert(1)'],
+  ])('%s', (_case, address, opened, error) => {
+    const r = renderAbout({ ...about, developerPageAddress: address });
+    fireEvent.click(screen.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
+    expect(r.opened).toEqual(opened);
+    expect(r.reported.map((e) => (e as Error).message)).toEqual(error ? [error] : []);
+  });
+});
