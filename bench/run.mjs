@@ -1,2 +1,131 @@
-// Benchmarks print figures against a bare baseline; none are written yet.
-console.log('no benchmarks yet');
+// The benchmark suite: builds the production app into its own folder, serves it and the baseline
+// pages on loopback, drives headless Chromium and prints each figure as the median of alternating
+// app and baseline runs with its ratio to the baseline. It never fails on a figure; it exits
+// non-zero only when the harness itself breaks.
+//
+// Usage: node bench/run.mjs [--runs=N] [figure …]   (figures: entry startup play tick tags leaks)
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp, buildBaselines, ensureDemoMedia, entryChunk, muiImportsOf } from './lib/build.mjs';
+import { launchBrowser } from './lib/browser.mjs';
+import { captureDashboard } from './lib/capture.mjs';
+import { loadUntilInteractive } from './lib/load.mjs';
+import { readMap } from './lib/sourcemap.mjs';
+import { startServers } from './lib/server.mjs';
+import { Report } from './lib/stats.mjs';
+import { entryFigure } from './figures/entry.mjs';
+import { startupFigure } from './figures/startup.mjs';
+import { playFigure } from './figures/play.mjs';
+import { tickFigure } from './figures/tick.mjs';
+import { tagsFigure } from './figures/tags.mjs';
+import { leaksFigure } from './figures/leaks.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FIGURES = { entry: entryFigure, startup: startupFigure, play: playFigure, tick: tickFigure, tags: tagsFigure, leaks: leaksFigure };
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4450);
+
+function parseArgs(argv) {
+  let runs = 5;
+  const only = [];
+  for (const a of argv) {
+    const m = /^--runs=(\d+)$/.exec(a);
+    if (m) runs = Math.max(1, Number(m[1]));
+    else if (a in FIGURES) only.push(a);
+    else throw new Error(`unknown argument ${a} (figures: ${Object.keys(FIGURES).join(', ')})`);
+  }
+  return { runs, only: only.length ? only : Object.keys(FIGURES) };
+}
+
+async function main() {
+  const { runs, only } = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const dist = path.join(root, '.cache', 'dist-bench');
+  const benchRoot = path.join(root, '.cache', 'bench-root');
+  const mediaDir = path.join(root, '.cache', 'bench-media');
+  mkdirSync(mediaDir, { recursive: true });
+
+  ensureDemoMedia(root);
+  const built = buildApp(root, dist);
+  console.log(`Built the app into ${path.relative(root, dist)} in ${(built.ms / 1000).toFixed(1)} s`);
+  const catalogue = JSON.parse(readFileSync(path.join(root, 'src/app/definition/catalogue.json'), 'utf8'));
+  const titles = catalogue.players.map((p) => p.title);
+
+  const servers = await startServers({
+    appRoot: dist,
+    benchRoot,
+    fixtureRoot: path.join(root, 'tests', 'e2e', 'fixtures'),
+    appPort: APP_PORT,
+    fixturePort: APP_PORT + 1,
+  });
+  const browser = await launchBrowser();
+  const report = new Report();
+  let failures = 0;
+  try {
+    // One load to see what start-up fetches and how the dashboard looks: the MUI baseline is made
+    // of the MUI imports of the app's own modules in those scripts, the static page of that look.
+    const first = await loadUntilInteractive({ browser, servers, dist, benchRoot }, `${servers.appOrigin}/`, titles, { keepOpen: true });
+    const staticHtml = await first.handle.page.evaluate(captureDashboard);
+    await first.handle.close();
+    const appSources = new Set();
+    for (const s of first.scripts) {
+      const map = s.file && readMap(s.file);
+      if (!map) continue;
+      for (const src of map.sources) {
+        const abs = path.resolve(path.dirname(s.file), map.sourceRoot ?? '', src);
+        if (abs.startsWith(path.join(root, 'src') + path.sep)) appSources.add(abs);
+      }
+    }
+    const muiImports = muiImportsOf([...appSources]);
+    const b = buildBaselines(root, benchRoot, muiImports);
+    let harness = null;
+    try {
+      buildBaselines(root, benchRoot, muiImports, 'harness');
+      harness = path.join(benchRoot, 'harness');
+    } catch (e) {
+      harness = { error: e.message.split('\n')[0] };
+    }
+    writeFileSync(path.join(benchRoot, 'static-dashboard.html'), staticHtml);
+    console.log(`Built the baselines into ${path.relative(root, benchRoot)} in ${(b.ms / 1000).toFixed(1)} s; ${runs} runs per figure`);
+
+    const ctx = {
+      root,
+      dist,
+      benchRoot,
+      mediaDir,
+      servers,
+      browser,
+      report,
+      runs,
+      titles,
+      catalogue,
+      muiImports,
+      harness,
+      entry: entryChunk(dist),
+      baselineEntry: entryChunk(path.join(benchRoot, 'mui')),
+    };
+    for (const name of only) {
+      const t0 = Date.now();
+      try {
+        await FIGURES[name](ctx);
+      } catch (e) {
+        failures++;
+        const s = report.sections.at(-1);
+        console.log(`  could not measure ${name}: ${e.stack ?? e}`);
+        if (s) s.notes.push(`could not measure: ${e.message}`);
+      }
+      console.log(`  (${name}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await servers.close();
+  }
+  report.summary();
+  console.log(`\nBenchmarks took ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  if (failures === only.length) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(`bench harness failed: ${e.stack ?? e}`);
+  process.exit(1);
+});

@@ -1,0 +1,2 @@
+// React and the app's MUI components, nothing else.
+import 'virtual:bench-mui';

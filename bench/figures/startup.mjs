@@ -1,0 +1,48 @@
+// 2. Start-up main-thread time at 4× CPU slowdown on Slow 4G, until the dashboard is
+// interactive, against a static page with the same dashboard markup, styles and images.
+import { SLOW_4G } from '../lib/browser.mjs';
+import { loadUntilInteractive } from '../lib/load.mjs';
+import { alternate, fmt, med } from '../lib/stats.mjs';
+
+const SETTLE_MS = 2000;
+
+function longTaskFigures(r) {
+  const all = r.probe.longTasksSettled ?? r.probe.longTasks;
+  const fp = r.probe.firstPaint ?? Infinity;
+  const untilInteractive = r.probe.longTasks.filter((t) => t.start <= r.at);
+  const afterPaint = all.filter((t) => t.start >= fp);
+  return {
+    count: untilInteractive.length,
+    ms: untilInteractive.reduce((n, t) => n + t.duration, 0),
+    afterPaint: afterPaint.length,
+    afterPaintMs: afterPaint.reduce((n, t) => n + t.duration, 0),
+    longest: Math.max(0, ...all.map((t) => t.duration)),
+  };
+}
+
+export async function startupFigure(ctx) {
+  const s = ctx.report.section('2. Start-up main thread, 4× CPU, Slow 4G (150 ms RTT, 1.6 Mbps)');
+  const opts = { cpu: 4, network: SLOW_4G, settleMs: SETTLE_MS };
+  const { app, baseline } = await alternate(
+    ctx.runs,
+    () => loadUntilInteractive(ctx, `${ctx.servers.appOrigin}/`, ctx.titles, opts),
+    () => loadUntilInteractive(ctx, ctx.servers.benchUrl('static-dashboard.html'), ctx.titles, opts),
+  );
+  const lt = app.map(longTaskFigures);
+  const blt = baseline.map(longTaskFigures);
+  const task = med(app, (r) => r.cost.taskMs);
+  const baseTask = med(baseline, (r) => r.cost.taskMs);
+  s.row('task duration until interactive', { app: task, baseline: baseTask, unit: ' ms', digits: 0, goal: '≤ 2×', met: task / baseTask <= 2 });
+  s.row('script duration until interactive', { app: med(app, (r) => r.cost.scriptMs), baseline: med(baseline, (r) => r.cost.scriptMs), unit: ' ms', digits: 0 });
+  s.note('(task duration is all main-thread work, script included; script duration is the JavaScript part of it)');
+  s.row('layout + style duration', { app: med(app, (r) => r.cost.layoutMs + r.cost.styleMs), baseline: med(baseline, (r) => r.cost.layoutMs + r.cost.styleMs), unit: ' ms', digits: 0 });
+  s.row('time to interactive (page clock)', { app: med(app, (r) => r.at), baseline: med(baseline, (r) => r.at), unit: ' ms', digits: 0 });
+  s.row('first paint', { app: med(app, (r) => r.probe.firstPaint), baseline: med(baseline, (r) => r.probe.firstPaint), unit: ' ms', digits: 0 });
+  s.row('long tasks (> 50 ms) until interactive', { app: med(lt, (x) => x.count), baseline: med(blt, (x) => x.count), digits: 0 });
+  s.row('long-task time until interactive', { app: med(lt, (x) => x.ms), baseline: med(blt, (x) => x.ms), unit: ' ms', digits: 0 });
+  s.row(`long tasks after first paint (to +${SETTLE_MS / 1000} s)`, { app: med(lt, (x) => x.afterPaint), baseline: med(blt, (x) => x.afterPaint), digits: 0, goal: '0', met: med(lt, (x) => x.afterPaint) === 0, showRatio: false });
+  s.note(`(${ctx.runs} alternating loads each, medians; per run long tasks after first paint: app ${lt.map((x) => x.afterPaint).join(' ')}, baseline ${blt.map((x) => x.afterPaint).join(' ')}; longest app task ${fmt(Math.max(...lt.map((x) => x.longest)), 0)} ms)`);
+  const errs = [...app, ...baseline].flatMap((r) => r.errors);
+  if (errs.length) s.note(`page errors: ${[...new Set(errs)].slice(0, 3).join(' | ')}`);
+  return { app, baseline };
+}

@@ -1,0 +1,108 @@
+// Headless Chromium as the browser tests drive it, with the DevTools-protocol helpers the
+// figures need: CPU and network throttling, run-time metrics, forced GC and live-object counts.
+import { chromium } from '@playwright/test';
+import { ensureChromium } from '../../scripts/find-chromium.mjs';
+
+// The flags of playwright.config.ts.
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+  '--mute-audio',
+];
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** Slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  connectionType: 'cellular4g',
+};
+
+export async function launchBrowser() {
+  const executablePath = ensureChromium();
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+/**
+ * A fresh context (empty cache, no service worker) with one page and its DevTools session.
+ * `init` scripts run before any page script.
+ */
+export async function openPage(browser, { init = [], serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers });
+  const page = await context.newPage();
+  for (const script of init) await page.addInitScript(script.fn ?? script, script.arg);
+  const cdp = await context.newCDPSession(page);
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return {
+    context,
+    page,
+    cdp,
+    errors,
+    async close() {
+      await context.close().catch(() => {});
+    },
+  };
+}
+
+export async function throttle(cdp, { cpu = 1, network = null } = {}) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+}
+
+/** Main-thread run-time metrics of the page's renderer, in milliseconds where they are times. */
+export async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const m = Object.fromEntries(list.map((x) => [x.name, x.value]));
+  return {
+    taskMs: (m.TaskDuration ?? 0) * 1000,
+    scriptMs: (m.ScriptDuration ?? 0) * 1000,
+    layoutMs: (m.LayoutDuration ?? 0) * 1000,
+    styleMs: (m.RecalcStyleDuration ?? 0) * 1000,
+    heapUsed: m.JSHeapUsedSize ?? 0,
+    listeners: m.JSEventListeners ?? 0,
+    nodes: m.Nodes ?? 0,
+  };
+}
+
+export function diffMetrics(after, before) {
+  const out = {};
+  for (const k of Object.keys(after)) out[k] = after[k] - (before?.[k] ?? 0);
+  return out;
+}
+
+/** Collects garbage (twice, so finalisers run) and reads the heap and DOM counters. */
+export async function memorySnapshot(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heapUsed: heap.usedSize, listeners: dom.jsEventListeners, nodes: dom.nodes, documents: dom.documents };
+}
+
+/** How many live objects have the prototype named by the expression (e.g. "HTMLAudioElement.prototype"). */
+export async function liveObjects(cdp, prototypeExpression) {
+  const proto = await cdp.send('Runtime.evaluate', { expression: prototypeExpression });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: objects.objectId }).catch(() => {});
+  await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId }).catch(() => {});
+  return result.value;
+}

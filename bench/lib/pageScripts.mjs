@@ -1,0 +1,97 @@
+// Scripts that run in the page before its own: they observe, they change nothing the page does.
+
+/**
+ * Long tasks, first paint and the moment the page is interactive: the load event has fired and
+ * a button named by one of `titles` exists (the dashboard's cards; the baseline's button).
+ * Calls window.__benchInteractive(at) once, from a task of its own, when that happens.
+ */
+export function interactiveProbe(titles) {
+  const b = (window.__bench = { longTasks: [], interactiveAt: null });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const named = (el) => {
+    const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+    return titles.some((t) => name.includes(t));
+  };
+  const check = () => {
+    if (b.interactiveAt !== null || document.readyState !== 'complete') return;
+    const buttons = document.querySelectorAll('button, [role="button"]');
+    for (const el of buttons) {
+      if (named(el)) {
+        b.interactiveAt = performance.now();
+        observer.disconnect();
+        setTimeout(() => window.__benchInteractive?.(b.interactiveAt), 0);
+        return;
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  addEventListener('load', () => {
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    check();
+  });
+}
+
+/** What the probe saw, with the page's paint timings and the resources finished by `until`. */
+export function probeResult(until) {
+  const paint = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]));
+  const resources = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.responseEnd <= until)
+    .map((e) => ({ url: e.name, type: e.initiatorType, end: e.responseEnd, transfer: e.transferSize }));
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    interactiveAt: window.__bench?.interactiveAt ?? null,
+    longTasks: window.__bench?.longTasks ?? [],
+    firstPaint: paint['first-paint'] ?? paint['first-contentful-paint'] ?? null,
+    firstContentfulPaint: paint['first-contentful-paint'] ?? null,
+    document: nav ? nav.name : location.href,
+    resources,
+  };
+}
+
+/**
+ * Play latency: the time from the next click to the first `playing` event of any media
+ * element, including elements never put in the document (listeners attached on play()).
+ */
+export function playProbe() {
+  const p = (window.__benchPlay = { armed: false, clickAt: null, playingAt: null, plays: 0 });
+  addEventListener(
+    'click',
+    () => {
+      if (p.armed && p.clickAt === null) p.clickAt = performance.now();
+    },
+    true,
+  );
+  const seen = new WeakSet();
+  const watch = (el) => {
+    if (seen.has(el)) return;
+    seen.add(el);
+    el.addEventListener('playing', () => {
+      if (p.clickAt !== null && p.playingAt === null) {
+        p.playingAt = performance.now();
+        window.__benchPlaying?.(p.playingAt - p.clickAt);
+      }
+    });
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    p.plays++;
+    watch(this);
+    return play.apply(this, args);
+  };
+  document.addEventListener('playing', (e) => e.target instanceof HTMLMediaElement && watch(e.target), true);
+}
+
+/** A browser without native HLS, so that HLS takes the streaming-library path. */
+export function noNativeHls() {
+  const can = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(String(type)) ? '' : can.call(this, type);
+  };
+}
