@@ -1,22 +1,224 @@
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import { createTheme, lighten, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
+import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
+import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
+import { useAppServices } from '../../shell/AppScope';
 import { ActivityScreenFrame } from '../../shell/ActivityScreenFrame';
+import { ArtworkView } from './ArtworkView';
+import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
+import { noTrackActions, RenderProbe, usePlayerFields, type UseTrackActions } from './playerHooks';
+import { PlaylistPanel, type PanelStatus } from './PlaylistPanel';
+import { SeekBar } from './SeekBar';
 
-export function PlayerScreen({ activity }: { activity: AudioPlayerOnlineActivity }) {
+export const SNACK_MS = 4000;
+
+export interface PlayerScreenProps {
+  readonly activity: AudioPlayerOnlineActivity;
+  /** The track actions that lead the app bar (set as ringtone, …); none by default. */
+  readonly useTrackActions?: UseTrackActions;
+}
+
+/** The process-wide audio objects a player screen needs from the app scope. */
+function usePlayerServices(): { registry: ActivePlayerRegistry; player: PlayerEnvironment } {
+  const { registry, player } = useAppServices();
+  if (!registry || !player) throw new Error('No player services in the app scope');
+  return { registry, player };
+}
+
+/** Light controls over the activity's dark background image. */
+function onImageTheme(base: Theme): Theme {
+  return createTheme(base, {
+    palette: {
+      mode: 'dark',
+      primary: { main: lighten(base.palette.primary.main, 0.55), contrastText: '#0b1d18' },
+      text: { primary: '#ffffff', secondary: 'rgba(255,255,255,0.72)' },
+      background: { paper: '#1d2b27' },
+    },
+  });
+}
+
+export function PlayerScreen({ activity, useTrackActions = noTrackActions }: PlayerScreenProps) {
+  const { registry, player } = usePlayerServices();
+  const [controller] = useState(() => new PlayerController(activity.route, registry, player));
+  useEffect(() => {
+    void controller.loadTracks(activity.tracks);
+    return () => controller.close();
+    // The controller belongs to this screen; the track list is the activity's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+  const trackActions = useTrackActions(activity, controller);
   return (
-    <ActivityScreenFrame activity={activity}>
-      <Paper sx={{ m: 2, bgcolor: 'rgba(255,255,255,0.9)' }}>
-        <List aria-label="Playlist">
-          {activity.tracks.tracks.map((t, i) => (
-            <ListItem key={`${t.location}-${i}`}>
-              <ListItemText primary={t.metadata.title} secondary={t.metadata.artist} />
-            </ListItem>
-          ))}
-        </List>
-      </Paper>
+    <ActivityScreenFrame activity={activity} leadingActions={trackActions.actions}>
+      <PlayerTheme onImage={activity.backgroundImage !== null}>
+        <PlayerBody activity={activity} controller={controller} />
+        <ErrorSnack controller={controller} />
+      </PlayerTheme>
+      {trackActions.overlay}
     </ActivityScreenFrame>
+  );
+}
+
+function PlayerTheme({ onImage, children }: { onImage: boolean; children: React.ReactNode }) {
+  const base = useTheme();
+  const theme = useMemo(() => (onImage ? onImageTheme(base) : base), [base, onImage]);
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
+
+function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
+  const { tracksStatus } = usePlayerFields(controller, 'tracksStatus');
+  if (tracksStatus === 'initial' || tracksStatus === 'tracksLoading') {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading tracks" thickness={4} sx={{ color: 'text.primary' }} />
+      </Box>
+    );
+  }
+  if (tracksStatus === 'tracksError' || tracksStatus === 'tracksEmpty') return <MessagePanel activity={activity} controller={controller} />;
+  return <PlayerLayout activity={activity} controller={controller} />;
+}
+
+function MessagePanel({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
+  const { message } = usePlayerFields(controller, 'message');
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
+      <Box role="alert" sx={{ textAlign: 'center', maxWidth: 420, color: 'text.primary' }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
+          {message.title}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary', mb: 3 }}>
+          {message.text}
+        </Typography>
+        <Button variant="contained" color="primary" onClick={() => void controller.loadTracks(activity.tracks)} sx={{ borderRadius: 5, px: 3 }}>
+          Try again
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
+  const [panel, setPanel] = useState<PanelStatus>('dismissed');
+  const toggle = () => setPanel((s) => (s === 'completed' ? 'reverse' : s === 'dismissed' || s === 'reverse' ? 'forward' : s));
+  const settled = () => setPanel((s) => (s === 'forward' ? 'completed' : s === 'reverse' ? 'dismissed' : s));
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 480,
+        maxWidth: 560,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: 'text.primary',
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', containerType: 'size' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '24px' }}>
+          <RenderProbe id="artwork">
+            <ArtworkView controller={controller} />
+          </RenderProbe>
+        </Box>
+        <RenderProbe id="playlist">
+          <PlaylistPanel controller={controller} status={panel} onSettled={settled} />
+        </RenderProbe>
+      </Box>
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <RenderProbe id="title">
+        <TitleBlock controller={controller} />
+      </RenderProbe>
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <RenderProbe id="seekBar">
+        <SeekBar controller={controller} />
+      </RenderProbe>
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Box sx={{ width: '100%', px: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <RenderProbe id="repeat">
+          <RepeatButton controller={controller} />
+        </RenderProbe>
+        <RenderProbe id="previous">
+          <SkipButton controller={controller} direction="previous" />
+        </RenderProbe>
+        <RenderProbe id="playPause">
+          <PlayPauseButton controller={controller} route={activity.route} />
+        </RenderProbe>
+        <RenderProbe id="next">
+          <SkipButton controller={controller} direction="next" />
+        </RenderProbe>
+        <PlaylistToggle open={panel !== 'dismissed'} onToggle={toggle} />
+      </Box>
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <Box sx={{ width: '100%', px: '12px', pb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <RenderProbe id="speed">
+          <SpeedSelector controller={controller} />
+        </RenderProbe>
+        <Box sx={{ width: 48 }} />
+      </Box>
+    </Box>
+  );
+}
+
+function TitleBlock({ controller }: { controller: PlayerController }) {
+  const { active, currentItem, selectedTrack } = usePlayerFields(controller, 'active', 'currentItem', 'selectedTrack');
+  const item = active ? currentItem : selectedTrack;
+  return (
+    <Box data-testid="title-block" sx={{ width: '100%', px: 3, textAlign: 'center' }}>
+      <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.3 }}>
+        {item?.title ?? ''}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      <Typography noWrap sx={{ fontSize: 15, color: 'text.secondary' }}>
+        {item?.artist ?? ''}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Shows each new error message of the player for 4 seconds; a swipe down dismisses it. */
+function ErrorSnack({ controller }: { controller: PlayerController }) {
+  const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
+  const [open, setOpen] = useState(false);
+  const drag = useRef<number | null>(null);
+  useEffect(() => {
+    let previous: PlayerState | null = null;
+    let serial = 0;
+    const sub = controller.state.stream.subscribe((s) => {
+      const before = previous;
+      previous = s;
+      if (s.status !== 'error') return;
+      // Position ticks keep the status "error"; only a new error shows the snack again.
+      if (before && before.status === 'error' && before.message === s.message) return;
+      serial += 1;
+      setSnack({ text: s.message.text, serial });
+      setOpen(true);
+    });
+    return () => sub.unsubscribe();
+  }, [controller]);
+  return (
+    <Snackbar
+      key={snack?.serial ?? 0}
+      open={open}
+      autoHideDuration={SNACK_MS}
+      onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        role="alert"
+        message={snack?.text ?? ''}
+        onPointerDown={(e) => (drag.current = e.clientY)}
+        onPointerUp={(e) => {
+          if (drag.current !== null && e.clientY - drag.current > 24) setOpen(false);
+          drag.current = null;
+        }}
+        sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText' }}
+      />
+    </Snackbar>
   );
 }

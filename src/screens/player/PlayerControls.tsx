@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
+import RepeatOneRoundedIcon from '@mui/icons-material/RepeatOneRounded';
+import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
+import SkipNextRoundedIcon from '@mui/icons-material/SkipNextRounded';
+import SkipPreviousRoundedIcon from '@mui/icons-material/SkipPreviousRounded';
+import type { PlayerController } from '../../audio/PlayerController';
+import type { MediaItem } from '../../audio/types';
+import { usePlayerFields } from './playerHooks';
+
+const ICON_MS = 200;
+
+export function RepeatButton({ controller }: { controller: PlayerController }) {
+  const { active, loopMode } = usePlayerFields(controller, 'active', 'loopMode');
+  const on = loopMode !== 'off';
+  const Icon = loopMode === 'one' ? RepeatOneRoundedIcon : RepeatRoundedIcon;
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={on}
+      disabled={!active}
+      onClick={() => void controller.toggleRepeat()}
+      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7, '&.Mui-disabled': { color: 'text.primary', opacity: 0.3 } }}
+    >
+      <Icon sx={{ fontSize: 24 }} />
+    </IconButton>
+  );
+}
+
+function isEnd(queue: readonly MediaItem[], item: MediaItem | null, end: 'first' | 'last'): boolean {
+  const edge = end === 'first' ? queue[0] : queue[queue.length - 1];
+  return edge !== undefined && item !== null && edge.id === item.id;
+}
+
+export function SkipButton({ controller, direction }: { controller: PlayerController; direction: 'previous' | 'next' }) {
+  const { active, currentItem, queue } = usePlayerFields(controller, 'active', 'currentItem', 'queue');
+  const enabled = active && currentItem !== null && queue.length > 0 && !isEnd(queue, currentItem, direction === 'previous' ? 'first' : 'last');
+  const Icon = direction === 'previous' ? SkipPreviousRoundedIcon : SkipNextRoundedIcon;
+  return (
+    <IconButton
+      aria-label={direction === 'previous' ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
+      sx={{ color: 'text.primary', '&.Mui-disabled': { color: 'text.primary', opacity: 0.3 } }}
+    >
+      <Icon sx={{ fontSize: 26 * 1.25 }} />
+    </IconButton>
+  );
+}
+
+const LOADING = new Set(['idle', 'loading', 'buffering']);
+
+export function PlayPauseButton({ controller, route }: { controller: PlayerController; route: string }) {
+  const { active, playing, processingState } = usePlayerFields(controller, 'currentItem', 'processingState', 'playing', 'active');
+  const pausing = active && playing;
+  const spinning = active && LOADING.has(processingState);
+  const iconSx = (shown: boolean) => ({
+    position: 'absolute' as const,
+    fontSize: 30,
+    opacity: shown ? 1 : 0,
+    transform: shown ? 'scale(1) rotate(0deg)' : 'scale(0.4) rotate(-90deg)',
+    transition: `opacity ${ICON_MS}ms ease, transform ${ICON_MS}ms ease`,
+  });
+  return (
+    <Box sx={{ position: 'relative', width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        aria-hidden="true"
+        data-spinning={spinning}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={2}
+        sx={{ position: 'absolute', color: 'text.primary', opacity: 0.9, pointerEvents: 'none' }}
+      />
+      <IconButton
+        aria-label={pausing ? 'Pause' : 'Play'}
+        onClick={() => (pausing ? void controller.pause() : controller.playPressed(route, controller.value.tracks))}
+        sx={{ width: 50, height: 50, color: 'text.primary' }}
+      >
+        <PlayArrowRoundedIcon sx={iconSx(!pausing)} />
+        <PauseRoundedIcon sx={iconSx(pausing)} />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function PlaylistToggle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
+  return (
+    <IconButton
+      aria-label="Playlist"
+      aria-expanded={open}
+      onClick={onToggle}
+      sx={{
+        color: 'text.primary',
+        borderRadius: '3px',
+        bgcolor: open ? 'rgba(255,255,255,0.16)' : 'transparent',
+        transition: `background-color ${ICON_MS}ms`,
+        '&:hover': { bgcolor: open ? 'rgba(255,255,255,0.22)' : undefined },
+      }}
+    >
+      <QueueMusicRoundedIcon sx={{ fontSize: 22 * 1.2 }} />
+    </IconButton>
+  );
+}
+
+export const SPEEDS: readonly { label: string; value: number }[] = [
+  { label: '0.25x', value: 0.25 },
+  { label: '0.5x', value: 0.5 },
+  { label: '0.75x', value: 0.75 },
+  { label: '1.0x', value: 1.0 },
+  { label: '1.25x', value: 1.25 },
+  { label: '1.5x', value: 1.5 },
+  { label: '1.75x', value: 1.75 },
+  { label: '2x', value: 2.0 },
+];
+
+/** A speed as a real number: 1.0x, 1.5x, 0.25x. */
+export function speedText(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+export function SpeedSelector({ controller }: { controller: PlayerController }) {
+  const { active, speed } = usePlayerFields(controller, 'active', 'speed');
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Change playback speed">
+        <Button
+          aria-haspopup="menu"
+          aria-expanded={anchor ? 'true' : undefined}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{
+            color: 'text.primary',
+            minWidth: 56,
+            px: 1.25,
+            borderRadius: 5,
+            fontWeight: 600,
+            fontVariantNumeric: 'tabular-nums',
+            border: '1px solid rgba(255,255,255,0.24)',
+            textTransform: 'none',
+          }}
+        >
+          {speedText(speed)}
+        </Button>
+      </Tooltip>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+      >
+        {SPEEDS.map((s) => (
+          <MenuItem
+            key={s.label}
+            disabled={!active}
+            selected={active && s.value === speed}
+            onClick={() => {
+              setAnchor(null);
+              void controller.setSpeed(s.value);
+            }}
+          >
+            {s.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ProfilerOnRenderCallback } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appDefinition } from '../../app/definition/appDefinition';
+import { isAudioPlayer } from '../../app/definition/records';
+import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
+import { StateHolder } from '../../app/stateHolder';
+import { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
+import { fakeEnvironment, item, type FakeEnvironment } from '../../audio/PlayerController.fakes';
+import { AppScope, type AppServices } from '../../shell/AppScope';
+import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
+import { RenderCounterContext } from './playerHooks';
+import { PlayerScreen } from './PlayerScreen';
+
+const def = appDefinition();
+const activity = def.activities.map((e) => e.activity).find(isAudioPlayer)! as AudioPlayerOnlineActivity;
+const A = item('https://h/a.mp3', 'Alpha', 'Ann');
+const B = item('https://h/b.mp3', 'Beta', 'Bob');
+const C = item('https://h/c.mp3', 'Gamma');
+
+let env: FakeEnvironment;
+let registry: ActivePlayerRegistry;
+let renders: Record<string, number>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registry = new ActivePlayerRegistry();
+  env = fakeEnvironment(async () => [A, B, C]);
+  renders = {};
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const onRender: ProfilerOnRenderCallback = (id) => {
+  renders[id] = (renders[id] ?? 0) + 1;
+};
+
+async function renderScreen() {
+  const services: AppServices = {
+    definition: def,
+    currentRoute: new StateHolder({ route: '/' }),
+    coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
+    reportError: (e) => {
+      throw e;
+    },
+    registry,
+    serviceSlot: env.slot,
+    player: env,
+  };
+  const router = createMemoryRouter([{ path: '*', element: <PlayerScreen activity={activity} /> }]);
+  render(
+    <RenderCounterContext.Provider value={onRender}>
+      <AppScope services={services}>
+        <RouterProvider router={router} />
+      </AppScope>
+    </RenderCounterContext.Provider>,
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+async function pressPlay() {
+  fireEvent.click(button('Play'));
+  await flush();
+  const service = env.started.at(-1)!;
+  await act(async () => {
+    service.goTo(0);
+    service.duration.next(125_000);
+  });
+  return service;
+}
+
+describe('player screen', () => {
+  it('an inactive player: seek bar at zero, only play and the playlist are usable, speed entries disabled', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('title-block').textContent).toBe('AlphaAnn');
+    expect(screen.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow')).toBe('0');
+    expect(screen.getByTestId('elapsed-time').textContent).toBe('00:00');
+    expect(screen.getByTestId('remaining-time').textContent).toBe('00:00');
+    expect(['Repeat', 'Previous', 'Next'].map((n) => button(n).disabled)).toEqual([true, true, true]);
+    expect([button('Play').disabled, button('Playlist').disabled]).toEqual([false, false]);
+    fireEvent.click(button('Change playback speed'));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
+  });
+
+  it('playing: previous and next follow the queue ends; the button turns into "Pause"', async () => {
+    await renderScreen();
+    const service = await pressPlay();
+    expect(button('Pause')).toBeTruthy();
+    expect([button('Previous').disabled, button('Next').disabled, button('Repeat').disabled]).toEqual([true, false, false]);
+    await act(async () => service.goTo(1));
+    expect([button('Previous').disabled, button('Next').disabled]).toEqual([false, false]);
+    await act(async () => service.goTo(2));
+    expect([button('Previous').disabled, button('Next').disabled]).toEqual([false, true]);
+    fireEvent.click(button('Previous'));
+    await flush();
+    expect(service.names()).toContain('skipToPrevious');
+    fireEvent.click(button('Pause'));
+    await flush();
+    expect(button('Play')).toBeTruthy();
+  });
+
+  it('a position tick re-renders the seek bar and its times only', async () => {
+    await renderScreen();
+    const service = await pressPlay();
+    await act(async () => service.position.next(1000));
+    renders = {};
+    await act(async () => service.position.next(63_500));
+    expect(renders).toEqual({ seekBar: 1 });
+    expect(screen.getByTestId('elapsed-time').textContent).toBe('01:03');
+    expect(screen.getByTestId('remaining-time').textContent).toBe('01:01');
+  });
+
+  it('choosing "2x" shows "2.0x" and sets the speed', async () => {
+    await renderScreen();
+    const service = await pressPlay();
+    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+    await flush();
+    expect(button('Change playback speed').textContent).toBe('2.0x');
+    expect(service.calls).toContainEqual(['setSpeed', 2]);
+  });
+
+  it('the playlist shows "title - artist" rows; a tap selects while inactive and skips and plays while active', async () => {
+    await renderScreen();
+    fireEvent.click(button('Playlist'));
+    const rows = () => within(screen.getByRole('list', { name: 'Playlist tracks', hidden: true })).getAllByRole('button', { hidden: true });
+    expect(rows().map((r) => r.textContent)).toEqual(['Alpha - Ann', 'Beta - Bob', 'Gamma']);
+    fireEvent.click(rows()[2]!);
+    await flush();
+    expect(screen.getByTestId('title-block').textContent).toBe('Gamma');
+    expect(rows()[2]!.getAttribute('aria-current')).toBe('true');
+
+    fireEvent.click(button('Play'));
+    await flush();
+    const service = env.started[0]!;
+    expect(service.index).toBe(2);
+    fireEvent.click(rows()[0]!);
+    await flush();
+    expect(service.calls.slice(-2)).toEqual([['skipToQueueItem', 0], ['player.play']]);
+  });
+
+  it('a message from the service shows its text in a snack for 4 seconds; the layout stays', async () => {
+    await renderScreen();
+    const service = await pressPlay();
+    await act(async () => service.messages.next({ title: 'Track Error', text: 'An error has occurred while trying to play audio tack' }));
+    expect(screen.getByRole('alert').textContent).toBe('An error has occurred while trying to play audio tack');
+    expect(button('Pause')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(3800));
+    expect(screen.queryByRole('alert')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    // then the exit transition
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('player screen body', () => {
+  it('no tracks: the message panel; "Try again" loads again', async () => {
+    const resolve = vi.fn(async () => [] as never[]);
+    env = fakeEnvironment(resolve);
+    await renderScreen();
+    expect(screen.getByRole('heading', { name: 'No audio tracks found' })).toBeTruthy();
+    expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeTruthy();
+    resolve.mockResolvedValueOnce([A] as never[]);
+    fireEvent.click(button('Try again'));
+    await flush();
+    expect(resolve).toHaveBeenCalledTimes(2);
+    expect(button('Play')).toBeTruthy();
+  });
+
+  it('a failing resolution: the generic error panel', async () => {
+    env = fakeEnvironment(async () => Promise.reject(new Error('Wrong audio type')));
+    await renderScreen();
+    expect(screen.getByRole('heading', { name: 'Error' })).toBeTruthy();
+    expect(screen.getByText('There was an error while trying to open audio tracks.')).toBeTruthy();
+    expect(button('Try again')).toBeTruthy();
+  });
+});

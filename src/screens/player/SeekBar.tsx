@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import type { PlayerController } from '../../audio/PlayerController';
+import { usePlayerFields } from './playerHooks';
+import { timeText } from './timeText';
+
+interface Drag {
+  readonly value: number;
+  /** The position when the thumb was let go; the drag value goes once the position moves on. */
+  readonly releasedAt: number | null;
+}
+
+/** The seek bar: follows the position, except while the thumb is held; seeks on release. */
+export function SeekBar({ controller }: { controller: PlayerController }) {
+  const { position, duration } = usePlayerFields(controller, 'position', 'duration');
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const max = Math.max(0, duration);
+  let shown = drag;
+  if (drag && drag.releasedAt !== null && drag.releasedAt !== position) {
+    shown = null;
+    setDrag(null);
+  }
+  const value = Math.min(Math.max(0, shown ? shown.value : position), max);
+  const remaining = max - value;
+  return (
+    <Box sx={{ width: '100%' }}>
+      <Box sx={{ px: 2 }}>
+        <Slider
+          aria-label="Seek"
+          size="small"
+          min={0}
+          max={max}
+          step={1}
+          value={value}
+          disabled={false}
+          getAriaValueText={(v) => timeText(v)}
+          onChange={(_e, v) => setDrag({ value: v as number, releasedAt: null })}
+          onChangeCommitted={(_e, v) => {
+            const target = Math.round(v as number);
+            setDrag({ value: target, releasedAt: position });
+            void controller.seek(target);
+          }}
+          sx={{
+            display: 'block',
+            height: 4,
+            py: '14px',
+            '& .MuiSlider-thumb': {
+              width: 14,
+              height: 14,
+              transition: 'width 120ms, height 120ms',
+              '&:hover, &.Mui-focusVisible': { boxShadow: '0 0 0 6px rgba(255,255,255,0.16)' },
+              '&.Mui-active': { width: 20, height: 20 },
+            },
+            '& .MuiSlider-track, & .MuiSlider-thumb': { transitionDuration: drag ? '0ms' : undefined },
+            '& .MuiSlider-rail': { opacity: 0.3 },
+          }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: 2, mt: '-6px' }}>
+        <Typography variant="caption" data-testid="elapsed-time" sx={{ fontVariantNumeric: 'tabular-nums', opacity: 0.85 }}>
+          {timeText(value)}
+        </Typography>
+        <Typography variant="caption" data-testid="remaining-time" sx={{ fontVariantNumeric: 'tabular-nums', opacity: 0.85 }}>
+          {timeText(remaining)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
