@@ -5,6 +5,10 @@ import { BannerManager } from '../ads/BannerManager';
 import { bannerSlotFor } from '../ads/BannerSlot';
 import { InterstitialManager } from '../ads/InterstitialManager';
 import { awaitTrackingConsent, setUpAds } from '../ads/adSetup';
+import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
+import type { PlayerEnvironment } from '../audio/PlayerController';
+import { RegistryRouteObserver } from '../audio/registryRouteObserver';
+import { ServiceSlot } from '../audio/ServiceSlot';
 import type { MobileAdsSdk } from '../platform/ads/types';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { CrashReportingSdk } from '../platform/crashReporting';
@@ -43,6 +47,10 @@ export interface StartedServices {
   interstitialManager?: InterstitialManager;
   bannerManager?: BannerManager;
   usageReporter?: UsageReporter;
+  /** Whose playlist the one playback service plays; updated on every navigation. */
+  readonly registry?: ActivePlayerRegistry;
+  readonly serviceSlot?: ServiceSlot;
+  player?: PlayerEnvironment;
 }
 
 export type MountApp = (services: AppServices, routeObservers: readonly RouteObserver[]) => void;
@@ -117,6 +125,14 @@ export async function initializeServices(definition: AppDefinition, platform: Pl
 export interface StartOptions {
   readonly mount: MountApp;
   readonly errorTarget?: ErrorTarget;
+  /** Builds what player controllers run on, around the process-wide registry and service slot. */
+  readonly player?: (audio: PlayerWiring) => PlayerEnvironment;
+}
+
+export interface PlayerWiring {
+  readonly registry: ActivePlayerRegistry;
+  readonly slot: ServiceSlot;
+  readonly reportError: (error: unknown) => void;
 }
 
 /** Starts the app: crash reporting first, then services in order, then the root app. Returns at once. */
@@ -129,6 +145,8 @@ export function start(definition: AppDefinition, platform: Platform, options: St
     coordinator: new NavigationCoordinator(analytics),
     currentRoute,
     analytics,
+    registry: new ActivePlayerRegistry(),
+    serviceSlot: new ServiceSlot(),
   };
   const onError = (error: unknown, stack?: string) => platform.crash.captureException(error, stack);
 
@@ -138,7 +156,7 @@ export function start(definition: AppDefinition, platform: Platform, options: St
         (o) => setUpCrashReporting(definition, o),
         () => {
           // The runner starts the rest; its failures reach the guard through the returned promise.
-          appRunner(definition, platform, services, options.mount).catch((error: unknown) => void onError(error));
+          appRunner(definition, platform, services, options.mount, options.player).catch((error: unknown) => void onError(error));
         },
       );
       platform.crash.configureScope((scope) => configureCrashScope(definition, scope));
@@ -149,8 +167,17 @@ export function start(definition: AppDefinition, platform: Platform, options: St
   return services;
 }
 
-async function appRunner(definition: AppDefinition, platform: Platform, services: StartedServices, mount: MountApp): Promise<void> {
+async function appRunner(
+  definition: AppDefinition,
+  platform: Platform,
+  services: StartedServices,
+  mount: MountApp,
+  player?: StartOptions['player'],
+): Promise<void> {
   await initializeServices(definition, platform, services);
+  const reportError = (error: unknown) => void platform.crash.captureException(error);
+  const { registry, serviceSlot } = services;
+  if (player && registry && serviceSlot) services.player = player({ registry, slot: serviceSlot, reportError });
   // Step 10: the analytics screen observer, then the root app.
   const screenObserver = new AnalyticsScreenObserver(platform.preferences, services.currentRoute);
   services.screenObserver = screenObserver;
@@ -162,8 +189,10 @@ async function appRunner(definition: AppDefinition, platform: Platform, services
       coordinator: services.coordinator,
       reportError: (error) => void platform.crash.captureException(error),
       ...(services.bannerManager ? { bannerSlot: bannerSlotFor(services.bannerManager) } : {}),
+      ...(registry && serviceSlot ? { registry, serviceSlot } : {}),
+      ...(services.player ? { player: services.player } : {}),
     },
-    [screenObserver],
+    registry ? [screenObserver, new RegistryRouteObserver(registry)] : [screenObserver],
   );
   // Step 11: analytics, when both keys are set.
   await services.analytics.setUp(definition);
