@@ -1,0 +1,81 @@
+// From the definition's tracks to media items, and from media items to the engine's playlist.
+import type { Track, TrackList } from '../app/definition/model';
+import { AudioSourceType } from '../app/definition/model';
+import type { DevicePlatform } from '../platform/device';
+import { streamKindOf } from '../platform/audio/AudioPlayer';
+import {
+  PlaylistSource,
+  cachingSource,
+  dashSource,
+  hlsSource,
+  progressiveSource,
+  type IndexedAudioSource,
+} from '../platform/audio/sources';
+import type { MediaItem } from './types';
+
+export const ASSET_PREFIX = 'asset:///';
+
+/** A track whose data has the wrong shape (an unknown source kind). */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** A media item with every optional field empty. */
+export function mediaItem(fields: Pick<MediaItem, 'id' | 'title'> & Partial<MediaItem>): MediaItem {
+  return Object.freeze({
+    album: '',
+    artist: '',
+    genre: null,
+    duration: null,
+    artUri: null,
+    playable: true,
+    displayTitle: null,
+    displaySubtitle: null,
+    displayDescription: null,
+    rating: null,
+    extras: null,
+    ...fields,
+  });
+}
+
+function resolveTrack(track: Track): MediaItem {
+  const location = track.location.trim();
+  let id: string;
+  if (track.sourceType === AudioSourceType.assets) id = ASSET_PREFIX + location;
+  else if (track.sourceType === AudioSourceType.network) id = location;
+  else throw new FormatException('Wrong audio type');
+  return mediaItem({ id, title: track.metadata.title, album: '', artist: track.metadata.artist, playable: true });
+}
+
+/** The activity's tracks as media items, same order and length; fails whole on a bad track. */
+export async function resolveTracks(list: TrackList): Promise<MediaItem[]> {
+  return list.tracks.map(resolveTrack);
+}
+
+/** One engine source for a location, chosen by the extension of its path or fragment. */
+export function sourceForLocation(uri: URL, tag: MediaItem): IndexedAudioSource<MediaItem> {
+  switch (streamKindOf(uri)) {
+    case 'dash':
+      return dashSource(uri, tag);
+    case 'hls':
+      return hlsSource(uri, tag);
+    default:
+      return progressiveSource(uri, tag);
+  }
+}
+
+/**
+ * The playlist of a queue, one child per item in queue order. On Android every item that is not
+ * an asset becomes a caching source. Throws when an item's id is not a URI.
+ */
+export function buildPlaylist(queue: readonly MediaItem[], platform: DevicePlatform): PlaylistSource<MediaItem> {
+  const children = queue.map((item) => {
+    const uri = new URL(item.id);
+    if (platform === 'android' && !item.id.startsWith('asset')) return cachingSource(uri, item);
+    return sourceForLocation(uri, item);
+  });
+  return new PlaylistSource(children, true);
+}

@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioPlayer, clampPosition, streamKindOf } from './AudioPlayer';
+import { PlaylistSource, progressiveSource, cachingSource, hlsSource } from './sources';
+import { ShuffleOrder } from './shuffleOrder';
+import { FakeMediaElement, settle } from './testing/FakeMediaElement';
+import { PlayerException, type PlaybackEvent } from './types';
+
+const URLS = ['https://h.test/a.mp3', 'https://h.test/b.mp3', 'https://h.test/c.mp3'];
+const DEAD = 'https://h.test/dead.mp3';
+
+function setup(urls: string[] = URLS, random = () => 0.3) {
+  const el = new FakeMediaElement((u) => (u === DEAD ? { fail: true } : { duration: 10 }));
+  const player = new AudioPlayer<string>({ element: el, assetBase: 'https://app.test/' });
+  const playlist = new PlaylistSource(urls.map((u) => progressiveSource(new URL(u), u)), true, new ShuffleOrder(random));
+  const events: PlaybackEvent[] = [];
+  player.playbackEventStream.subscribe((e) => events.push(e));
+  return { el, player, playlist, events };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AudioPlayer playlist moves', () => {
+  // Positions are in playing order (shuffle order when shuffle is on), so every case reads the same.
+  it.each([
+    { name: 'end of a middle item plays the next', loop: 'off', shuffle: false, at: 0, act: 'end', expected: 1 },
+    { name: 'end of the last item with loop off completes', loop: 'off', shuffle: false, at: 2, act: 'end', expected: 'completed' },
+    { name: 'end of the last item with loop all wraps', loop: 'all', shuffle: false, at: 2, act: 'end', expected: 0 },
+    { name: 'end with loop one replays the item', loop: 'one', shuffle: false, at: 1, act: 'end', expected: 1 },
+    { name: 'next at the last item with loop off stays', loop: 'off', shuffle: false, at: 2, act: 'next', expected: 2 },
+    { name: 'next at the last item with loop all wraps', loop: 'all', shuffle: false, at: 2, act: 'next', expected: 0 },
+    { name: 'next with loop one moves on', loop: 'one', shuffle: false, at: 0, act: 'next', expected: 1 },
+    { name: 'previous at the first item with loop off stays', loop: 'off', shuffle: false, at: 0, act: 'previous', expected: 0 },
+    { name: 'previous at the first item with loop all wraps', loop: 'all', shuffle: false, at: 0, act: 'previous', expected: 2 },
+    { name: 'shuffled: end follows the shuffle order', loop: 'off', shuffle: true, at: 0, act: 'end', expected: 1 },
+    { name: 'shuffled: end of the last in order completes', loop: 'off', shuffle: true, at: 2, act: 'end', expected: 'completed' },
+    { name: 'shuffled: loop all wraps to the first in order', loop: 'all', shuffle: true, at: 2, act: 'end', expected: 0 },
+    { name: 'shuffled: previous goes back in shuffle order', loop: 'off', shuffle: true, at: 2, act: 'previous', expected: 1 },
+  ] as const)('$name', async ({ loop, shuffle, at, act, expected }) => {
+    const { el, player, playlist } = setup(URLS, () => 0.99);
+    // A random source that always picks the last slot would keep the order; reshuffle with a fixed one.
+    playlist.shuffleOrder.reset(3);
+    const order = shuffle ? [...playlist.shuffleOrder.indices] : [0, 1, 2];
+    await player.setLoopMode(loop);
+    await player.setShuffleModeEnabled(shuffle);
+    await player.setAudioSource(playlist, order[at]!);
+    await player.play();
+    if (act === 'end') el.finish();
+    if (act === 'next') await player.seekToNext();
+    if (act === 'previous') await player.seekToPrevious();
+    await settle();
+    if (expected === 'completed') {
+      expect(player.processingState).toBe('completed');
+      expect(player.currentIndex).toBe(order[at]);
+    } else {
+      expect(player.currentIndex).toBe(order[expected]);
+      expect(player.processingState).toBe('ready');
+      expect(player.playing).toBe(true);
+      expect(el.currentTime).toBe(0);
+    }
+  });
+
+  it('keeps the speed when it moves to the next item', async () => {
+    const { el, player, playlist } = setup();
+    await player.setAudioSource(playlist, 0);
+    await player.setSpeed(2);
+    await player.play();
+    el.finish();
+    await settle();
+    expect(player.currentIndex).toBe(1);
+    expect(el.playbackRate).toBe(2);
+    expect(el.defaultPlaybackRate).toBe(2);
+  });
+
+  it('a shuffled order lists every child once, and reshuffling keeps the current item first', async () => {
+    const { player, playlist } = setup(URLS, Math.random);
+    await player.setAudioSource(playlist, 1);
+    expect([...player.shuffleIndices].sort()).toEqual([0, 1, 2]);
+    await player.shuffle();
+    expect(player.shuffleIndices[0]).toBe(1);
+  });
+});
+
+describe('AudioPlayer sources and failures', () => {
+  it('fails set source for an item that cannot load, without an error event', async () => {
+    const { player, events } = setup();
+    const playlist = new PlaylistSource([progressiveSource(new URL(DEAD), 'dead')]);
+    await expect(player.setAudioSource(playlist, 0)).rejects.toBeInstanceOf(PlayerException);
+    expect(events.some((e) => e.error)).toBe(false);
+    expect(player.processingState).toBe('idle');
+  });
+
+  it('reports a dead item reached during playback on the event stream and stops playing', async () => {
+    const { el, player, events } = setup();
+    const playlist = new PlaylistSource([progressiveSource(new URL(URLS[0]!), 'a'), progressiveSource(new URL(DEAD), 'dead')]);
+    await player.setAudioSource(playlist, 0);
+    await player.play();
+    el.finish();
+    await settle();
+    const errors = events.filter((e) => e.error);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.error!.index).toBe(1);
+    expect(player.processingState).toBe('idle');
+    expect(player.playing).toBe(false);
+    // Play again retries the item and reports again (the service decides what to tell the user).
+    await player.play();
+    await settle();
+    expect(events.filter((e) => e.error)).toHaveLength(2);
+  });
+
+  it('reports an element error in the middle of an item', async () => {
+    const { el, player, events } = setup();
+    await player.setAudioSource(setup().playlist, 0);
+    await player.play();
+    el.failNow();
+    expect(events.at(-1)!.error?.code).toBe(2);
+    expect(player.playing).toBe(false);
+  });
+
+  it('rejects a replaced load as interrupted, and plays the newer one', async () => {
+    const { player, playlist } = setup();
+    const first = player.setAudioSource(playlist, 0);
+    const second = player.seek(0, 2);
+    await expect(first).rejects.toThrow('Loading interrupted');
+    await second;
+    expect(player.currentIndex).toBe(2);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('plays asset locations from the app files and caching sources through the cache', async () => {
+    const el = new FakeMediaElement(() => ({ duration: 5 }));
+    const cache = { playbackUrl: vi.fn(async (u: URL) => `https://app.test/__media-cache/${u.host}${u.pathname}`) };
+    const player = new AudioPlayer({ element: el, assetBase: 'https://app.test/', cache });
+    const playlist = new PlaylistSource([
+      progressiveSource(new URL('asset:///music/a.mp3'), 0),
+      cachingSource(new URL('https://h.test/b.mp3'), 1),
+    ]);
+    await player.setAudioSource(playlist, 0);
+    await player.seek(0, 1);
+    expect(el.loads).toEqual(['https://app.test/music/a.mp3', 'https://app.test/__media-cache/h.test/b.mp3']);
+  });
+
+  it('hands streams the browser cannot play itself to the streaming library', async () => {
+    const el = new FakeMediaElement(() => ({ duration: 5 }));
+    const destroy = vi.fn();
+    const streaming = {
+      attach: vi.fn(async (_kind: 'hls' | 'dash', target: typeof el, url: string) => {
+        target.src = url;
+        target.load();
+        return { destroy };
+      }),
+    };
+    const player = new AudioPlayer({ element: el, streaming });
+    await player.setAudioSource(new PlaylistSource([hlsSource(new URL('https://h.test/s/index.m3u8'), 0), progressiveSource(new URL(URLS[0]!), 1)]), 0);
+    expect(streaming.attach).toHaveBeenCalledWith('hls', el, 'https://h.test/s/index.m3u8', expect.any(Function));
+    await player.seek(0, 1);
+    expect(destroy).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['https://h.test/a.mp3', 'progressive'],
+    ['https://h.test/LIVE.M3U8', 'hls'],
+    ['https://h.test/play?x=1#stream.mpd', 'dash'],
+    ['https://h.test/a.mpd.mp3', 'progressive'],
+  ])('source kind of %s is %s', (url, kind) => {
+    expect(streamKindOf(new URL(url))).toBe(kind);
+  });
+});
+
+describe('AudioPlayer seek, position and duration', () => {
+  it.each([
+    [NaN, 10_000, 0],
+    [Infinity, 10_000, 10_000],
+    [Infinity, null, 0],
+    [-5, 10_000, 0],
+    [25_000, 10_000, 10_000],
+    [4_000, null, 4_000],
+  ])('clamps %s with duration %s to %s', (p, d, expected) => {
+    expect(clampPosition(p, d)).toBe(expected);
+  });
+
+  it('seeks never throw and stay inside the item', async () => {
+    const { el, player, playlist } = setup();
+    await player.setAudioSource(playlist, 0);
+    await player.seek(NaN);
+    expect(el.currentTime).toBe(0);
+    await player.seek(Number.POSITIVE_INFINITY);
+    expect(el.currentTime).toBe(10);
+    await player.seek(3_500);
+    expect(player.position).toBe(3_500);
+    await player.seek(1_000, 99);
+    expect(player.currentIndex).toBe(0);
+  });
+
+  it('has no duration until it is known and plays an item of unknown duration', async () => {
+    const el = new FakeMediaElement(() => ({}));
+    const player = new AudioPlayer({ element: el });
+    const durations: (number | null)[] = [];
+    player.durationStream.subscribe((d) => durations.push(d));
+    await player.setAudioSource(new PlaylistSource([progressiveSource(new URL(URLS[0]!), 0)]), 0);
+    await player.play();
+    expect(durations).toEqual([null]);
+    expect(player.playing).toBe(true);
+    expect(el.paused).toBe(false);
+  });
+
+  it('emits the position at its pace while playing, and not while paused', async () => {
+    vi.useFakeTimers();
+    const { el, player, playlist } = setup();
+    const positions: number[] = [];
+    player.positionStream.subscribe((p) => positions.push(p));
+    const loading = player.setAudioSource(playlist, 0);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    await player.play();
+    for (let i = 0; i < 5; i++) {
+      el.currentTime += 0.1;
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(positions.filter((p) => p > 0).length).toBeGreaterThanOrEqual(5);
+    await player.pause();
+    const count = positions.length;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(positions.length).toBe(count);
+  });
+});
+
+describe('AudioPlayer playlist edits, stop and dispose', () => {
+  it('adds and removes children around the current item', async () => {
+    const { player, playlist } = setup();
+    await player.setAudioSource(playlist, 1);
+    await playlist.add(progressiveSource(new URL('https://h.test/d.mp3'), 'd'));
+    expect(player.sequence.map((s) => s.tag)).toEqual([...URLS, 'd']);
+    expect([...player.shuffleIndices].sort()).toEqual([0, 1, 2, 3]);
+    await playlist.removeAt(0);
+    expect(player.currentIndex).toBe(0);
+    expect(player.sequence[0]!.tag).toBe(URLS[1]);
+    // Removing the playing child moves to the one that took its place.
+    await playlist.removeAt(0);
+    await settle();
+    expect(player.currentIndex).toBe(0);
+    expect(player.sequence[0]!.tag).toBe(URLS[2]);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('stop releases the item; play loads it again at the kept position', async () => {
+    const { el, player, playlist } = setup();
+    await player.setAudioSource(playlist, 1);
+    await player.seek(4_000);
+    await player.stop();
+    expect(player.processingState).toBe('idle');
+    expect(el.src).toBe('');
+    await player.play();
+    await settle();
+    expect(player.currentIndex).toBe(1);
+    expect(el.currentTime).toBe(4);
+    expect(el.paused).toBe(false);
+  });
+
+  it('play at the completed end starts the playlist again', async () => {
+    const { el, player, playlist } = setup();
+    await player.setAudioSource(playlist, 2);
+    await player.play();
+    el.finish();
+    await settle();
+    expect(player.processingState).toBe('completed');
+    await player.pause();
+    await player.play();
+    await settle();
+    expect(player.currentIndex).toBe(0);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('dispose silences and releases the element and completes the streams', async () => {
+    const { el, player, playlist } = setup();
+    let completed = false;
+    player.playbackEventStream.subscribe({ complete: () => (completed = true) });
+    await player.setAudioSource(playlist, 0);
+    await player.play();
+    await player.dispose();
+    expect(el.paused).toBe(true);
+    expect(el.src).toBe('');
+    expect(el.removed).toBe(true);
+    expect(completed).toBe(true);
+    await player.play();
+    await player.seek(1_000, 1);
+    expect(el.paused).toBe(true);
+  });
+});

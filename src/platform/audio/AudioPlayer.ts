@@ -1,0 +1,711 @@
+// The audio engine: one long-lived media element per player object, playing a concatenated
+// playlist one child at a time. Current values are BehaviorSubjects; times are milliseconds.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { IndexedAudioSource, PlaylistSource, type PlaylistChange } from './sources';
+import { LazyStreamingLoader, playsHlsNatively } from './streaming';
+import {
+  PlayerException,
+  PlayerInterruptedException,
+  type EngineLoopMode,
+  type EngineProcessingState,
+  type MediaCacheRouter,
+  type MediaElementLike,
+  type PlaybackEvent,
+  type SequenceState,
+  type StreamAttachment,
+  type StreamingLoader,
+} from './types';
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+const MIN_SPEED = 0.0625;
+const MAX_SPEED = 16;
+
+export interface AudioPlayerOptions {
+  /** The element to play through; by default a new <audio> element appended to the document. */
+  readonly element?: MediaElementLike;
+  readonly streaming?: StreamingLoader;
+  /** Where caching sources play from; without one they play straight from the network. */
+  readonly cache?: MediaCacheRouter | null;
+  /** The address "asset:///path" locations are resolved against (the app's own files). */
+  readonly assetBase?: string;
+  /** Pace of position updates while playing. */
+  readonly positionIntervalMs?: number;
+  readonly now?: () => number;
+}
+
+interface PendingLoad {
+  readonly token: number;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function defaultAssetBase(): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return typeof location === 'undefined' ? `http://localhost${base}` : new URL(base, location.origin).href;
+}
+
+function createDefaultElement(): MediaElementLike {
+  const el = document.createElement('audio');
+  el.preload = 'auto';
+  el.dataset.enginePlayer = '';
+  document.body.append(el);
+  return el;
+}
+
+/** NaN and negatives become zero; +Infinity (or past the end) becomes the duration when known. */
+export function clampPosition(positionMs: number | null | undefined, durationMs: number | null): number {
+  let p = typeof positionMs === 'number' && !Number.isNaN(positionMs) ? positionMs : 0;
+  if (p < 0) p = 0;
+  if (!Number.isFinite(p)) return durationMs ?? 0;
+  return durationMs != null ? Math.min(p, durationMs) : p;
+}
+
+function mediaErrorMessage(code: number | undefined): string {
+  switch (code) {
+    case 1:
+      return 'Loading aborted';
+    case 2:
+      return 'Network error while loading audio';
+    case 3:
+      return 'Audio could not be decoded';
+    case 4:
+      return 'Audio source not supported or unreachable';
+    default:
+      return 'Audio could not be played';
+  }
+}
+
+export class AudioPlayer<T = unknown> {
+  private readonly el: MediaElementLike;
+  private readonly streaming: StreamingLoader;
+  private readonly cache: MediaCacheRouter | null;
+  private readonly assetBase: string;
+  private readonly positionIntervalMs: number;
+  private readonly now: () => number;
+  private readonly detach: (() => void)[] = [];
+
+  private playlist: PlaylistSource<T> | null = null;
+  private current: number | null = null;
+  private processing: EngineProcessingState = 'idle';
+  private isPlaying = false;
+  private loop: EngineLoopMode = 'off';
+  private shuffleOn = false;
+  private rate = 1;
+  /** True once the current child's metadata is loaded into the element. */
+  private loaded = false;
+  private loadToken = 0;
+  private pending: PendingLoad | null = null;
+  private pendingPosition = 0;
+  private attachment: StreamAttachment | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  private readonly playingSubject = new BehaviorSubject(false);
+  private readonly positionSubject = new BehaviorSubject(0);
+  private readonly bufferedSubject = new BehaviorSubject(0);
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly speedSubject = new BehaviorSubject(1);
+  private readonly loopSubject = new BehaviorSubject<EngineLoopMode>('off');
+  private readonly shuffleSubject = new BehaviorSubject(false);
+  private readonly shuffleIndicesSubject = new BehaviorSubject<readonly number[]>([]);
+  private readonly indexSubject = new BehaviorSubject<number | null>(null);
+  private readonly sequenceSubject: BehaviorSubject<SequenceState<T>>;
+  private readonly eventSubject: BehaviorSubject<PlaybackEvent>;
+
+  readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
+  readonly positionStream: Observable<number> = this.positionSubject.asObservable();
+  readonly bufferedPositionStream: Observable<number> = this.bufferedSubject.asObservable();
+  readonly durationStream: Observable<number | null> = this.durationSubject.asObservable();
+  readonly speedStream: Observable<number> = this.speedSubject.asObservable();
+  readonly loopModeStream: Observable<EngineLoopMode> = this.loopSubject.asObservable();
+  readonly shuffleModeEnabledStream: Observable<boolean> = this.shuffleSubject.asObservable();
+  readonly shuffleIndicesStream: Observable<readonly number[]> = this.shuffleIndicesSubject.asObservable();
+  readonly currentIndexStream: Observable<number | null> = this.indexSubject.asObservable();
+  readonly sequenceStateStream: Observable<SequenceState<T>>;
+  /** Processing states and, on the same stream, load and playback failures (`error` set). */
+  readonly playbackEventStream: Observable<PlaybackEvent>;
+
+  constructor(options: AudioPlayerOptions = {}) {
+    this.el = options.element ?? createDefaultElement();
+    this.streaming = options.streaming ?? new LazyStreamingLoader();
+    this.cache = options.cache ?? null;
+    this.assetBase = options.assetBase ?? defaultAssetBase();
+    this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
+    this.now = options.now ?? Date.now;
+    this.sequenceSubject = new BehaviorSubject<SequenceState<T>>(this.sequenceState());
+    this.sequenceStateStream = this.sequenceSubject.asObservable();
+    this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent(null));
+    this.playbackEventStream = this.eventSubject.asObservable();
+    this.listen();
+  }
+
+  // ---- current values ----
+
+  get playing(): boolean {
+    return this.isPlaying;
+  }
+  get processingState(): EngineProcessingState {
+    return this.processing;
+  }
+  get position(): number {
+    if (!this.loaded) return this.pendingPosition;
+    const t = this.el.currentTime;
+    return Number.isFinite(t) ? Math.max(0, t * 1000) : 0;
+  }
+  get bufferedPosition(): number {
+    if (!this.loaded) return 0;
+    const b = this.el.buffered;
+    const t = this.el.currentTime;
+    for (let i = 0; i < b.length; i++) {
+      if (b.start(i) <= t + 0.001 && t <= b.end(i) + 0.001) return b.end(i) * 1000;
+    }
+    return 0;
+  }
+  get duration(): number | null {
+    return this.durationSubject.getValue();
+  }
+  get speed(): number {
+    return this.rate;
+  }
+  get loopMode(): EngineLoopMode {
+    return this.loop;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffleOn;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.playlist?.shuffleOrder.indices ?? [];
+  }
+  get currentIndex(): number | null {
+    return this.current;
+  }
+  get sequence(): readonly IndexedAudioSource<T>[] {
+    return this.playlist?.children ?? [];
+  }
+  get audioSource(): PlaylistSource<T> | null {
+    return this.playlist;
+  }
+  get hasNext(): boolean {
+    return this.relative(1, this.loop === 'all') != null;
+  }
+  get hasPrevious(): boolean {
+    return this.relative(-1, this.loop === 'all') != null;
+  }
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  // ---- commands ----
+
+  /**
+   * Plays `playlist` from `initialIndex`. Resolves with the item's duration (null when unknown)
+   * once it is loaded; fails when it cannot be loaded. Such failures are not put on the event
+   * stream: the caller hears of them.
+   */
+  async setAudioSource(playlist: PlaylistSource<T>, initialIndex = 0, initialPositionMs = 0): Promise<number | null> {
+    if (this.disposed) throw new PlayerException(null, 'Player disposed');
+    if (this.playlist !== playlist) {
+      this.playlist?.attach(null);
+      this.playlist = playlist;
+      playlist.attach((change) => this.onPlaylistChange(change));
+    }
+    this.publishSequence();
+    if (playlist.length === 0) {
+      this.cancelLoad();
+      this.release();
+      this.setCurrent(null);
+      this.setProcessing('idle');
+      return null;
+    }
+    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= playlist.length) {
+      throw new PlayerException(null, `No item at index ${initialIndex}`, initialIndex);
+    }
+    try {
+      await this.prepare(initialIndex, clampPosition(initialPositionMs, null));
+    } catch (error) {
+      if (!(error instanceof PlayerInterruptedException) && this.current === initialIndex) {
+        this.release();
+        this.setProcessing('idle');
+      }
+      throw error;
+    }
+    return this.duration;
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.isPlaying) return;
+    this.setPlaying(true);
+    if (!this.playlist || this.current == null) return;
+    if (this.processing === 'completed') {
+      const first = this.order()[0];
+      if (first != null) await this.loadReporting(first, 0);
+      return;
+    }
+    if (this.loaded) {
+      this.startElement();
+    } else if (!this.pending) {
+      await this.loadReporting(this.current, this.pendingPosition);
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.el.pause();
+    this.setPlaying(false);
+    this.emitPosition();
+  }
+
+  /** Releases the loaded item; position and index are kept, a later play loads it again. */
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    const position = this.position;
+    this.cancelLoad();
+    this.el.pause();
+    this.setPlaying(false);
+    this.release();
+    this.pendingPosition = position;
+    this.setProcessing('idle');
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    await this.stop();
+    this.disposed = true;
+    this.stopTicker();
+    for (const off of this.detach.splice(0)) off();
+    this.playlist?.attach(null);
+    this.el.remove?.();
+    for (const s of [
+      this.playingSubject,
+      this.positionSubject,
+      this.bufferedSubject,
+      this.durationSubject,
+      this.speedSubject,
+      this.loopSubject,
+      this.shuffleSubject,
+      this.shuffleIndicesSubject,
+      this.indexSubject,
+      this.sequenceSubject,
+      this.eventSubject,
+    ] as BehaviorSubject<unknown>[]) {
+      s.complete();
+    }
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed || !Number.isFinite(speed) || speed <= 0) return;
+    this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
+    this.applyRate();
+    this.speedSubject.next(this.rate);
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: EngineLoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loop = mode;
+    this.el.loop = mode === 'one';
+    this.loopSubject.next(mode);
+    this.publishSequence();
+    this.emitEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    this.shuffleOn = enabled;
+    this.shuffleSubject.next(enabled);
+    this.publishSequence();
+    this.emitEvent();
+  }
+
+  /** A new random order, with the current item first. */
+  async shuffle(): Promise<void> {
+    if (this.disposed || !this.playlist) return;
+    this.playlist.shuffleOrder.shuffle(this.playlist.length, this.current);
+    this.publishSequence();
+  }
+
+  /** Seeks in the current item, or loads item `index` at the position. Never throws. */
+  async seek(positionMs: number | null, index?: number | null): Promise<void> {
+    if (this.disposed) return;
+    if (index != null && index !== this.current) {
+      if (!this.playlist || !Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
+      await this.loadReporting(index, clampPosition(positionMs, null));
+      return;
+    }
+    if (this.current == null) return;
+    const target = clampPosition(positionMs, this.duration);
+    if (!this.loaded) {
+      this.pendingPosition = target;
+      if (this.processing === 'completed') this.setProcessing('idle');
+      this.emitPosition();
+      this.emitEvent();
+      return;
+    }
+    if (this.processing === 'completed') this.setProcessing('ready', false);
+    this.el.currentTime = target / 1000;
+    this.emitPosition();
+    this.emitEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = this.relative(1, this.loop === 'all');
+    if (next != null) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = this.relative(-1, this.loop === 'all');
+    if (previous != null) await this.seek(0, previous);
+  }
+
+  // ---- loading ----
+
+  private cancelLoad(): void {
+    this.loadToken++;
+    const pending = this.pending;
+    this.pending = null;
+    pending?.reject(new PlayerInterruptedException());
+  }
+
+  private release(): void {
+    this.loaded = false;
+    this.stopTicker();
+    this.attachment?.destroy();
+    this.attachment = null;
+    if (this.el.src || this.el.networkState !== 0) {
+      this.el.removeAttribute('src');
+      this.el.load();
+    }
+    this.bufferedSubject.next(0);
+  }
+
+  private setCurrent(index: number | null): void {
+    this.current = index;
+    if (this.indexSubject.getValue() !== index) this.indexSubject.next(index);
+  }
+
+  /** Where the child is played from: assets from the app's own files, caching sources via the cache. */
+  private async playbackUrl(child: IndexedAudioSource<T>): Promise<string> {
+    const uri = child.uri;
+    if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), this.assetBase).href;
+    if (child.kind === 'caching' && this.cache && (uri.protocol === 'http:' || uri.protocol === 'https:')) {
+      return this.cache.playbackUrl(uri);
+    }
+    return uri.href;
+  }
+
+  /** Loads child `index` at the position; rejects when it cannot be loaded or is replaced. */
+  // A caching source of a stream manifest plays as that stream: the cache holds whole files only.
+  private async prepare(index: number, positionMs: number): Promise<void> {
+    const child = this.playlist?.children[index];
+    if (!child) throw new PlayerException(null, `No item at index ${index}`, index);
+    this.cancelLoad();
+    const token = this.loadToken;
+    this.release();
+    this.pendingPosition = positionMs;
+    this.setCurrent(index);
+    if (this.durationSubject.getValue() !== null) this.durationSubject.next(null);
+    this.emitPosition();
+    this.setProcessing('loading');
+
+    const loaded = new Promise<void>((resolve, reject) => {
+      this.pending = { token, resolve, reject };
+    });
+    // A replaced load rejects its waiter; the caller of the replaced load sees that.
+    loaded.catch(() => undefined);
+    try {
+      const kind = child.kind === 'caching' ? streamKindOf(child.uri) : child.kind;
+      const url = await this.playbackUrl(child);
+      if (token !== this.loadToken) throw new PlayerInterruptedException();
+      if (kind === 'dash' || (kind === 'hls' && !playsHlsNatively(this.el))) {
+        const attachment = await this.streaming.attach(kind, this.el, url, (e) => this.onStreamError(token, e, index));
+        if (token !== this.loadToken) {
+          attachment.destroy();
+          throw new PlayerInterruptedException();
+        }
+        this.attachment = attachment;
+      } else {
+        this.el.src = url;
+        this.el.load();
+      }
+      this.applyRate();
+    } catch (error) {
+      if (this.pending?.token === token) this.pending = null;
+      if (error instanceof PlayerInterruptedException || error instanceof PlayerException) throw error;
+      throw new PlayerException(null, `Could not load audio: ${String(error)}`, index);
+    }
+    await loaded;
+    if (token !== this.loadToken) throw new PlayerInterruptedException();
+    this.loaded = true;
+    this.updateDuration();
+    if (positionMs > 0) this.el.currentTime = clampPosition(positionMs, this.duration) / 1000;
+    this.setProcessing(this.el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering', false);
+    this.emitPosition();
+    this.emitEvent();
+    if (this.isPlaying) this.startElement();
+  }
+
+  /** A load during playback: failures go on the event stream, never to the caller. */
+  private async loadReporting(index: number, positionMs: number): Promise<void> {
+    try {
+      await this.prepare(index, positionMs);
+    } catch (error) {
+      if (error instanceof PlayerInterruptedException) return;
+      this.reportError(error instanceof PlayerException ? error : new PlayerException(null, String(error), index));
+    }
+  }
+
+  private reportError(error: PlayerException): void {
+    this.el.pause();
+    this.release();
+    this.setPlaying(false, false);
+    this.setProcessing('idle', false);
+    this.eventSubject.next(this.makeEvent(error));
+  }
+
+  private onStreamError(token: number, error: PlayerException, index: number): void {
+    if (token !== this.loadToken) return;
+    const withIndex = new PlayerException(error.code, error.message, index);
+    if (this.pending?.token === token) {
+      const pending = this.pending;
+      this.pending = null;
+      pending.reject(withIndex);
+    } else if (this.loaded) {
+      this.reportError(withIndex);
+    }
+  }
+
+  private startElement(): void {
+    if (!this.loaded || !this.isPlaying) return;
+    this.startTicker();
+    const token = this.loadToken;
+    let started: Promise<void> | undefined;
+    try {
+      started = this.el.play();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started?.catch((error: unknown) => {
+      // Replaced by another load: nothing to do. Refused (autoplay policy): not playing.
+      if (token !== this.loadToken || (error as { name?: string })?.name === 'AbortError') return;
+      if (this.isPlaying && this.el.paused) this.setPlaying(false);
+    });
+  }
+
+  private applyRate(): void {
+    this.el.defaultPlaybackRate = this.rate;
+    this.el.playbackRate = this.rate;
+  }
+
+  // ---- element events ----
+
+  private listen(): void {
+    const on = (type: string, fn: () => void) => {
+      this.el.addEventListener(type, fn);
+      this.detach.push(() => this.el.removeEventListener(type, fn));
+    };
+    on('loadedmetadata', () => {
+      this.updateDuration();
+      const pending = this.pending;
+      if (pending && pending.token === this.loadToken && this.el.readyState >= HAVE_METADATA) {
+        this.pending = null;
+        pending.resolve();
+      }
+    });
+    on('durationchange', () => this.updateDuration());
+    on('error', () => this.onElementError());
+    on('waiting', () => {
+      if (this.loaded && this.processing === 'ready') this.setProcessing('buffering');
+    });
+    const ready = () => {
+      if (this.loaded && this.processing === 'buffering' && this.el.readyState >= HAVE_FUTURE_DATA) {
+        this.setProcessing('ready');
+      }
+    };
+    on('canplay', ready);
+    on('canplaythrough', ready);
+    on('playing', ready);
+    on('seeked', () => {
+      ready();
+      this.emitPosition();
+    });
+    on('timeupdate', () => this.emitPosition());
+    on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
+    on('ended', () => this.onEnded());
+    on('pause', () => {
+      // Paused from outside (the browser or the system): the player is no longer playing.
+      if (this.loaded && this.isPlaying && !this.el.ended && this.processing !== 'completed') this.setPlaying(false);
+    });
+  }
+
+  private onElementError(): void {
+    const err = this.el.error;
+    if (!err) return;
+    const error = new PlayerException(err.code, err.message || mediaErrorMessage(err.code), this.current);
+    const pending = this.pending;
+    if (pending && pending.token === this.loadToken) {
+      this.pending = null;
+      pending.reject(error);
+    } else if (this.loaded) {
+      this.reportError(error);
+    }
+  }
+
+  private onEnded(): void {
+    if (!this.loaded || this.current == null) return;
+    if (this.loop === 'one') {
+      this.el.currentTime = 0;
+      this.startElement();
+      return;
+    }
+    const next = this.relative(1, this.loop === 'all');
+    if (next != null) {
+      void this.loadReporting(next, 0);
+      return;
+    }
+    this.stopTicker();
+    this.emitPosition();
+    this.setProcessing('completed');
+  }
+
+  private updateDuration(): void {
+    const d = this.el.duration;
+    const ms = Number.isFinite(d) && d > 0 ? d * 1000 : null;
+    if (this.durationSubject.getValue() !== ms) this.durationSubject.next(ms);
+  }
+
+  // ---- publishing ----
+
+  private order(): readonly number[] {
+    const n = this.playlist?.length ?? 0;
+    if (this.shuffleOn && this.playlist) return this.playlist.shuffleOrder.indices;
+    return Array.from({ length: n }, (_, i) => i);
+  }
+
+  private relative(offset: number, wrap: boolean): number | null {
+    if (this.current == null) return null;
+    const order = this.order();
+    const at = order.indexOf(this.current);
+    if (at < 0) return null;
+    let p = at + offset;
+    if (p < 0 || p >= order.length) {
+      if (!wrap || order.length === 0) return null;
+      p = (p + order.length) % order.length;
+    }
+    return order[p] ?? null;
+  }
+
+  private async onPlaylistChange(change: PlaylistChange): Promise<void> {
+    if (this.disposed || !this.playlist) return;
+    const n = this.playlist.length;
+    if (change.type === 'added') {
+      if (this.current == null) {
+        this.publishSequence();
+        await this.loadReporting(0, 0);
+        return;
+      }
+      if (change.index <= this.current) this.setCurrent(this.current + 1);
+      this.publishSequence();
+      return;
+    }
+    if (this.current == null) {
+      this.publishSequence();
+      return;
+    }
+    if (change.index < this.current) {
+      this.setCurrent(this.current - 1);
+      this.publishSequence();
+      this.emitEvent();
+    } else if (change.index === this.current) {
+      this.publishSequence();
+      if (n === 0) {
+        this.cancelLoad();
+        this.release();
+        this.setCurrent(null);
+        this.setProcessing('idle');
+      } else {
+        await this.loadReporting(Math.min(change.index, n - 1), 0);
+      }
+    } else {
+      this.publishSequence();
+    }
+  }
+
+  private sequenceState(): SequenceState<T> {
+    return Object.freeze({
+      sequence: this.playlist ? [...this.playlist.children] : [],
+      shuffleIndices: [...this.shuffleIndices],
+      shuffleModeEnabled: this.shuffleOn,
+      currentIndex: this.current,
+      loopMode: this.loop,
+    });
+  }
+
+  private publishSequence(): void {
+    if (this.disposed) return;
+    this.shuffleIndicesSubject.next([...this.shuffleIndices]);
+    this.sequenceSubject.next(this.sequenceState());
+  }
+
+  private setPlaying(playing: boolean, emit = true): void {
+    if (this.isPlaying === playing) return;
+    this.isPlaying = playing;
+    this.playingSubject.next(playing);
+    if (playing && this.loaded) this.startTicker();
+    if (!playing) this.stopTicker();
+    if (emit) this.emitEvent();
+  }
+
+  private setProcessing(state: EngineProcessingState, emit = true): void {
+    if (this.processing === state) return;
+    this.processing = state;
+    if (emit) this.emitEvent();
+  }
+
+  private makeEvent(error: PlayerException | null): PlaybackEvent {
+    return Object.freeze({
+      processingState: this.processing,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition,
+      duration: this.durationSubject?.getValue() ?? null,
+      currentIndex: this.current,
+      updateTime: this.now(),
+      error,
+    });
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.eventSubject.next(this.makeEvent(null));
+  }
+
+  private emitPosition(): void {
+    if (this.disposed) return;
+    const p = this.position;
+    if (this.positionSubject.getValue() !== p) this.positionSubject.next(p);
+  }
+
+  private startTicker(): void {
+    if (this.ticker != null || this.disposed) return;
+    this.ticker = setInterval(() => {
+      this.emitPosition();
+      const b = this.bufferedPosition;
+      if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
+    }, this.positionIntervalMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker == null) return;
+    clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
+
+/** The source kind by extension of the path or the fragment, case-insensitive. */
+export function streamKindOf(uri: URL): 'progressive' | 'hls' | 'dash' {
+  const path = uri.pathname.toLowerCase();
+  const fragment = uri.hash.replace(/^#/, '').toLowerCase();
+  if (path.endsWith('.mpd') || fragment.endsWith('.mpd')) return 'dash';
+  if (path.endsWith('.m3u8') || fragment.endsWith('.m3u8')) return 'hls';
+  return 'progressive';
+}

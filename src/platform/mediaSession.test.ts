@@ -1,0 +1,95 @@
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { defaultPlaybackState } from '../audio/PlaybackService';
+import { mediaItem } from '../audio/trackSources';
+import type { MediaItem, ServicePlaybackState } from '../audio/types';
+import { WebMediaSessionService, audioServiceConfig, positionState, type MediaSessionHandler, type MediaSessionLike } from './mediaSession';
+
+function fakeSession() {
+  const handlers = new Map<string, MediaSessionActionHandler | null>();
+  const positions: (MediaPositionState | undefined)[] = [];
+  const session: MediaSessionLike = {
+    metadata: null,
+    playbackState: 'none',
+    setActionHandler: (a, h) => void handlers.set(a, h),
+    setPositionState: (s?: MediaPositionState) => {
+      if (s && (s.position! > s.duration! || !Number.isFinite(s.duration))) throw new TypeError('bad position');
+      positions.push(s);
+    },
+  };
+  return { session, handlers, positions };
+}
+
+function fakeHandler() {
+  const state = new BehaviorSubject<ServicePlaybackState>(defaultPlaybackState(0));
+  const duration = new BehaviorSubject<number | null>(null);
+  const current = new BehaviorSubject<MediaItem | null>(null);
+  const calls: string[] = [];
+  const op = (name: string) => async (...args: unknown[]) => void calls.push([name, ...args].join(' '));
+  const handler: MediaSessionHandler = {
+    player: { play: op('play'), pause: op('pause'), seek: op('engineSeek'), positionStream: new BehaviorSubject(0), durationStream: duration },
+    playbackState: state,
+    queue: new BehaviorSubject<readonly MediaItem[]>([]),
+    currentItem: current,
+    play: op('play'),
+    pause: op('pause'),
+    stop: op('stop'),
+    seek: op('seek'),
+    skipToNext: op('skipToNext'),
+    skipToPrevious: op('skipToPrevious'),
+    fastForward: op('fastForward'),
+    rewind: op('rewind'),
+  };
+  return { handler, state, duration, current, calls };
+}
+
+const meta = (init: MediaMetadataInit) => ({ ...init }) as unknown as MediaMetadata;
+
+describe('WebMediaSessionService', () => {
+  it('keeps the configuration as data, builds the handler once per start and fails when it cannot', async () => {
+    const svc = new WebMediaSessionService({ session: fakeSession().session, createMetadata: meta });
+    const config = audioServiceConfig('com.example.app');
+    const build = vi.fn(() => fakeHandler().handler);
+    const h = await svc.start(build, config);
+    expect(build).toHaveBeenCalledOnce();
+    expect(h).toBe(build.mock.results[0]!.value);
+    expect(svc.config).toEqual(config);
+    expect(svc.config).toMatchObject({ androidNotificationChannelId: 'com.example.app', androidNotificationIcon: 'mipmap/ic_launcher', fastForwardInterval: 10_000, rewindInterval: 10_000, notificationColor: null });
+    await expect(svc.start(() => { throw new Error('no'); }, config)).rejects.toThrow('no');
+  });
+
+  it('shows the item and state, calls the handler for each action, and clears on "idle"', async () => {
+    const { session, handlers, positions } = fakeSession();
+    const svc = new WebMediaSessionService({ session, createMetadata: meta, resolveArtwork: async (u) => (u.startsWith('file:') ? 'blob:art' : null) });
+    const f = fakeHandler();
+    await svc.start(() => f.handler, audioServiceConfig('p'));
+    f.current.next(mediaItem({ id: 'https://h.test/a.mp3', title: 'Song', artist: 'Band', artUri: 'file:///tmp/music.png' }));
+    f.duration.next(20_000);
+    f.state.next({ ...defaultPlaybackState(), processingState: 'ready', playing: true, updatePosition: 50_000, updateTime: Date.now() });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(session.metadata).toMatchObject({ title: 'Song', artist: 'Band', album: '', artwork: [{ src: 'blob:art' }] });
+    expect(session.playbackState).toBe('playing');
+    expect(positions.at(-1)).toEqual({ duration: 20, position: 20, playbackRate: 1 });
+    for (const a of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekbackward', 'seekforward']) handlers.get(a)!({ action: a as MediaSessionAction });
+    handlers.get('seekto')!({ action: 'seekto', seekTime: 7.5 });
+    handlers.get('seekto')!({ action: 'seekto', seekTime: NaN });
+    await Promise.resolve();
+    expect(f.calls).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'rewind', 'fastForward', 'seek 7500']);
+    f.state.next({ ...f.state.value, processingState: 'idle', playing: false });
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect(handlers.get('play')).toBeNull();
+  });
+
+  it.each([
+    [5_000, 10_000, 1, { duration: 10, position: 5, playbackRate: 1 }],
+    [NaN, 10_000, 1, { duration: 10, position: 0, playbackRate: 1 }],
+    [Infinity, 10_000, 2, { duration: 10, position: 10, playbackRate: 2 }],
+    [-3, 10_000, 0, { duration: 10, position: 0, playbackRate: 1 }],
+    [5_000, null, 1, null],
+    [5_000, Infinity, 1, null],
+  ])('position %s of %s at speed %s gives %j', (p, d, s, expected) => {
+    expect(positionState(p, d, s)).toEqual(expected);
+  });
+});

@@ -1,0 +1,282 @@
+// The platform's media session (notification, lock screen, media keys) over navigator.mediaSession:
+// it shows what one handler object publishes and calls the handler back for the system's actions.
+import { combineLatest, type Observable, type Subscription } from 'rxjs';
+import type { EnginePlayerView, MediaItem, ServicePlaybackState } from '../audio/types';
+
+/** The service configuration, under the keys the media session knows; kept as given. */
+export interface AudioServiceConfig {
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription: string | null;
+  readonly notificationColor: number | null;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly artDownscaleWidth: number | null;
+  readonly artDownscaleHeight: number | null;
+  /** Milliseconds. */
+  readonly fastForwardInterval: number;
+  /** Milliseconds. */
+  readonly rewindInterval: number;
+  readonly preloadArtwork: boolean;
+  readonly androidBrowsableRootExtras: Readonly<Record<string, unknown>> | null;
+}
+
+export function audioServiceConfig(packageId: string): AudioServiceConfig {
+  return Object.freeze({
+    androidResumeOnClick: true,
+    androidNotificationChannelId: packageId,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationChannelDescription: null,
+    notificationColor: null,
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    artDownscaleWidth: null,
+    artDownscaleHeight: null,
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    preloadArtwork: false,
+    androidBrowsableRootExtras: null,
+  });
+}
+
+/** What the media session reads from and calls on its handler. */
+export interface MediaSessionHandler {
+  readonly player: EnginePlayerView;
+  readonly playbackState: Observable<ServicePlaybackState>;
+  readonly queue: Observable<readonly MediaItem[]>;
+  readonly currentItem: Observable<MediaItem | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  skipToNext(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  fastForward(): Promise<void>;
+  rewind(): Promise<void>;
+}
+
+export interface MediaSessionService {
+  /** Builds the handler (once per call), shows it in the media session and returns it; fails when it cannot be built. */
+  start<H extends MediaSessionHandler>(build: () => H | Promise<H>, config: AudioServiceConfig): Promise<H>;
+  /** The configuration of the last start. */
+  readonly config: AudioServiceConfig | null;
+}
+
+/** Turns an artwork URI into an address an <img> (and the system) can load; null drops it. */
+export type ArtworkResolver = (uri: string) => Promise<string | null>;
+
+export type MediaSessionLike = Pick<MediaSession, 'playbackState' | 'setActionHandler' | 'setPositionState'> & {
+  metadata: MediaMetadata | null;
+};
+
+export interface WebMediaSessionOptions {
+  readonly session?: MediaSessionLike | null;
+  readonly createMetadata?: (init: MediaMetadataInit) => MediaMetadata;
+  readonly resolveArtwork?: ArtworkResolver;
+  /** Address "asset:///path" artwork is served from. */
+  readonly assetBase?: string;
+  readonly now?: () => number;
+}
+
+const ACTIONS = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward'] as const;
+type Action = (typeof ACTIONS)[number];
+
+/**
+ * Reads "file:///a/b/c.png" from the app's file store (the origin private file system, path from
+ * its root) and returns a blob URL for it; null when there is no such file.
+ */
+export async function readOpfsFileUrl(uri: string, storage: StorageManager = navigator.storage): Promise<string | null> {
+  const parts = uri
+    .replace(/^file:\/\//, '')
+    .split('/')
+    .filter((p) => p !== '')
+    .map((p) => decodeURIComponent(p));
+  const name = parts.pop();
+  if (!name || typeof storage?.getDirectory !== 'function') return null;
+  try {
+    let dir = await storage.getDirectory();
+    for (const p of parts) dir = await dir.getDirectoryHandle(p);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return URL.createObjectURL(file);
+  } catch {
+    return null;
+  }
+}
+
+function defaultAssetBase(): string {
+  return typeof location === 'undefined' ? 'http://localhost/' : new URL(import.meta.env?.BASE_URL ?? '/', location.origin).href;
+}
+
+/** Clamps a position to [0, duration] and drops values the browser would refuse. */
+export function positionState(positionMs: number, durationMs: number | null, speed: number): MediaPositionState | null {
+  if (durationMs == null || !Number.isFinite(durationMs) || durationMs <= 0) return null;
+  const duration = durationMs / 1000;
+  const p = Number.isFinite(positionMs) ? positionMs / 1000 : positionMs > 0 ? duration : 0;
+  const position = Math.min(duration, Math.max(0, p));
+  const playbackRate = Number.isFinite(speed) && speed > 0 ? speed : 1;
+  return { duration, position, playbackRate };
+}
+
+export class WebMediaSessionService implements MediaSessionService {
+  private readonly session: MediaSessionLike | null;
+  private readonly createMetadata: ((init: MediaMetadataInit) => MediaMetadata) | null;
+  private readonly resolveArtwork: ArtworkResolver;
+  private readonly now: () => number;
+  private configValue: AudioServiceConfig | null = null;
+  private binding: Subscription | null = null;
+  private handler: MediaSessionHandler | null = null;
+  private handlersInstalled = false;
+  private active = false;
+  private item: MediaItem | null = null;
+  private artworkToken = 0;
+  private blobUrl: string | null = null;
+
+  constructor(options: WebMediaSessionOptions = {}) {
+    const nav = typeof navigator === 'undefined' ? undefined : navigator;
+    this.session = options.session !== undefined ? options.session : (nav?.mediaSession ?? null);
+    this.createMetadata =
+      options.createMetadata ?? (typeof MediaMetadata === 'function' ? (init) => new MediaMetadata(init) : null);
+    const assetBase = options.assetBase ?? defaultAssetBase();
+    this.resolveArtwork =
+      options.resolveArtwork ??
+      (async (uri) => {
+        if (uri.startsWith('file://')) return readOpfsFileUrl(uri);
+        if (uri.startsWith('asset:///')) return new URL(uri.slice('asset:///'.length), assetBase).href;
+        return /^(https?|data|blob):/i.test(uri) ? uri : null;
+      });
+    this.now = options.now ?? Date.now;
+  }
+
+  get config(): AudioServiceConfig | null {
+    return this.configValue;
+  }
+
+  async start<H extends MediaSessionHandler>(build: () => H | Promise<H>, config: AudioServiceConfig): Promise<H> {
+    const handler = await build();
+    this.configValue = Object.freeze({ ...config });
+    this.bind(handler);
+    return handler;
+  }
+
+  private bind(handler: MediaSessionHandler): void {
+    this.binding?.unsubscribe();
+    this.handler = handler;
+    this.handlersInstalled = false;
+    this.active = false;
+    this.item = null;
+    const sub = combineLatest([handler.playbackState, handler.player.durationStream]).subscribe(([state, duration]) =>
+      this.showState(state, duration),
+    );
+    sub.add(
+      handler.currentItem.subscribe((item) => {
+        this.item = item;
+        if (this.active) void this.showItem(item);
+      }),
+    );
+    this.binding = sub;
+  }
+
+  private showState(state: ServicePlaybackState, durationMs: number | null): void {
+    const s = this.session;
+    if (!s) return;
+    if (state.processingState === 'idle') {
+      this.clear();
+      return;
+    }
+    this.installHandlers();
+    if (!this.active) {
+      this.active = true;
+      void this.showItem(this.item);
+    }
+    s.playbackState = state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
+    const elapsed = state.playing && state.processingState === 'ready' ? (this.now() - state.updateTime) * state.speed : 0;
+    const ps = positionState(state.updatePosition + Math.max(0, elapsed), durationMs, state.speed);
+    try {
+      if (ps) s.setPositionState(ps);
+      else s.setPositionState();
+    } catch {
+      // a browser that refuses the values keeps its last position
+    }
+  }
+
+  private async showItem(item: MediaItem | null): Promise<void> {
+    const s = this.session;
+    const token = ++this.artworkToken;
+    if (!s || !this.createMetadata) return;
+    if (!item) {
+      s.metadata = null;
+      return;
+    }
+    const init: MediaMetadataInit = { title: item.title, artist: item.artist, album: item.album };
+    s.metadata = this.createMetadata(init);
+    if (!item.artUri) return;
+    const src = await this.resolveArtwork(item.artUri).catch(() => null);
+    if (token !== this.artworkToken || !src) {
+      if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
+      return;
+    }
+    s.metadata = this.createMetadata({ ...init, artwork: [{ src }] });
+    this.setBlobUrl(src.startsWith('blob:') ? src : null);
+  }
+
+  private setBlobUrl(url: string | null): void {
+    if (this.blobUrl && this.blobUrl !== url) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = url;
+  }
+
+  /** The session ends: no metadata, no state, no actions. */
+  private clear(): void {
+    const s = this.session;
+    if (!s) return;
+    this.active = false;
+    this.artworkToken++;
+    s.metadata = null;
+    s.playbackState = 'none';
+    try {
+      s.setPositionState();
+    } catch {
+      // nothing to clear
+    }
+    this.setBlobUrl(null);
+    if (this.handlersInstalled) {
+      for (const action of ACTIONS) this.setAction(action, null);
+      this.handlersInstalled = false;
+    }
+  }
+
+  private installHandlers(): void {
+    if (this.handlersInstalled || !this.handler) return;
+    this.handlersInstalled = true;
+    const h = this.handler;
+    const call = (run: () => Promise<void>) => () => {
+      run().catch((error: unknown) => console.error('Media session action failed: ', error));
+    };
+    this.setAction('play', call(() => h.play()));
+    this.setAction('pause', call(() => h.pause()));
+    this.setAction('stop', call(() => h.stop()));
+    this.setAction('previoustrack', call(() => h.skipToPrevious()));
+    this.setAction('nexttrack', call(() => h.skipToNext()));
+    this.setAction('seekbackward', call(() => h.rewind()));
+    this.setAction('seekforward', call(() => h.fastForward()));
+    this.setAction('seekto', (details) => {
+      const t = details.seekTime;
+      if (typeof t !== 'number' || Number.isNaN(t)) return;
+      call(() => h.seek(t * 1000))();
+    });
+  }
+
+  private setAction(action: Action, handler: MediaSessionActionHandler | null): void {
+    try {
+      this.session?.setActionHandler(action, handler);
+    } catch {
+      // an action this browser does not know
+    }
+  }
+}
