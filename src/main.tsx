@@ -3,6 +3,11 @@ import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { createRoot } from 'react-dom/client';
 import { appDefinition } from './app/definition/appDefinition';
 import { start } from './app/startup';
+import { webArtworkSources } from './audio/artwork/webArtworkSources';
+import { PlaybackService } from './audio/PlaybackService';
+import { resolveTracks } from './audio/trackSources';
+import { createFileStore } from './platform/files';
+import { audioServiceConfig, WebMediaSessionService } from './platform/mediaSession';
 import { isAbout } from './app/definition/records';
 import { developerPageCreatives } from './platform/ads/creatives';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
@@ -44,8 +49,23 @@ const platform = {
   consent: new WebTrackingConsent(device.platform),
 };
 
+const files = createFileStore();
+const mediaSession = new WebMediaSessionService();
+
 // What developer tools and browser tests read: the analytics record and the started services.
 const started = start(definition, platform, {
+  // The first play of a player starts the media session with a new playback service.
+  player: ({ slot, reportError }) => ({
+    slot,
+    reportError,
+    resolveTracks,
+    artwork: webArtworkSources(files),
+    startService: (registry, index, items) =>
+      mediaSession.start(
+        () => new PlaybackService(registry, index, items, platform.lifecycle, device.platform),
+        audioServiceConfig(definition.packageName),
+      ),
+  }),
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element to mount the app in');
