@@ -78,12 +78,15 @@ async function main() {
     }
     const muiImports = muiImportsOf([...appSources]);
     const b = buildBaselines(root, benchRoot, muiImports);
-    let harness = null;
-    try {
-      buildBaselines(root, benchRoot, muiImports, 'harness');
-      harness = path.join(benchRoot, 'harness');
-    } catch (e) {
-      harness = { error: e.message.split('\n')[0] };
+    // Pages that drive the app's own modules where its screens cannot: page → built or the reason not.
+    const harness = {};
+    for (const page of ['artwork', 'stream']) {
+      try {
+        buildBaselines(root, benchRoot, muiImports, 'harness', page);
+        harness[page] = { ok: true };
+      } catch (e) {
+        harness[page] = { ok: false, error: e.message.split('\n')[0] };
+      }
     }
     writeFileSync(path.join(benchRoot, 'static-dashboard.html'), staticHtml);
     console.log(`Built the baselines into ${path.relative(root, benchRoot)} in ${(b.ms / 1000).toFixed(1)} s; ${runs} runs per figure`);
@@ -126,6 +129,7 @@ async function main() {
 }
 
 main().catch((e) => {
+  if (e.output) console.error(e.output);
   console.error(`bench harness failed: ${e.stack ?? e}`);
   process.exit(1);
 });

@@ -11,10 +11,10 @@ const project = path.resolve(here, '../..');
 const set = process.env.BENCH_BASELINE_SET ?? 'baselines';
 const outDir = process.env.BENCH_BASELINE_OUT ?? path.join(project, '.cache/bench-root');
 
-const PAGES = {
-  baselines: ['mui', 'audio', 'hls', 'dash', 'tags'],
-  harness: ['artwork'],
-};
+const BASELINES = ['mui', 'audio', 'hls', 'dash', 'tags'];
+// Harness pages are built one by one, so that one the app's code cannot build yet spoils no other.
+const harnessPage = process.env.BENCH_HARNESS_PAGE ?? 'artwork';
+const pages = set === 'harness' ? [harnessPage] : BASELINES;
 
 /** The bare MUI page's module: the app's own MUI imports, all kept, the theme and baseline CSS rendered. */
 function muiModule() {
@@ -57,7 +57,7 @@ function benchMui() {
 
 export default defineConfig({
   root: here,
-  base: set === 'harness' ? '/__bench/harness/' : '/__bench/',
+  base: set === 'harness' ? `/__bench/harness/${harnessPage}/` : '/__bench/',
   publicDir: false,
   logLevel: 'warn',
   plugins: [benchMui()],
@@ -65,11 +65,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    outDir: set === 'harness' ? path.join(outDir, 'harness') : outDir,
+    outDir: set === 'harness' ? path.join(outDir, 'harness', harnessPage) : outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
-      input: Object.fromEntries(PAGES[set].map((p) => [p, path.join(here, p, 'index.html')])),
+      input: Object.fromEntries(pages.map((p) => [p, path.join(here, p, 'index.html')])),
     },
   },
 });

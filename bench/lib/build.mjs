@@ -8,9 +8,11 @@ function vite(root, args, env = {}) {
   const started = Date.now();
   const r = spawnSync(process.execPath, [bin, ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
   if (r.status !== 0) {
-    process.stderr.write(r.stdout ?? '');
-    process.stderr.write(r.stderr ?? '');
-    throw new Error(`vite ${args.join(' ')} failed (${r.status})`);
+    const out = `${r.stdout ?? ''}\n${r.stderr ?? ''}`;
+    const reason = out.split('\n').find((l) => /error|could not|cannot|failed/i.test(l)) ?? `exit ${r.status}`;
+    const e = new Error(`vite ${args.join(' ')} failed: ${reason.trim()}`);
+    e.output = out;
+    throw e;
   }
   return { ms: Date.now() - started, output: r.stdout };
 }
@@ -26,7 +28,7 @@ export function buildApp(root, outDir, extraArgs = []) {
 }
 
 /** The baselines, with the MUI imports (one record per module) the bare MUI page must hold. */
-export function buildBaselines(root, outDir, muiImports, set = 'baselines') {
+export function buildBaselines(root, outDir, muiImports, set = 'baselines', page = '') {
   const spec = path.join(root, '.cache', 'bench-mui-imports.json');
   mkdirSync(path.dirname(spec), { recursive: true });
   writeFileSync(spec, JSON.stringify(muiImports, null, 2));
@@ -34,6 +36,7 @@ export function buildBaselines(root, outDir, muiImports, set = 'baselines') {
     BENCH_MUI_IMPORTS: spec,
     BENCH_BASELINE_OUT: outDir,
     BENCH_BASELINE_SET: set,
+    BENCH_HARNESS_PAGE: page,
   });
 }
 
