@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -142,7 +143,8 @@ export function FrameScaffold({
             onClose={() => frame.setDrawerOpen(false)}
             drawer={definition.drawer}
             coordinator={coordinator}
-            navigator={{ push: appNavigator.push, pop: () => frame.setDrawerOpen(false) }}
+            // Closed for real before the navigation step runs, so an interstitial it shows covers the screen.
+            navigator={{ push: appNavigator.push, pop: () => flushSync(() => frame.setDrawerOpen(false)) }}
             onAbout={() => {
               frame.setDrawerOpen(false);
               void navigate('/about');

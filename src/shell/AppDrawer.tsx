@@ -72,6 +72,7 @@ export function AppDrawer(props: AppDrawerProps) {
     <Drawer
       open={open}
       onClose={onClose}
+      data-drawer-open={open}
       slotProps={{ paper: { sx: { width: 'min(304px, 85vw)', bgcolor: 'background.paper', color: 'text.primary' } } }}
     >
       <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appDefinition } from '../../app/definition/appDefinition';
-import type { Activity, AppDefinition } from '../../app/definition/model';
+import type { Activity, AppDefinition, AudioPlayerOnlineActivity } from '../../app/definition/model';
 import { buildKeywordIndex, LONG_PATTERN_SCORE, scoreKeys, searchActivities } from './activitySearch';
 import { ScreenSearch } from './searchState';
 
@@ -22,7 +22,7 @@ function withKeywords(...lists: string[][]): AppDefinition {
 
 describe('activity search', () => {
   const index = buildKeywordIndex(def);
-  const firstTrack = (p: number) => (player(p) as { tracks: { tracks: { metadata: { title: string } }[] } }).tracks.tracks[0]!.metadata.title;
+  const firstTrack = (p: number) => (player(p) as AudioPlayerOnlineActivity).tracks.tracks[0]!.metadata.title;
 
   it.each([
     ['an exact track title near the start of the keywords', firstTrack(0), player(0).title],
