@@ -23,7 +23,7 @@ export interface HouseAdsOptions {
   readonly fill?: boolean;
   /** Simulated network time of initialise and of every load, in milliseconds. */
   readonly latencyMs?: number;
-  /** False: initialise never answers (an SDK stuck at start). */
+  /** False: initialise never answers, and so no load does (an SDK stuck at start). */
   readonly initializeAnswers?: boolean;
   /** Opens an ad's target; the URL launcher by default. */
   readonly open?: (url: string) => void;
@@ -87,6 +87,8 @@ export class HouseAdsSdk implements MobileAdsSdk {
 
   /** The next creative in turn, or null in no-fill mode. */
   async fill(): Promise<HouseCreative | null> {
+    // A stuck SDK answers no load either, as a real one queues loads until it has started.
+    if (this.options.initializeAnswers === false) await new Promise<never>(() => {});
     await delay(this.latencyMs);
     const list = this.options.creatives;
     if (this.options.fill === false || list.length === 0) return null;
@@ -247,7 +249,7 @@ export const HOUSE_ADS_KEYS = Object.freeze({
   fill: 'houseAds.fill',
   /** Milliseconds of simulated latency. */
   latencyMs: 'houseAds.latencyMs',
-  /** "never": initialise never answers. */
+  /** "never": initialise (and with it every load) never answers. */
   initialize: 'houseAds.initialize',
 });
 

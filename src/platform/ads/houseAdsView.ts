@@ -32,14 +32,16 @@ function artwork(creative: HouseCreative, size: number): SVGSVGElement {
   const defs = svg('defs', {});
   const grad = svg('linearGradient', { id, x1: 0, y1: 0, x2: 1, y2: 1 });
   grad.append(svg('stop', { offset: '0%', 'stop-color': '#2b1055' }), svg('stop', { offset: '100%', 'stop-color': '#d53369' }));
-  defs.append(grad);
+  const clip = svg('clipPath', { id: `${id}-icon` });
+  clip.append(svg('rect', { x: 30, y: 10, width: 40, height: 40, rx: 9 }));
+  defs.append(grad, clip);
   root.append(defs, svg('rect', { width: 100, height: 100, rx: 14, fill: `url(#${id})` }));
   const bars = [38, 62, 48, 80, 56, 70, 42, 30];
   bars.forEach((h, i) => {
-    root.append(svg('rect', { x: 9 + i * 10.5, y: 92 - h * 0.55, width: 6.5, height: h * 0.55, rx: 2, fill: 'rgba(255,255,255,0.55)' }));
+    root.append(svg('rect', { x: 9 + i * 10.5, y: 92 - h * 0.4, width: 6.5, height: h * 0.4, rx: 2, fill: 'rgba(255,255,255,0.55)' }));
   });
   if (creative.imageUrl) {
-    root.append(svg('image', { href: creative.imageUrl, x: 28, y: 10, width: 44, height: 44, preserveAspectRatio: 'xMidYMid meet' }));
+    root.append(svg('image', { href: creative.imageUrl, x: 30, y: 10, width: 40, height: 40, preserveAspectRatio: 'xMidYMid slice', 'clip-path': `url(#${id}-icon)` }));
   } else {
     root.append(svg('circle', { cx: 50, cy: 32, r: 18, fill: 'rgba(255,255,255,0.9)' }));
     root.append(svg('path', { d: 'M46 22v16.5a5 5 0 1 0 3 4.5V28h7v-6z', fill: '#2b1055' }));

@@ -1,0 +1,234 @@
+// Usage pings, interstitials and banners in a real browser. The statistics host is intercepted
+// by the harness; analytics events are read from the app's recording analytics SDK, which only
+// logs on a phone platform, so these pages run with an Android user agent.
+import { createHmac } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { definition, expect, test, type AppPage } from './harness';
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+test.use({ userAgent: ANDROID_UA });
+
+const player = definition.activities[3]!.activity;
+const dashboardRoute = definition.initialRoute;
+const { installationId, applicationKey } = definition.usageReporter;
+
+interface AppWindow {
+  __app: {
+    analytics: { events: { name: string; parameters: Record<string, string> }[] };
+    services: {
+      interstitialManager?: { units: { loaded: boolean }[]; minimumGap: number | null };
+      usageReporter?: { enabled: boolean };
+    };
+  };
+}
+
+const pings = (app: AppPage) => app.outside.stats.filter((u) => u.pathname === '/v3/ping/');
+const reports = (app: AppPage) => app.outside.stats.filter((u) => u.pathname === '/v3/event/');
+
+function events(page: Page, name: string) {
+  return page.evaluate((n) => (window as unknown as AppWindow).__app.analytics.events.filter((e) => e.name === n).map((e) => e.parameters), name);
+}
+
+function reporterState(page: Page) {
+  return page.evaluate(() => {
+    const s = (window as unknown as AppWindow).__app.services;
+    return { enabled: s.usageReporter?.enabled, gap: s.interstitialManager?.minimumGap };
+  });
+}
+
+async function unitLoaded(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as AppWindow).__app.services.interstitialManager?.units[0]?.loaded ?? false))
+    .toBe(true);
+}
+
+const card = (page: Page) => page.getByRole('button', { name: player.title, exact: true }).first();
+const overlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Back on the dashboard with the app's back button. */
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+}
+
+async function hideAndShow(app: AppPage) {
+  await app.setVisibility('hidden');
+  await app.setVisibility('visible');
+}
+
+test('the launch ping has the keys _v, a, l, f, _cb in order with l=1 f=0; after hidden → visible the next has l=0 f=1', async ({ app }) => {
+  const { page } = app;
+  const methods: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('https://stats.')) methods.push(r.method());
+  });
+  await page.goto('/');
+  await expect.poll(() => pings(app).length).toBe(1);
+  const first = pings(app)[0]!;
+  expect([...first.searchParams.keys()]).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+  expect(Object.fromEntries(first.searchParams)).toMatchObject({ _v: '3', a: installationId, l: '1', f: '0' });
+  expect(first.searchParams.get('_cb')).toMatch(/^\d{13}$/);
+  expect(app.consoleLines).toContain(`Ping url -> ${first.href}`);
+
+  await hideAndShow(app);
+  await expect.poll(() => pings(app).length).toBe(2);
+  expect(Object.fromEntries(pings(app)[1]!.searchParams)).toMatchObject({ l: '0', f: '1' });
+  // Plain GETs only: nothing that would need a preflight.
+  expect(methods.every((m) => m === 'GET')).toBe(true);
+});
+
+test('a player opened from the dashboard shows the ad first; route and "v3-navigation" follow its close, once; the impression sends one signed report', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/');
+  await unitLoaded(page);
+  await card(page).click();
+  await expect(overlay(page)).toBeVisible();
+  await expect(overlay(page).getByRole('button', { name: 'Close ad' })).toBeFocused();
+  await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+  expect(await events(page, 'v3-navigation')).toEqual([]);
+  await expect.poll(() => events(page, 'v3-imp-interstitial-ad')).toEqual([{ name: 'adMobInterstitial' }]);
+  await app.waitForLog('Admob interstitial imp ');
+  await page.screenshot({ path: '.cache/ads-interstitial.png' });
+
+  await expect.poll(() => reports(app).length).toBe(1);
+  const report = reports(app)[0]!;
+  expect([...report.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+  const p = Object.fromEntries(report.searchParams);
+  expect(p).toMatchObject({ _v: '3', a: installationId, n: 'admob', e: 'i' });
+  const signature = createHmac('sha1', Buffer.from(applicationKey, 'utf8')).update(`${p['a']}:${p['t']}:admob:i`).digest('base64url').toLowerCase();
+  expect(p['_s']).toMatch(/^[a-z0-9_-]{27}$/);
+  expect(p['_s']).toBe(signature);
+  expect(app.consoleLines).toContain(`Report url -> ${report.href}`);
+
+  await overlay(page).getByRole('button', { name: 'Close ad' }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await expect.poll(() => events(page, 'v3-navigation')).toEqual([{ to: 'AudioPlayerOnlineActivity' }]);
+  await page.waitForTimeout(300);
+  expect(await events(page, 'v3-navigation')).toHaveLength(1);
+  expect(reports(app)).toHaveLength(1);
+});
+
+test('{"isEnabled": false} stops interstitials until a later answer says true', async ({ app }) => {
+  const { page, outside } = app;
+  outside.statsReply = { body: '{"isEnabled": false}' };
+  await page.goto('/');
+  await app.waitForLog('{"isEnabled":false}');
+  await unitLoaded(page);
+  await card(page).click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await expect(overlay(page)).toHaveCount(0);
+  await back(page);
+
+  outside.statsReply = { body: '{}' };
+  await hideAndShow(app);
+  await expect.poll(() => pings(app).length).toBe(2);
+  await card(page).click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  expect((await reporterState(page)).enabled).toBe(false);
+  await back(page);
+
+  outside.statsReply = { body: '{"isEnabled": true}' };
+  await hideAndShow(app);
+  await expect.poll(async () => (await reporterState(page)).enabled).toBe(true);
+  await card(page).click();
+  await expect(overlay(page)).toBeVisible();
+  await expect.poll(() => reports(app).length).toBe(1);
+});
+
+for (const [answer, secondAd] of [
+  ['{}', false],
+  ['{"interstitialDelay": 0}', true],
+] as const) {
+  test(`after one ad, a second navigation soon after shows ${secondAd ? 'another' : 'none'} with the answer ${answer}`, async ({ app }) => {
+    const { page, outside } = app;
+    outside.statsReply = { body: answer };
+    await page.goto('/');
+    await expect.poll(() => pings(app).length).toBe(1);
+    await expect.poll(async () => (await reporterState(page)).gap).toBe(secondAd ? 0 : 120000);
+    await unitLoaded(page);
+    await card(page).click();
+    await overlay(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+    await back(page);
+    await unitLoaded(page);
+    await card(page).click();
+    if (secondAd) {
+      await expect(overlay(page)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+    } else {
+      await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+      await expect(overlay(page)).toHaveCount(0);
+    }
+  });
+}
+
+for (const [name, reply, errorLine] of [
+  ['a body that is not JSON', { body: 'OK, noted' }, /^SyntaxError: /],
+  ['an empty body', { body: '' }, /^SyntaxError: /],
+  ['a 500', { status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }, /^SyntaxError: /],
+  ['a network failure', 'abort', /^TypeError: /],
+] as const) {
+  test(`${name} leaves the remote settings as they were and the app working`, async ({ app }) => {
+    const { page, outside } = app;
+    outside.statsReply = { body: '{"isEnabled": false, "interstitialDelay": 5000}' };
+    await page.goto('/');
+    await expect.poll(() => reporterState(page)).toEqual({ enabled: false, gap: 5000 });
+    outside.statsReply = reply === 'abort' ? () => 'abort' : reply;
+    const linesBefore = app.consoleLines.length;
+    await hideAndShow(app);
+    await expect.poll(() => pings(app).length).toBe(2);
+    await expect.poll(() => app.consoleLines.slice(linesBefore).some((l) => errorLine.test(l))).toBe(true);
+    expect(await reporterState(page)).toEqual({ enabled: false, gap: 5000 });
+    await card(page).click();
+    await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+    expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+}
+
+test('a player screen shows a 320 × 50 banner and logs its impression; About shows no banner and no interstitial', async ({ app }) => {
+  const { page, outside } = app;
+  outside.statsReply = { body: '{"interstitialDelay": 0}' };
+  await page.goto(player.route);
+  const banner = page.getByRole('region', { name: 'Advertisement banner' });
+  await expect(banner).toBeVisible();
+  await expect(banner.getByRole('link')).toBeVisible();
+  const box = await banner.getByRole('link').boundingBox();
+  expect(box).toMatchObject({ width: 320, height: 50 });
+  await expect.poll(() => events(page, 'v3-imp-banner-ad')).toEqual([{ name: 'adMobBanner' }]);
+  await app.waitForLog('Admob banner imp ');
+  await page.screenshot({ path: '.cache/ads-banner.png' });
+  expect(reports(app)).toHaveLength(0); // banners send no event report
+
+  await unitLoaded(page);
+  await page.getByRole('button', { name: 'About', exact: true }).click();
+  await expect(page).toHaveURL(/\/about$/);
+  await expect(page.getByRole('region', { name: 'Advertisement banner' })).toHaveCount(0);
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('with the SDK in no-fill mode navigations proceed at once and the banner box stays empty', async ({ app }) => {
+  const { page } = app;
+  await page.addInitScript(() => localStorage.setItem('houseAds.fill', 'none'));
+  await page.goto('/');
+  await app.waitForLog('Admob interstitial failed to load: No fill');
+  await card(page).click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Advertisement banner' })).toBeVisible();
+  await app.waitForLog('Admob banner failed to load: No fill');
+  await expect(page.getByRole('region', { name: 'Advertisement banner' }).getByRole('link')).toHaveCount(0);
+  expect(await events(page, 'v3-navigation')).toHaveLength(1);
+});
+
+test('an SDK whose initialise never answers: the timeout line is logged, the app starts and navigations proceed', async ({ app }) => {
+  const { page } = app;
+  await page.addInitScript(() => localStorage.setItem('houseAds.initialize', 'never'));
+  await page.goto('/');
+  await app.waitForLog(':::Admob initialize timeout:::');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  expect(app.consoleLines).not.toContain(':::Admob adapters:::');
+  await card(page).click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await expect(overlay(page)).toHaveCount(0);
+});
