@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { definition, expect, test, type AppPage } from './harness';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
-test.use({ userAgent: ANDROID_UA });
+test.use({ userAgent: ANDROID_UA, houseAds: 'fill' });
 
 const player = definition.activities[3]!.activity;
 const dashboardRoute = definition.initialRoute;

@@ -86,13 +86,32 @@ const INIT_SCRIPT = () => {
   });
 };
 
-export const test = base.extend<{ app: AppPage }>({
-  app: async ({ page }, use) => {
+export interface HarnessOptions {
+  /**
+   * Whether the app's house-ads SDK fills ads. Off by default, so that a navigation is not
+   * held by an interstitial in tests about something else; ad tests turn it on with
+   * `test.use({ houseAds: 'fill' })`. Off sets the localStorage switch "houseAds.fill" = "none".
+   */
+  houseAds: 'fill' | 'none';
+}
+
+export const test = base.extend<{ app: AppPage } & HarnessOptions>({
+  houseAds: ['none', { option: true }],
+  app: async ({ page, houseAds }, use) => {
     const outside: Outside = { stats: [], crashReports: [], statsReply: { status: 200, body: '{}' } };
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
     await page.addInitScript(INIT_SCRIPT);
+    if (houseAds === 'none') {
+      await page.addInitScript(() => {
+        try {
+          localStorage.setItem('houseAds.fill', 'none');
+        } catch {
+          // pages without storage (about:blank) have no app to tell
+        }
+      });
+    }
     await page.route(`${STATS_ORIGIN}/**`, async (route, request: Request) => {
       const url = new URL(request.url());
       outside.stats.push(url);
