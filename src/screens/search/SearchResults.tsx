@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Activity } from '../../app/definition/model';
+import { IconGlyph } from '../../shell/IconGlyph';
 
 export const SEARCH_FADE_MS = 200;
 
@@ -50,6 +52,9 @@ export function SearchResults({ results, onOpen }: { results: readonly Activity[
           {shown.map((a) => (
             <ListItem key={a.route} disablePadding>
               <ListItemButton onClick={() => onOpen(a)} sx={{ minHeight: 52 }}>
+                <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+                  <IconGlyph icon={a.icon} size={18} />
+                </ListItemIcon>
                 <ListItemText primary={a.title} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
               </ListItemButton>
             </ListItem>
