@@ -70,6 +70,9 @@ describe('ActivityScreenFrame app bar', () => {
   });
 });
 
+/** A result row's title, without its icon glyph. */
+const rowText = (row: HTMLElement) => row.querySelector('.MuiListItemText-root')?.textContent;
+
 describe('ActivityScreenFrame search', () => {
   const bodyShown = () => screen.getByText('body').closest('[style], div')!;
   const visibleBody = () => getComputedStyle(bodyShown().parentElement!).visibility !== 'hidden';
@@ -83,7 +86,7 @@ describe('ActivityScreenFrame search', () => {
     expect(await screen.findByText('No matches found')).toBeTruthy();
     fireEvent.change(box, { target: { value: 'Concrete Pulse' } });
     const results = screen.getByRole('region', { name: 'Search results' });
-    expect(within(results).getAllByRole('button').map((b) => b.textContent)[0]).toBe(def.activities[2]!.activity.title);
+    expect(within(results).getAllByRole('button').map(rowText)[0]).toBe(def.activities[2]!.activity.title);
     fireEvent.change(box, { target: { value: '' } });
     expect(results.hasAttribute('inert')).toBe(true);
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
