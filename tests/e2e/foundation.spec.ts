@@ -24,7 +24,7 @@ test('a player opened from the dashboard has a back button that returns', async 
   const player = definition.activities[3]!.activity;
   await page.getByRole('button', { name: player.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
 });
 
@@ -34,7 +34,7 @@ test('the About action opens About, whose back button returns', async ({ app }) 
   await page.getByRole('button', { name: 'About', exact: true }).click();
   await expect(page).toHaveURL(/\/about$/);
   await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
 });
 
