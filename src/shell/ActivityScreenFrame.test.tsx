@@ -102,7 +102,7 @@ describe('ActivityScreenFrame search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Velvet Horizon' } });
     const rows = within(screen.getByRole('region', { name: 'Search results' })).getAllByRole('button');
-    expect(rows.map((b) => b.textContent).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
+    expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(router.state.location.pathname).toBe(twin.activity.route));
     expect(events).toEqual(['v3-navigation AudioPlayerOnlineActivity']);
