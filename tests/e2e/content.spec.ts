@@ -289,14 +289,15 @@ test.describe('activity search', () => {
 
     const firstTrack = players[0]!.searchKeywords[3]!;
     await searchBox(page).fill(firstTrack);
-    await expect(results(page).getByRole('button').first()).toHaveText(players[0]!.title);
+    await expect(results(page).getByRole('button').first()).toHaveAccessibleName(players[0]!.title);
 
     // 40 characters: a literal (escaped) search, so "(" is plain text and one typo finds nothing.
     const long = players[0]!.searchKeywords.join(' ').slice(0, 40);
     expect(long).toHaveLength(40);
     expect(long).toContain('(');
     await searchBox(page).fill(long);
-    await expect(results(page).getByRole('button')).toHaveText([players[0]!.title]);
+    await expect(results(page).getByRole('button')).toHaveCount(1);
+    await expect(results(page).getByRole('button')).toHaveAccessibleName(players[0]!.title);
     await searchBox(page).fill(`${long.slice(0, 39)}x`);
     await expect(results(page).getByText('No matches found')).toBeVisible();
 
@@ -304,7 +305,7 @@ test.describe('activity search', () => {
     await searchBox(page).fill('Concrete Pulse');
     await page.getByRole('button', { name: 'Submit search' }).click();
     await expect(searchBox(page)).toBeHidden();
-    await expect(results(page).getByRole('button').first()).toHaveText(players[2]!.title);
+    await expect(results(page).getByRole('button').first()).toHaveAccessibleName(players[2]!.title);
     // The field's back icon clears and shows the body again.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(searchBox(page)).toHaveValue('Concrete Pulse');
