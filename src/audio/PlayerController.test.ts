@@ -153,9 +153,8 @@ describe('registry rules', () => {
     b.playPressed(OTHER, [C]);
     await settle();
     expect(env.started).toHaveLength(2);
-    // another controller's service is stopped, never disposed by this one
-    expect(old.names()).toContain('stop');
-    expect(old.calls.some((c) => c[1] === 'dispose')).toBe(false);
+    // the replaced service is stopped, then let go of its engine
+    expect(old.calls.filter((c) => c[0] === 'stop' || c[1] === 'dispose')).toEqual([['stop'], ['customAction', 'dispose', undefined]]);
     expect(env.slot.service).toBe(env.started[1]);
     expect(registry.value.activeId).toBe(OTHER);
     expect([a.value.active, b.value.active]).toEqual([false, true]);

@@ -3,7 +3,8 @@ import type { PlaybackServiceApi } from './types';
 
 /**
  * Holds the one playback service of the process. Storing another service stops the held one
- * first, so two playlists never play at once, even when two restarts overlap.
+ * first, so two playlists never play at once, even when two restarts overlap; the replaced one is
+ * then disposed, so that its engine and audio element do not outlive it.
  */
 export class ServiceSlot {
   private current: PlaybackServiceApi | null = null;
@@ -18,6 +19,7 @@ export class ServiceSlot {
     while (held && held !== next) {
       try {
         await held.stop();
+        await held.customAction('dispose');
       } catch (error) {
         log(`Stopping the playback service failed: ${String(error)}`);
       }

@@ -9,7 +9,15 @@ const FADE_MS = 500;
 /** The picture of the track that plays, only while this player is the active one. */
 export function ArtworkView({ controller }: { controller: PlayerController }) {
   const { active, status, artwork } = usePlayerFields(controller, 'active', 'status', 'artwork');
-  if (!active) return null;
+  // The status is on the element too, for people (and tests) looking at the page.
+  return (
+    <Box data-artwork-status={status} sx={{ display: 'contents' }}>
+      {active && <ArtworkContent status={status} artwork={artwork} />}
+    </Box>
+  );
+}
+
+function ArtworkContent({ status, artwork }: { status: string; artwork: Uint8Array | null }) {
   if (status === 'imageLoading') {
     return (
       <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>

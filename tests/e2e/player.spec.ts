@@ -1,0 +1,154 @@
+import { definition, expect, test } from './harness';
+import { audioState, controls, mediaSessionTitle, overrideTracks, preparePage, seconds, seekValue, serveAssets } from './playerPage';
+import { isAudioPlayer } from '../../src/app/definition/records';
+import type { AudioPlayerOnlineActivity } from '../../src/app/definition/model';
+
+const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer) as AudioPlayerOnlineActivity[];
+const first = players[0]!;
+const second = players[1]!;
+const titles = (p: AudioPlayerOnlineActivity) => p.tracks.tracks.map((t) => t.metadata.title);
+
+test.beforeEach(async ({ app }) => {
+  await preparePage(app.page);
+});
+
+test('play from the dashboard: audio, title, media session, moving seek bar, queue ends, speed 2x', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: first.title }).first().click();
+  await expect(page).toHaveURL(new RegExp(`${first.route}$`));
+  await expect(c.title).toHaveText(titles(first)[0]! + first.tracks.tracks[0]!.metadata.artist);
+  await expect(c.next).toBeDisabled();
+
+  await c.play.click();
+  await expect(c.pause).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.5);
+  expect((await audioState(page)).paused).toBe(false);
+  await expect.poll(() => mediaSessionTitle(page)).toBe(titles(first)[0]);
+  await expect(c.previous).toBeDisabled();
+  await expect(c.next).toBeEnabled();
+
+  const value = await seekValue(page);
+  const remaining = seconds(await c.remaining.textContent());
+  await expect.poll(() => seekValue(page)).toBeGreaterThan(value + 900);
+  await expect.poll(async () => seconds(await c.remaining.textContent())).toBeLessThan(remaining);
+
+  // the last item: next is disabled, previous enabled
+  await c.playlist.click();
+  const last = titles(first).length - 1;
+  await c.rows.nth(last).click();
+  await expect(c.title).toContainText(titles(first)[last]!);
+  await expect(c.next).toBeDisabled();
+  await expect(c.previous).toBeEnabled();
+  await expect.poll(() => mediaSessionTitle(page)).toBe(titles(first)[last]);
+  await c.previous.click();
+  await expect(c.title).toContainText(titles(first)[last - 1]!);
+  await expect(c.next).toBeEnabled();
+
+  await c.speed.click();
+  await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+  await expect(c.speed).toHaveText('2.0x');
+  await expect.poll(async () => (await audioState(page)).playbackRate).toBe(2);
+  expect((await audioState(page)).inDocument).toBe(1);
+});
+
+test('leaving the player and coming back: active at once, same queue, playback not restarted', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: first.title }).first().click();
+  await c.play.click();
+  await c.playlist.click();
+  await c.rows.nth(2).click();
+  await expect(c.title).toContainText(titles(first)[2]!);
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(1);
+  const before = await audioState(page);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
+  await page.getByRole('button', { name: first.title }).first().click();
+  // no press of play: the screen attaches to what plays
+  await expect(c.pause).toBeVisible();
+  await expect(c.title).toContainText(titles(first)[2]!);
+  await expect(c.repeat).toBeEnabled();
+  const after = await audioState(page);
+  expect(after.created).toBe(before.created);
+  expect(after.src).toBe(before.src);
+  expect(after.currentTime).toBeGreaterThanOrEqual(before.currentTime);
+  await expect.poll(() => seekValue(page)).toBeGreaterThan(before.currentTime * 1000);
+  await c.playlist.click();
+  await expect(c.rows).toHaveText(first.tracks.tracks.map((t) => `${t.metadata.title} - ${t.metadata.artist}`));
+  await expect(c.rows.nth(2)).toHaveAttribute('aria-current', 'true');
+});
+
+test('another player while one plays: inactive until its play stops the first and plays its own list', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.goto(first.route);
+  await c.play.click();
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: second.title }).first().click();
+  await expect(page).toHaveURL(new RegExp(`${second.route}$`));
+  await expect(c.title).toContainText(titles(second)[0]!);
+  await expect(c.play).toBeVisible();
+  for (const b of [c.repeat, c.previous, c.next]) await expect(b).toBeDisabled();
+  expect((await audioState(page)).paused).toBe(false);
+
+  await c.play.click();
+  await expect(c.pause).toBeVisible();
+  await expect.poll(() => mediaSessionTitle(page)).toBe(titles(second)[0]);
+  await expect.poll(async () => (await audioState(page)).src).toContain('/media/p02/');
+  await expect.poll(async () => (await audioState(page)).inDocument).toBe(1);
+  expect((await audioState(page)).paused).toBe(false);
+
+  // the first player is now the inactive one
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: first.title }).first().click();
+  await expect(c.play).toBeVisible();
+  await expect(c.repeat).toBeDisabled();
+});
+
+test('one track, repeat off: at the end playback pauses, back to item 0 at speed 1.0 and zero, once', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await serveAssets(page, { 'short.mp3': 'notags.mp3' });
+  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/short.mp3', title: 'Short One', artist: 'Fixture' }]);
+  await page.goto(first.route);
+  await c.play.click();
+  await expect(c.pause).toBeVisible();
+  await c.speed.click();
+  await page.getByRole('menuitem', { name: '2x', exact: true }).click();
+  await expect(c.speed).toHaveText('2.0x');
+
+  // 5 s at double speed: the whole-second end comes within a few seconds
+  await expect(c.play).toBeVisible({ timeout: 15_000 });
+  await expect(c.speed).toHaveText('1.0x');
+  await expect.poll(() => seekValue(page)).toBe(0);
+  await expect(c.elapsed).toHaveText('00:00');
+  const state = await audioState(page);
+  expect(state.paused).toBe(true);
+  expect(state.playbackRate).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(app.consoleLines.filter((l) => l.startsWith('Position: '))).toEqual(['Position: 5']);
+  // still this player's playlist, ready to play again
+  await expect(c.repeat).toBeEnabled();
+});
+
+test('an empty track list and a failing resolution show their message panels', async ({ app }) => {
+  const { page } = app;
+  await overrideTracks(page, 'p01', []);
+  await overrideTracks(page, 'p02', [{ sourceType: 7, location: 'x', title: 'Broken', artist: '' }]);
+  await page.goto(first.route);
+  await expect(page.getByRole('heading', { name: 'No audio tracks found' })).toBeVisible();
+  await expect(page.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+  await page.goto(second.route);
+  await expect(page.getByRole('heading', { name: 'Error', exact: true })).toBeVisible();
+  await expect(page.getByText('There was an error while trying to open audio tracks.')).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Error', exact: true })).toBeVisible();
+});
