@@ -179,7 +179,7 @@ async function appRunner(
   const { registry, serviceSlot } = services;
   if (player && registry && serviceSlot) services.player = player({ registry, slot: serviceSlot, reportError });
   // Step 10: the analytics screen observer, then the root app.
-  const screenObserver = new AnalyticsScreenObserver(platform.preferences, services.currentRoute);
+  const screenObserver = new AnalyticsScreenObserver(platform.preferences, services.currentRoute, platform.crash);
   services.screenObserver = screenObserver;
   services.coordinator.addListener(screenObserver);
   mount(

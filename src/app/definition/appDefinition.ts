@@ -178,7 +178,7 @@ const groupTitle = (text: string, padding: GroupTitle['padding']): GroupTitle =>
   type: 'groupTitle',
   text,
   tile: { columnSpan: 2, heightInCells: null },
-  titleStyle: { color: 0xff15473a, fontSize: 20, fontWeight: 700 },
+  titleStyle: { color: 0xffe6f4ef, fontSize: 20, fontWeight: 700 },
   subtitleStyle: null,
   padding,
 });
