@@ -5,6 +5,7 @@ import type { DevicePlatform } from '../platform/device';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
 import type { MediaSessionHandler } from '../platform/mediaSession';
 import { AudioPlayer } from '../platform/audio/AudioPlayer';
+import { mediaCache } from '../platform/audio/mediaCache';
 import { PlaylistSource } from '../platform/audio/sources';
 import {
   PlayerException,
@@ -78,7 +79,7 @@ function isPlaybackFailure(error: unknown): boolean {
 }
 
 export interface PlaybackServiceOptions {
-  /** The engine player; by default a new one over its own audio element. */
+  /** The engine player; by default a new one over its own audio element (and the media cache on Android). */
   readonly player?: AudioPlayer<MediaItem>;
 }
 
@@ -111,7 +112,8 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     private readonly platform: DevicePlatform,
     options: PlaybackServiceOptions = {},
   ) {
-    this.player = options.player ?? new AudioPlayer<MediaItem>();
+    // On Android network tracks are caching sources: they play through the app's media cache.
+    this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null });
     this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
   }
 

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The platform's media session (notification, lock screen, media keys) over navigator.mediaSession:
 // it shows what one handler object publishes and calls the handler back for the system's actions.
 import { combineLatest, type Observable, type Subscription } from 'rxjs';

@@ -1,21 +1,76 @@
 // The servers browser tests use, on loopback only: the production build (SPA fallback) and the
 // media fixtures with a few misbehaving addresses.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStaticServer } from '../../scripts/static-server.mjs';
+import { TEST_PAGES_BASE, buildTestPages } from './pages/build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
 const fixturePort = Number(process.env.E2E_FIXTURE_PORT ?? 4311);
 
-createStaticServer({ root: path.resolve(here, '../..', process.env.E2E_DIST ?? 'dist') }).listen(appPort, '127.0.0.1');
+const app = createStaticServer({ root: path.resolve(here, '../..', process.env.E2E_DIST ?? 'dist') });
+// Test-only pages under /__e2e/, built on first request into a folder of their own (never into the app's build).
+const pagesDir = path.resolve(here, '../..', '.cache', `e2e-pages-${appPort}`);
+const servePage = createStaticServer({ root: pagesDir, spaFallback: false }).listeners('request')[0];
+const serveApp = app.listeners('request')[0];
+app.removeAllListeners('request');
+app.on('request', (req, res) => {
+  if (!(req.url ?? '').startsWith(TEST_PAGES_BASE)) return serveApp(req, res);
+  buildTestPages(pagesDir).then(
+    () => {
+      req.url = req.url.slice(TEST_PAGES_BASE.length - 1);
+      servePage(req, res);
+    },
+    (error) => res.writeHead(500, { 'content-type': 'text/plain' }).end(`test pages failed to build: ${error}`),
+  );
+});
+app.listen(appPort, '127.0.0.1');
 
 const fixtures = createStaticServer({ root: path.join(here, 'fixtures'), spaFallback: false });
 const serveFixture = fixtures.listeners('request')[0];
 fixtures.removeAllListeners('request');
+// Every fixture request, for tests that count downloads: GET /__requests?match=<text>.
+const requestLog = [];
 fixtures.on('request', (req, res) => {
   res.setHeader('access-control-allow-origin', '*');
   const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/__requests') {
+    const match = url.searchParams.get('match') ?? '';
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(requestLog.filter((r) => r.url.includes(match))));
+    return;
+  }
+  requestLog.push({ url: req.url ?? '/', range: req.headers.range ?? null, at: Date.now() });
+  if (requestLog.length > 5000) requestLog.splice(0, 1000);
+  // /nocors/<file>: the file without CORS headers, as a host that does not allow cross-origin reads.
+  if (url.pathname.startsWith('/nocors/')) {
+    res.removeHeader('access-control-allow-origin');
+    req.url = req.url.slice('/nocors'.length);
+    serveFixture(req, res);
+    return;
+  }
+  // /short/<file>: announces the file's full length, sends half of it and hangs up.
+  if (url.pathname.startsWith('/short/')) {
+    const file = path.join(here, 'fixtures', path.basename(url.pathname));
+    fs.readFile(file).then(
+      (bytes) => {
+        res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': String(bytes.length) });
+        res.write(bytes.subarray(0, bytes.length >> 1), () => setTimeout(() => req.socket.destroy(), 50));
+      },
+      () => res.writeHead(404).end(),
+    );
+    return;
+  }
+  // /norange/<file>: a server without range support (always the whole file, 200).
+  if (url.pathname.startsWith('/norange/')) {
+    delete req.headers.range;
+    req.url = req.url.slice('/norange'.length);
+    const writeHead = res.writeHead.bind(res);
+    res.writeHead = (status, headers) => writeHead(status, { ...headers, 'accept-ranges': 'none' });
+    serveFixture(req, res);
+    return;
+  }
   const status = /^\/status\/(\d{3})/.exec(url.pathname);
   if (status) {
     res.writeHead(Number(status[1]), { 'content-type': 'text/plain' }).end(`status ${status[1]}`);

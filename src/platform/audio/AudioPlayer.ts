@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The audio engine: one long-lived media element per player object, playing a concatenated
 // playlist one child at a time. Current values are BehaviorSubjects; times are milliseconds.
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -194,6 +195,10 @@ export class AudioPlayer<T = unknown> {
   }
   get isDisposed(): boolean {
     return this.disposed;
+  }
+  /** The one element this player plays through (for diagnostics and tests). */
+  get mediaElement(): MediaElementLike {
+    return this.el;
   }
 
   // ---- commands ----

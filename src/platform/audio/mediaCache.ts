@@ -1,0 +1,54 @@
+// Page side of the caching source: a caching source plays from the service worker's cache
+// address when the worker controls the page, else straight from the network.
+import { registerAppServiceWorker, whenControlled } from '../../sw/registration';
+import { isMediaCacheRequest, toCacheUrl, type MediaCacheRequest, type MediaCacheStats } from '../../sw/protocol';
+import type { MediaCacheRouter } from './types';
+
+/** How long a first play waits for a newly installed worker to take the page over. */
+const CONTROL_WAIT_MS = 3_000;
+
+export class ServiceWorkerMediaCache implements MediaCacheRouter {
+  async playbackUrl(uri: URL): Promise<string> {
+    const reg = await registerAppServiceWorker();
+    if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
+    return toCacheUrl(uri, reg.scope);
+  }
+
+  /** The cache's bound in bytes (default 500 MB); the least recently used tracks go first. */
+  setMaxBytes(maxBytes: number): Promise<MediaCacheStats> {
+    return this.send({ type: 'media-cache:set-max-bytes', maxBytes });
+  }
+
+  stats(): Promise<MediaCacheStats> {
+    return this.send({ type: 'media-cache:stats' });
+  }
+
+  clear(): Promise<MediaCacheStats> {
+    return this.send({ type: 'media-cache:clear' });
+  }
+
+  private async send(request: MediaCacheRequest): Promise<MediaCacheStats> {
+    if (!isMediaCacheRequest(request)) throw new Error('Not a media cache request');
+    const reg = await registerAppServiceWorker();
+    const worker = navigator.serviceWorker?.controller ?? reg?.active;
+    if (!worker) throw new Error('No service worker runs the media cache');
+    const channel = new MessageChannel();
+    const reply = new Promise<MediaCacheStats>((resolve, reject) => {
+      channel.port1.onmessage = (e: MessageEvent<{ ok: boolean; stats?: MediaCacheStats; error?: string }>) => {
+        channel.port1.close();
+        if (e.data.ok && e.data.stats) resolve(e.data.stats);
+        else reject(new Error(e.data.error ?? 'Media cache request failed'));
+      };
+    });
+    worker.postMessage(request, [channel.port2]);
+    return reply;
+  }
+}
+
+let shared: ServiceWorkerMediaCache | null = null;
+
+/** The one media cache of the app. */
+export function mediaCache(): ServiceWorkerMediaCache {
+  shared ??= new ServiceWorkerMediaCache();
+  return shared;
+}

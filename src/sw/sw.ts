@@ -1,0 +1,33 @@
+// The app's service worker. It takes over open pages at once so a track played right after the
+// first visit already goes through the media cache.
+import { MediaCacheHandler } from './mediaCache';
+import { isMediaCacheRequest } from './protocol';
+import type { ServiceWorkerScopeLike } from './workerScope';
+
+const sw = self as unknown as ServiceWorkerScopeLike;
+
+const mediaCache = new MediaCacheHandler({
+  caches: sw.caches,
+  fetch: (input, init) => sw.fetch(input, init),
+  scope: sw.registration.scope,
+});
+
+sw.addEventListener('install', (event) => event.waitUntil(sw.skipWaiting()));
+sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));
+
+sw.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || !mediaCache.handles(request.url)) return;
+  event.respondWith(mediaCache.respond(request, (work) => event.waitUntil(work)));
+});
+
+sw.addEventListener('message', (event) => {
+  if (!isMediaCacheRequest(event.data)) return;
+  const port = event.ports[0];
+  event.waitUntil(
+    mediaCache.message(event.data).then(
+      (stats) => port?.postMessage({ ok: true, stats }),
+      (error: unknown) => port?.postMessage({ ok: false, error: String(error) }),
+    ),
+  );
+});
