@@ -1,5 +1,5 @@
 import { test, expect } from './harness';
-import { COVER, PLAIN, V1, advances, call, openPlaybackPage, snapshot, start, until } from './playbackPage';
+import { BROKEN, COVER, DEAD, NOT_FOUND, PLAIN, V1, advances, call, openPlaybackPage, snapshot, start, until } from './playbackPage';
 
 test.describe('playback of a queue', () => {
   test('three MP3 tracks play in order with next, previous, seek, speed and repeat one', async ({ app }) => {
@@ -37,5 +37,101 @@ test.describe('playback of a queue', () => {
     await until(page, (s) => s.index === 1 && s.playing && s.position > 0 && s.position < 2_000);
     await advances(page, 0.1);
     expect((await snapshot(page)).current).toBe('Old Tag Song');
+  });
+});
+
+test.describe('failing tracks', () => {
+  test('a dead start item starts at the first loadable item, without a message', async ({ app }) => {
+    const { page } = app;
+    await openPlaybackPage(page);
+    await start(page, [DEAD, NOT_FOUND, COVER, V1], 1);
+    const s = await until(page, (x) => x.current === 'Cover Song' && x.playing);
+    expect(s.index).toBe(2);
+    await advances(page);
+    expect((await snapshot(page)).messages).toEqual([]);
+  });
+
+  test('when none of the first items loads nothing plays and no message is shown', async ({ app }) => {
+    const { page } = app;
+    await openPlaybackPage(page);
+    await start(page, [DEAD, NOT_FOUND, BROKEN], 2);
+    const s = await snapshot(page);
+    expect(s.playing).toBe(false);
+    expect(s.processingState).toBe('idle');
+    expect(s.element!.paused).toBe(true);
+    await page.waitForTimeout(500);
+    expect((await snapshot(page)).messages).toEqual([]);
+  });
+
+  test('a dead track during playback gives one "Track Error"; a second failure gives none', async ({ app }) => {
+    const { page } = app;
+    await openPlaybackPage(page);
+    // The page relays every message back with "handleError", as the player controller does.
+    await start(page, [COVER, DEAD, BROKEN, V1], 0);
+    await until(page, (s) => s.current === 'Cover Song' && s.playing);
+    await call(page, 'seek', 4_500);
+    const failed = await until(page, (s) => s.messages.length > 0);
+    expect(failed.messages).toEqual(['Track Error']);
+    expect(failed.index).toBe(1);
+    expect(failed.queue).toHaveLength(4);
+    await call(page, 'skipToNext');
+    await until(page, (s) => s.index === 2 && s.processingState === 'idle');
+    await call(page, 'play');
+    await page.waitForTimeout(500);
+    expect((await snapshot(page)).messages).toEqual(['Track Error']);
+    // The controls still work: the next track plays.
+    await call(page, 'skipToNext');
+    await call(page, 'play');
+    await until(page, (s) => s.current === 'Old Tag Song' && s.playing);
+    await advances(page);
+  });
+});
+
+test.describe('media session and the one element', () => {
+  test('the session shows the track and its actions drive playback; stop clears it', async ({ app }) => {
+    const { page } = app;
+    await openPlaybackPage(page);
+    await start(page, [COVER, V1]);
+    const s = await until(page, (x) => x.session.title === 'Cover Song' && x.session.playbackState === 'playing');
+    expect(s.session.artist).toBe('Fixture Artist');
+    expect(await app.mediaHandlers()).toEqual(
+      expect.arrayContaining(['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward']),
+    );
+
+    await app.mediaAction('pause');
+    await until(page, (x) => !x.playing && x.element!.paused && x.session.playbackState === 'paused');
+    await app.mediaAction('play');
+    await until(page, (x) => x.playing && !x.element!.paused);
+    await app.mediaAction('nexttrack');
+    await until(page, (x) => x.current === 'Old Tag Song' && x.session.title === 'Old Tag Song' && x.playing);
+    await app.mediaAction('seekto', { seekTime: 2.5 });
+    await until(page, (x) => x.position >= 2_500);
+    await app.mediaAction('seekbackward');
+    await until(page, (x) => x.position < 2_000);
+    await app.mediaAction('stop');
+    const stopped = await until(page, (x) => x.processingState === 'idle');
+    expect(stopped.session).toEqual({ title: null, artist: null, artwork: [], playbackState: 'none' });
+    expect(stopped.registry).toBe('stopped');
+    expect(stopped.element!.paused).toBe(true);
+    expect(await app.mediaHandlers()).toEqual([]);
+  });
+
+  test('service replacements keep one audio element; a disposed one is silent and released', async ({ app }) => {
+    const { page } = app;
+    await openPlaybackPage(page);
+    for (const queue of [[COVER], [V1, PLAIN], [PLAIN, COVER], [COVER]]) {
+      await start(page, queue);
+      await until(page, (s) => s.playing && s.current === queue[0]!.title);
+      await advances(page, 0.1);
+      expect((await snapshot(page)).audioElements).toBe(1);
+    }
+    const s = await snapshot(page);
+    expect(s.released).toHaveLength(3);
+    for (const old of s.released) expect(old).toEqual({ paused: true, src: null, networkState: 0, connected: false });
+    // Closing the app stops and disposes the last one too.
+    await page.evaluate(() => (window as unknown as { __playback: { lifecycleEvent(p: boolean): void } }).__playback.lifecycleEvent(false));
+    const closed = await until(page, (x) => x.audioElements === 0);
+    expect(closed.registry).toBe('stopped');
+    expect(closed.processingState).toBe('idle');
   });
 });
