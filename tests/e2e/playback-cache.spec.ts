@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+import { test, expect, FIXTURES } from './harness';
+import { advances, call, openPlaybackPage, snapshot, start, until, type TrackSpec } from './playbackPage';
+
+// Caching sources are an Android rule: the page runs as Chrome on an Android phone.
+test.use({
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+});
+
+type Stats = { maxBytes: number; totalBytes: number; entries: { url: string; size: number }[] };
+type W = { __playback: { cacheStats(): Promise<Stats>; setCacheMaxBytes(n: number): Promise<Stats>; worker(): Promise<string | null> } };
+
+const stats = (page: Page) => page.evaluate(() => (window as unknown as W).__playback.cacheStats());
+const cachedUrls = async (page: Page) => (await stats(page)).entries.map((e) => e.url).sort();
+
+/** Requests the fixture server saw whose address contains `tag`. */
+async function served(page: Page, tag: string): Promise<{ url: string; range: string | null }[]> {
+  const res = await page.request.get(`${FIXTURES}/__requests?match=${encodeURIComponent(tag)}`);
+  return ((await res.json()) as { url: string; range: string | null }[]).map(({ url, range }) => ({ url, range }));
+}
+
+function track(path: string, title: string): TrackSpec & { tag: string } {
+  const tag = `run${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return { id: `${FIXTURES}${path}?${tag}`, title, tag };
+}
+
+async function openAndroidPage(page: Page) {
+  await openPlaybackPage(page);
+  expect(await page.evaluate(() => (window as unknown as { __playback: { platform: string } }).__playback.platform)).toBe('android');
+  expect(await page.evaluate(() => (window as unknown as W).__playback.worker())).not.toBeNull();
+}
+
+async function playToStore(page: Page, t: TrackSpec) {
+  await start(page, [t]);
+  await until(page, (s) => s.current === t.title && s.playing);
+  await advances(page, 0.2);
+  await expect.poll(() => cachedUrls(page)).toContain(t.id);
+}
+
+test.describe('caching source', () => {
+  test('a network track is fetched once on first play and replayed from the cache, also offline', async ({ app, context }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const t = track('/cover.mp3', 'Cover Song');
+    await playToStore(page, t);
+    expect((await snapshot(page)).element!.src).toContain('/__media-cache/http/');
+    // One request, for the whole file: the element's own range requests were answered from it.
+    expect(await served(page, t.tag)).toEqual([{ url: `/cover.mp3?${t.tag}`, range: null }]);
+
+    await start(page, [t]);
+    await until(page, (s) => s.current === t.title && s.playing);
+    await advances(page, 0.3);
+    expect(await served(page, t.tag)).toHaveLength(1);
+
+    await context.setOffline(true);
+    await start(page, [t]);
+    await until(page, (s) => s.playing);
+    await advances(page, 0.2);
+    // A seek is a range request, answered from the stored file.
+    await call(page, 'seek', 3_000);
+    await until(page, (s) => s.position >= 3_000);
+    await advances(page, 0.2);
+    await context.setOffline(false);
+    expect(await served(page, t.tag)).toHaveLength(1);
+  });
+
+  test('a host without CORS is streamed, never stored; a cut-short download leaves no entry', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const nocors = track('/nocors/v1only.mp3', 'No CORS');
+    await start(page, [nocors]);
+    await until(page, (s) => s.current === 'No CORS' && s.playing);
+    await advances(page, 0.3);
+    expect((await snapshot(page)).element!.src).toContain('/__media-cache/http/');
+
+    const short = track('/short/notags.mp3', 'Short');
+    await start(page, [short]);
+    await expect.poll(() => served(page, short.tag)).toEqual([{ url: `/short/notags.mp3?${short.tag}`, range: null }]);
+    await page.waitForTimeout(500);
+
+    const whole = track('/notags.mp3', 'Whole');
+    await playToStore(page, whole);
+    expect(await cachedUrls(page)).toEqual([whole.id]);
+    const keys = await page.evaluate(async () => (await (await caches.open('media-cache-v1')).keys()).map((r) => r.url));
+    expect(keys).toEqual([whole.id]);
+  });
+
+  test('the cache is bounded (500 MB unless set) and forgets the least recently used track first', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    expect((await stats(page)).maxBytes).toBe(500 * 1024 * 1024);
+    await page.evaluate(() => (window as unknown as W).__playback.setCacheMaxBytes(70_000));
+    const a = track('/cover.mp3', 'A');
+    const b = track('/v1only.mp3', 'B');
+    const c = track('/notags.mp3', 'C');
+    await playToStore(page, a);
+    await playToStore(page, b);
+    // Playing A again makes B the least recently used.
+    await start(page, [a]);
+    await until(page, (s) => s.current === 'A' && s.playing);
+    await advances(page, 0.1);
+    await playToStore(page, c);
+    await expect.poll(() => cachedUrls(page)).toEqual([a.id, c.id].sort());
+    const after = await stats(page);
+    expect(after.totalBytes).toBeLessThanOrEqual(70_000);
+
+    const shrunk = await page.evaluate(() => (window as unknown as W).__playback.setCacheMaxBytes(40_000));
+    expect(shrunk.entries.map((e) => e.url)).toEqual([c.id]);
+  });
+});
