@@ -75,8 +75,10 @@ test.describe('caching source', () => {
 
     const short = track('/short/notags.mp3', 'Short');
     await start(page, [short]);
-    await expect.poll(() => served(page, short.tag)).toEqual([{ url: `/short/notags.mp3?${short.tag}`, range: null }]);
+    // Fetched whole through the cache (the element may try again after the cut).
+    await expect.poll(async () => (await served(page, short.tag)).length).toBeGreaterThan(0);
     await page.waitForTimeout(500);
+    expect((await served(page, short.tag)).every((r) => r.range === null)).toBe(true);
 
     const whole = track('/notags.mp3', 'Whole');
     await playToStore(page, whole);
