@@ -61,6 +61,7 @@ test.describe('failing tracks', () => {
     expect(s.element!.paused).toBe(true);
     await page.waitForTimeout(500);
     expect((await snapshot(page)).messages).toEqual([]);
+    expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   test('a dead track during playback gives one "Track Error"; a second failure gives none', async ({ app }) => {
@@ -84,6 +85,8 @@ test.describe('failing tracks', () => {
     await call(page, 'play');
     await until(page, (s) => s.current === 'Old Tag Song' && s.playing);
     await advances(page);
+    // Element errors leave no rejected promise behind.
+    expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 
@@ -108,6 +111,22 @@ test.describe('media session and the one element', () => {
     await until(page, (x) => x.position >= 2_500);
     await app.mediaAction('seekbackward');
     await until(page, (x) => x.position < 2_000);
+
+    // Artwork from the app's file store ("file:///" in the private file system) shows as a blob.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('tmp', { create: true });
+      const png = await (await fetch('/music-icon.png')).blob();
+      const w = await (await dir.getFileHandle('music.png', { create: true })).createWritable();
+      await w.write(png);
+      await w.close();
+    });
+    await call(page, 'customAction', 'loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    const art = await until(page, (x) => x.session.artwork.length === 1);
+    expect(art.session.artwork[0]).toMatch(/^blob:/);
+    expect(art.session.title).toBe('Old Tag Song');
+    const bytes = await page.evaluate(async (src) => (await (await fetch(src)).arrayBuffer()).byteLength, art.session.artwork[0]!);
+    expect(bytes).toBeGreaterThan(100);
     await app.mediaAction('stop');
     const stopped = await until(page, (x) => x.processingState === 'idle');
     expect(stopped.session).toEqual({ title: null, artist: null, artwork: [], playbackState: 'none' });
