@@ -89,6 +89,20 @@ describe('cache addresses and ranges', () => {
 });
 
 describe('MediaCacheHandler', () => {
+  it.each([
+    ['audio', 'no-cors', 'GET', true],
+    ['', 'cors', 'GET', true],
+    ['document', 'navigate', 'GET', false],
+    ['iframe', 'navigate', 'GET', false],
+    ['script', 'no-cors', 'GET', false],
+    ['audio', 'no-cors', 'POST', false],
+  ] as const)('handles a %j request in %s mode by %s: %s', (destination, mode, method, expected) => {
+    const { h } = handler(server().fetch);
+    const url = toCacheUrl(new URL(TRACK), SCOPE);
+    expect(h.handles({ url, destination, mode, method } as Request)).toBe(expected);
+    expect(h.handles({ url: 'https://app.test/a.mp3', destination: 'audio', mode: 'no-cors', method: 'GET' } as Request)).toBe(false);
+  });
+
   it('answers the first play from one download and later plays from the store', async () => {
     const net = server();
     const { get, settled, caches } = handler(net.fetch);

@@ -16,6 +16,8 @@ import { parseRange, resolveRange, type RangeRequest } from './ranges';
 export const MEDIA_CACHE_NAME = 'media-cache-v1';
 const INDEX_CACHE_NAME = 'media-cache-index-v1';
 const INDEX_KEY = 'https://media-cache.invalid/index.json';
+/** Requests a media element (or a streaming library's fetch) makes. */
+const MEDIA_DESTINATIONS: ReadonlySet<string> = new Set(['audio', 'video', '']);
 /** A range this far past the downloaded bytes is fetched on its own rather than waited for. */
 const FAR_AHEAD_BYTES = 2 * 1024 * 1024;
 
@@ -176,9 +178,13 @@ export class MediaCacheHandler {
     this.now = deps.now ?? Date.now;
   }
 
-  /** True for requests to a cache address. */
-  handles(url: string): boolean {
-    return fromCacheUrl(url, this.deps.scope) != null;
+  /**
+   * True for media requests to a cache address. Navigations and other destinations are left
+   * alone: a cache address must never turn another host's page or script into one of ours.
+   */
+  handles(request: Pick<Request, 'url' | 'method' | 'mode' | 'destination'>): boolean {
+    if (request.method !== 'GET' || request.mode === 'navigate' || !MEDIA_DESTINATIONS.has(request.destination)) return false;
+    return fromCacheUrl(request.url, this.deps.scope) != null;
   }
 
   /**

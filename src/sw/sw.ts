@@ -17,7 +17,7 @@ sw.addEventListener('activate', (event) => event.waitUntil(sw.clients.claim()));
 
 sw.addEventListener('fetch', (event) => {
   const { request } = event;
-  if (request.method !== 'GET' || !mediaCache.handles(request.url)) return;
+  if (!mediaCache.handles(request)) return;
   event.respondWith(mediaCache.respond(request, (work) => event.waitUntil(work)));
 });
 
