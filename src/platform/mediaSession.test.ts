@@ -82,6 +82,24 @@ describe('WebMediaSessionService', () => {
     expect(handlers.get('play')).toBeNull();
   });
 
+  it('a new start moves the actions to the new handler', async () => {
+    const { session, handlers } = fakeSession();
+    const svc = new WebMediaSessionService({ session, createMetadata: meta });
+    const first = fakeHandler();
+    await svc.start(() => first.handler, audioServiceConfig('p'));
+    first.state.next({ ...defaultPlaybackState(), processingState: 'ready' });
+    const second = fakeHandler();
+    await svc.start(() => second.handler, audioServiceConfig('p'));
+    expect(handlers.get('play')).toBeNull();
+    first.state.next({ ...defaultPlaybackState(), processingState: 'ready' });
+    expect(handlers.get('play')).toBeNull();
+    second.state.next({ ...defaultPlaybackState(), processingState: 'loading' });
+    handlers.get('play')!({ action: 'play' });
+    await Promise.resolve();
+    expect(first.calls).toEqual([]);
+    expect(second.calls).toEqual(['play']);
+  });
+
   it.each([
     [5_000, 10_000, 1, { duration: 10, position: 5, playbackRate: 1 }],
     [NaN, 10_000, 1, { duration: 10, position: 0, playbackRate: 1 }],

@@ -133,7 +133,8 @@ export class WebMediaSessionService implements MediaSessionService {
   private configValue: AudioServiceConfig | null = null;
   private binding: Subscription | null = null;
   private handler: MediaSessionHandler | null = null;
-  private handlersInstalled = false;
+  /** The handler the session's actions currently call. */
+  private installedFor: MediaSessionHandler | null = null;
   private active = false;
   private item: MediaItem | null = null;
   private artworkToken = 0;
@@ -169,7 +170,6 @@ export class WebMediaSessionService implements MediaSessionService {
   private bind(handler: MediaSessionHandler): void {
     this.binding?.unsubscribe();
     this.handler = handler;
-    this.handlersInstalled = false;
     this.active = false;
     this.item = null;
     const sub = combineLatest([handler.playbackState, handler.player.durationStream]).subscribe(([state, duration]) =>
@@ -246,16 +246,16 @@ export class WebMediaSessionService implements MediaSessionService {
       // nothing to clear
     }
     this.setBlobUrl(null);
-    if (this.handlersInstalled) {
+    if (this.installedFor) {
       for (const action of ACTIONS) this.setAction(action, null);
-      this.handlersInstalled = false;
+      this.installedFor = null;
     }
   }
 
   private installHandlers(): void {
-    if (this.handlersInstalled || !this.handler) return;
-    this.handlersInstalled = true;
     const h = this.handler;
+    if (!h || this.installedFor === h) return;
+    this.installedFor = h;
     const call = (run: () => Promise<void>) => () => {
       run().catch((error: unknown) => console.error('Media session action failed: ', error));
     };
