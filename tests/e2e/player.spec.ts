@@ -53,6 +53,29 @@ test('play from the dashboard: audio, title, media session, moving seek bar, que
   expect((await audioState(page)).inDocument).toBe(1);
 });
 
+test('the seek bar: the thumb stays with the finger while dragging; release seeks there', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.goto(first.route);
+  await c.play.click();
+  await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuemax'))).toBeGreaterThan(10_000);
+  const duration = Number(await c.seek.getAttribute('aria-valuemax'));
+  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 8 });
+  const held = await seekValue(page);
+  expect(held / duration).toBeGreaterThan(0.7);
+  // position ticks go on underneath; the thumb does not jump back to them
+  await page.waitForTimeout(700);
+  expect(await seekValue(page)).toBe(held);
+  await page.mouse.up();
+  await expect.poll(async () => (await audioState(page)).currentTime * 1000).toBeGreaterThan(held - 500);
+  expect((await audioState(page)).currentTime * 1000).toBeLessThan(held + 2000);
+  await expect.poll(() => seekValue(page)).toBeGreaterThan(held);
+});
+
 test('leaving the player and coming back: active at once, same queue, playback not restarted', async ({ app }) => {
   const { page } = app;
   const c = controls(page);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
@@ -201,24 +202,27 @@ function ErrorSnack({ controller }: { controller: PlayerController }) {
     });
     return () => sub.unsubscribe();
   }, [controller]);
+  // On the page itself, above the frame's banner.
   return (
-    <Snackbar
-      key={snack?.serial ?? 0}
-      open={open}
-      autoHideDuration={SNACK_MS}
-      onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="alert"
-        message={snack?.text ?? ''}
-        onPointerDown={(e) => (drag.current = e.clientY)}
-        onPointerUp={(e) => {
-          if (drag.current !== null && e.clientY - drag.current > 24) setOpen(false);
-          drag.current = null;
-        }}
-        sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText' }}
-      />
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={snack?.serial ?? 0}
+        open={open}
+        autoHideDuration={SNACK_MS}
+        onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="alert"
+          message={snack?.text ?? ''}
+          onPointerDown={(e) => (drag.current = e.clientY)}
+          onPointerUp={(e) => {
+            if (drag.current !== null && e.clientY - drag.current > 24) setOpen(false);
+            drag.current = null;
+          }}
+          sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText' }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }

@@ -55,6 +55,8 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
             },
             '& .MuiSlider-track, & .MuiSlider-thumb': { transitionDuration: drag ? '0ms' : undefined },
             '& .MuiSlider-rail': { opacity: 0.3 },
+            // With no known duration the range is 0 to 0: the thumb rests at the start.
+            ...(max === 0 ? { '& .MuiSlider-thumb': { left: '0% !important' }, '& .MuiSlider-track': { width: '0 !important' } } : {}),
           }}
         />
       </Box>
