@@ -64,6 +64,17 @@ test.describe('caching source', () => {
     expect(await served(page, t.tag)).toHaveLength(1);
   });
 
+  test('a server without range support still seeks: the cache answers the ranges', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const t = track('/norange/v1only.mp3', 'No ranges');
+    await playToStore(page, t);
+    await call(page, 'seek', 3_500);
+    await until(page, (s) => s.position >= 3_500 && s.playing);
+    await advances(page, 0.2);
+    expect(await served(page, t.tag)).toHaveLength(1);
+  });
+
   test('a host without CORS is streamed, never stored; a cut-short download leaves no entry', async ({ app }) => {
     const { page } = app;
     await openAndroidPage(page);
