@@ -67,8 +67,8 @@ export async function entryFigure(ctx) {
   const parts = breakdown(appEntry, ctx.root);
   if (parts) {
     const total = parts.owners.reduce((n, [, b]) => n + b, 0);
-    s.note(`what the entry chunk is made of (minified KiB, share; gzip is roughly ${fmt(entryGz / total * 100, 0)}% of that):`);
-    s.note(parts.owners.slice(0, 14).map(([o, b]) => `  ${o.padEnd(40)} ${fmt(kib(b)).padStart(7)}  ${fmt((b / total) * 100, 1).padStart(5)}%`).join('\n'));
+    s.note('what the entry chunk is made of (from its source map): minified KiB, share, and gzip KiB of that code compressed on its own:');
+    s.note(parts.owners.slice(0, 16).map(([o, b]) => `  ${o.padEnd(40)} ${fmt(kib(b)).padStart(7)}  ${fmt((b / total) * 100, 1).padStart(5)}%  ${fmt(kib(parts.gzipOf.get(o) ?? 0)).padStart(6)}`).join('\n'));
   }
   const errs = [...app, ...baseline].flatMap((r) => r.errors);
   if (errs.length) s.note(`page errors: ${[...new Set(errs)].slice(0, 3).join(' | ')}`);

@@ -42,6 +42,9 @@ export async function startupFigure(ctx) {
   s.row('long-task time until interactive', { app: med(lt, (x) => x.ms), baseline: med(blt, (x) => x.ms), unit: ' ms', digits: 0 });
   s.row(`long tasks after first paint (to +${SETTLE_MS / 1000} s)`, { app: med(lt, (x) => x.afterPaint), baseline: med(blt, (x) => x.afterPaint), digits: 0, goal: '0', met: med(lt, (x) => x.afterPaint) === 0, showRatio: false });
   s.note(`(${ctx.runs} alternating loads each, medians; per run long tasks after first paint: app ${lt.map((x) => x.afterPaint).join(' ')}, baseline ${blt.map((x) => x.afterPaint).join(' ')}; longest app task ${fmt(Math.max(...lt.map((x) => x.longest)), 0)} ms)`);
+  const mid = app.indexOf([...app].sort((x, y) => x.cost.taskMs - y.cost.taskMs)[Math.floor(app.length / 2)]);
+  const tasks = (app[mid].probe.longTasksSettled ?? app[mid].probe.longTasks).map((t) => `${fmt(t.duration, 0)} ms at ${fmt(t.start, 0)}`);
+  s.note(`long tasks of the median app run (first paint at ${fmt(app[mid].probe.firstPaint, 0)} ms, interactive at ${fmt(app[mid].at, 0)} ms): ${tasks.join(', ') || 'none'}`);
   const errs = [...app, ...baseline].flatMap((r) => r.errors);
   if (errs.length) s.note(`page errors: ${[...new Set(errs)].slice(0, 3).join(' | ')}`);
   return { app, baseline };

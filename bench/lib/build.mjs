@@ -23,8 +23,15 @@ export function ensureDemoMedia(root) {
   if (r.status !== 0) throw new Error('demo media generation failed');
 }
 
+/** Others edit the tree while the bench runs: a build that fails is tried once more. */
 export function buildApp(root, outDir, extraArgs = []) {
-  return vite(root, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs]);
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs];
+  try {
+    return vite(root, args);
+  } catch {
+    spawnSync('sleep', ['3']);
+    return vite(root, args);
+  }
 }
 
 /** The baselines, with the MUI imports (one record per module) the bare MUI page must hold. */

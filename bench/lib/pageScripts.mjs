@@ -95,3 +95,61 @@ export function noNativeHls() {
     return /mpegurl/i.test(String(type)) ? '' : can.call(this, type);
   };
 }
+
+/**
+ * Counts component renders through the hook React offers developer tools (production builds
+ * call it too): on each commit, the components that did work, by name, and whether they sit
+ * below a component whose name matches `boundPattern` (those bound to the position).
+ * window.__benchRenders.on switches counting; counts are by component name.
+ */
+export function renderCounter(boundPattern) {
+  const BOUND = new RegExp(boundPattern);
+  // Function, class, forwardRef, memo, simple memo.
+  const COMPONENT = new Set([0, 1, 11, 14, 15]);
+  const PERFORMED_WORK = 1;
+  const state = (window.__benchRenders = { on: false, commits: 0, counts: {} });
+  const nameOf = (f) => {
+    let t = f.type;
+    if (t && f.tag === 11) t = t.render ?? t;
+    if (t && f.tag === 14) t = t.type ?? t;
+    return (t && (t.displayName || t.name)) || 'anonymous';
+  };
+  const walk = (top) => {
+    const stack = [[top, false]];
+    while (stack.length) {
+      const [fiber, bound] = stack.pop();
+      let b = bound;
+      if (COMPONENT.has(fiber.tag)) {
+        const name = nameOf(fiber);
+        b = bound || BOUND.test(name);
+        if (fiber.alternate === null || (fiber.flags & PERFORMED_WORK) !== 0) {
+          const c = (state.counts[name] ??= { renders: 0, bound: b });
+          c.renders++;
+        }
+      }
+      // A subtree React did not enter keeps its old children.
+      if (fiber.alternate !== null && fiber.child === fiber.alternate.child) continue;
+      for (let c = fiber.child; c; c = c.sibling) stack.push([c, b]);
+    }
+  };
+  const renderers = new Map();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers,
+    supportsFiber: true,
+    isDisabled: false,
+    inject(internals) {
+      const id = renderers.size + 1;
+      renderers.set(id, internals);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!state.on) return;
+      state.commits++;
+      walk(root.current);
+    },
+  };
+}

@@ -52,6 +52,7 @@ export async function startServers({ appRoot, benchRoot, fixtureRoot, appPort, f
   await listen(appServer, appPort);
   await listen(fixtureServer, fixturePort);
   return {
+    port: appPort,
     appOrigin: `http://127.0.0.1:${appPort}`,
     fixtureOrigin: `http://127.0.0.1:${fixturePort}`,
     benchUrl: (rel) => `http://127.0.0.1:${appPort}${path.posix.join(BENCH_PREFIX, rel)}`,

@@ -2,6 +2,7 @@
 // generated characters up to the next segment (as a source-map explorer does).
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
 
@@ -24,16 +25,28 @@ function decodeSegment(text) {
   return out;
 }
 
-/** Bytes of generated code per source file (paths as written in the map, resolved to absolute). */
-export function attribute(code, map, mapDir) {
+/**
+ * Bytes of generated code per source file (paths resolved to absolute); with `texts`, also the
+ * generated text of each source, to compress on its own.
+ */
+export function attribute(code, map, mapDir, texts = null) {
   const lines = code.split('\n');
   const sizes = new Map();
-  const add = (src, n) => sizes.set(src, (sizes.get(src) ?? 0) + n);
+  let line = '';
+  let from = 0;
+  const add = (src, n) => {
+    sizes.set(src, (sizes.get(src) ?? 0) + n);
+    if (texts && n > 0) {
+      const list = texts.get(src) ?? [];
+      list.push(line.slice(from, from + n));
+      texts.set(src, list);
+    }
+  };
   const sources = map.sources.map((s) => path.resolve(mapDir, map.sourceRoot ?? '', s));
   let srcIndex = 0;
   const mlines = map.mappings.split(';');
   for (let li = 0; li < mlines.length && li < lines.length; li++) {
-    const line = lines[li];
+    line = lines[li];
     let col = 0;
     let last = null;
     let lastCol = 0;
@@ -43,6 +56,7 @@ export function attribute(code, map, mapDir) {
       const f = decodeSegment(seg);
       col += f[0];
       if (last !== null) {
+        from = lastCol;
         add(last, col - lastCol);
         covered += col - lastCol;
       }
@@ -55,10 +69,13 @@ export function attribute(code, map, mapDir) {
       lastCol = col;
     }
     if (last !== null) {
+      from = lastCol;
       add(last, line.length - lastCol);
       covered += line.length - lastCol;
     }
-    add('(unmapped)', Math.max(0, line.length - covered));
+    from = 0;
+    if (!texts) add('(unmapped)', Math.max(0, line.length - covered));
+    else sizes.set('(unmapped)', (sizes.get('(unmapped)') ?? 0) + Math.max(0, line.length - covered));
   }
   return sizes;
 }
@@ -88,15 +105,21 @@ export function breakdown(chunkFile, projectRoot) {
   const map = readMap(chunkFile);
   if (!map) return null;
   const code = readFileSync(chunkFile, 'utf8');
-  const perFile = attribute(code, map, path.dirname(chunkFile));
+  const texts = new Map();
+  const perFile = attribute(code, map, path.dirname(chunkFile), texts);
   const perOwner = new Map();
+  const ownerText = new Map();
   for (const [file, n] of perFile) {
     const o = owner(file, projectRoot);
     perOwner.set(o, (perOwner.get(o) ?? 0) + n);
+    ownerText.set(o, [...(ownerText.get(o) ?? []), ...(texts.get(file) ?? [])]);
   }
+  // Each owner's code compressed on its own: an estimate (shared context is lost), not a share.
+  const gzipOf = new Map([...ownerText].map(([o, parts]) => [o, gzipSync(parts.join('\n')).length]));
   return {
     files: [...perFile].sort((a, b) => b[1] - a[1]),
     owners: [...perOwner].sort((a, b) => b[1] - a[1]),
+    gzipOf,
     sources: map.sources.map((s) => path.resolve(path.dirname(chunkFile), map.sourceRoot ?? '', s)),
   };
 }

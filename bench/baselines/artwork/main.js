@@ -1,28 +1,28 @@
-// The app's own artwork path (loader, asset fetch, tag worker) driven outside the app, because
+// The app's own artwork path (its artwork sources, loader and tag worker) driven outside the app:
 // the app's catalogue holds network tracks only, which never reach the extraction.
-// window.__benchExtract(url) resolves with the timings.
-import { ArtworkLoader, fetchAppAsset } from '../../../src/audio/artwork/ArtworkLoader';
+// window.__benchExtract(path) takes an asset path below this page and resolves with the timings.
+import { ArtworkLoader } from '../../../src/audio/artwork/ArtworkLoader';
+import { webArtworkSources } from '../../../src/audio/artwork/webArtworkSources';
 import { WorkerPictureExtractor } from '../../../src/audio/artwork/WorkerPictureExtractor';
 
+// Extraction reads no files; anything that tries fails loudly.
 const noFiles = new Proxy({}, { get: () => () => Promise.reject(new Error('no files in the harness')) });
 
-window.__benchExtract = async (url) => {
+window.__benchExtract = async (assetPath) => {
   const extractor = new WorkerPictureExtractor();
+  const sources = webArtworkSources(noFiles, extractor);
   let loaded = 0;
-  const loader = new ArtworkLoader(
-    {
-      files: noFiles,
-      loadAsset: async (p) => {
-        const bytes = await fetchAppAsset(p, location.origin + '/');
-        loaded = performance.now();
-        return bytes;
-      },
-      extractPicture: (bytes) => extractor.extract(bytes),
+  const timed = {
+    ...sources,
+    loadAsset: async (p) => {
+      const bytes = await sources.loadAsset(p);
+      loaded = performance.now();
+      return bytes;
     },
-    { service: null },
-  );
+  };
+  const loader = new ArtworkLoader(timed, { service: null });
   const started = performance.now();
-  const picture = await loader.extractPicture(`asset:///${new URL(url, location.href).pathname.slice(1)}`);
+  const picture = await loader.extractPicture(`asset:///${assetPath}`);
   const done = performance.now();
   extractor.dispose();
   if (!picture) throw new Error('the artwork path found no picture');
