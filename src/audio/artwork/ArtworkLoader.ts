@@ -3,6 +3,7 @@ import { log } from '../../app/log';
 import { fileUri, type FileStore } from '../../platform/files';
 import type { ServiceSlot } from '../ServiceSlot';
 import type { MediaItem } from '../types';
+import { AssetLoadError } from './tagExtraction';
 
 /** The app's own music icon, used for the notification until a track's picture is ready. */
 export const DEFAULT_ICON_ASSET = 'music-icon.png';
@@ -17,6 +18,11 @@ export interface ArtworkSources {
   loadAsset(path: string): Promise<Uint8Array>;
   /** The tag extraction, off the page's thread: the first ID3v2 picture, or a failure. */
   extractPicture(bytes: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Loading and extraction in one, both off the page's thread; a file that cannot be loaded fails
+   * with an `AssetLoadError`. When absent, the file is loaded with `loadAsset`.
+   */
+  extractPictureAt?(path: string): Promise<Uint8Array>;
 }
 
 /** Where the picture extracted for a title is written, inside the temporary folder. */
@@ -42,7 +48,16 @@ export class ArtworkLoader {
 
   /** The picture embedded in an asset track, or null. A missing asset is an error, not null. */
   async extractPicture(location: string): Promise<Uint8Array | null> {
-    const bytes = await this.sources.loadAsset(location.replaceAll(ASSET_PREFIX, ''));
+    const path = location.replaceAll(ASSET_PREFIX, '');
+    if (this.sources.extractPictureAt) {
+      try {
+        return await this.sources.extractPictureAt(path);
+      } catch (error) {
+        if (error instanceof AssetLoadError) throw error;
+        return null;
+      }
+    }
+    const bytes = await this.sources.loadAsset(path);
     try {
       return await this.sources.extractPicture(bytes);
     } catch {
@@ -116,10 +131,20 @@ export async function updateArtwork(
   }
 }
 
-/** Asset files of this app, fetched from its own origin (never from another host). */
-export async function fetchAppAsset(path: string, base: string = new URL(import.meta.env.BASE_URL, location.origin).href): Promise<Uint8Array> {
+function siteBase(): string {
+  return new URL(import.meta.env.BASE_URL, location.origin).href;
+}
+
+/** The address of an asset of this app; never one on another host. */
+export function appAssetUrl(path: string, base: string = siteBase()): string {
   const url = new URL(path.replace(/^\/+/, ''), base);
-  if (url.origin !== new URL(base).origin) throw new Error(`Not an asset of this app: ${path}`);
+  if (url.origin !== new URL(base).origin) throw new AssetLoadError(`Not an asset of this app: ${path}`);
+  return url.href;
+}
+
+/** Asset files of this app, fetched from its own origin (never from another host). */
+export async function fetchAppAsset(path: string, base: string = siteBase()): Promise<Uint8Array> {
+  const url = appAssetUrl(path, base);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Unable to load asset: ${path} (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());

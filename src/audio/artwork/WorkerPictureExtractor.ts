@@ -1,4 +1,4 @@
-import type { TagRequest, TagResponse } from './tagExtraction';
+import { AssetLoadError, type TagRequest, type TagResponse } from './tagExtraction';
 
 interface Pending {
   resolve(picture: Uint8Array): void;
@@ -21,7 +21,7 @@ export class WorkerPictureExtractor {
       if (!request) return;
       this.pending.delete(e.data.id);
       if ('picture' in e.data) request.resolve(e.data.picture);
-      else request.reject(new Error(e.data.error));
+      else request.reject(e.data.stage === 'load' ? new AssetLoadError(e.data.error) : new Error(e.data.error));
     };
     worker.onerror = (e) => {
       e.preventDefault();
@@ -41,13 +41,21 @@ export class WorkerPictureExtractor {
 
   /** The picture bytes of the file; the bytes are handed over to the worker (no copy). */
   extract(bytes: Uint8Array): Promise<Uint8Array> {
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    return this.send((id) => ({ id, bytes }), whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : []);
+  }
+
+  /** The picture of the file at an address the worker loads itself; a failed load is an `AssetLoadError`. */
+  extractFrom(url: string): Promise<Uint8Array> {
+    return this.send((id) => ({ id, url }), []);
+  }
+
+  private send(request: (id: number) => TagRequest, transfer: Transferable[]): Promise<Uint8Array> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: TagRequest = { id, bytes };
-      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      worker.postMessage(request, whole && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : []);
+      worker.postMessage(request(id), transfer);
     });
   }
 

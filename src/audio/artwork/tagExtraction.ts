@@ -15,9 +15,17 @@ export async function extractFirstPicture(reader: TagReader, bytes: Uint8Array):
   return first.imageData;
 }
 
-export interface TagRequest {
-  readonly id: number;
-  readonly bytes: Uint8Array;
-}
+/** The file's bytes, or the address the worker loads them from itself. */
+export type TagRequest = { readonly id: number; readonly bytes: Uint8Array } | { readonly id: number; readonly url: string };
 
-export type TagResponse = { readonly id: number; readonly picture: Uint8Array } | { readonly id: number; readonly error: string };
+export type TagResponse =
+  | { readonly id: number; readonly picture: Uint8Array }
+  | { readonly id: number; readonly error: string; readonly stage: 'load' | 'extract' };
+
+/** The audio file itself could not be loaded (as opposed to holding no picture). */
+export class AssetLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AssetLoadError';
+  }
+}
