@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MediaItem } from '../audio/types';
 import { MethodChannel, PlatformException } from '../platform/channels/methodChannel';
 import { mimeTypeOf, RingtoneSetter, soundFileName, type RingtoneDeps, type RingtoneKind } from './RingtoneSetter';
-import { fetchHttpGetter } from './webAdapters';
+import { FetchHttpClient } from '../platform/http';
+import { httpGetterOf } from './webAdapters';
 
 let server: Server;
 let origin = '';
@@ -64,7 +65,7 @@ function setUp(opts: { sdk?: number; answer?: unknown; channelError?: Error } = 
       temporaryDirectory: async () => '/tmp',
       writeFile: async (path, bytes) => void written.set(path, new TextDecoder().decode(bytes)),
     },
-    http: fetchHttpGetter(),
+    http: httpGetterOf(new FetchHttpClient()),
     assets: { load: async (path) => new TextEncoder().encode(`asset:${path}`) },
   };
   const setter = new RingtoneSetter(deps);

@@ -1,18 +1,23 @@
-import type { AssetLoader, HttpGetter } from './RingtoneSetter';
+import type { HttpClient } from '../platform/http';
+import type { FileStore } from '../platform/files';
+import type { AssetLoader, HttpGetter, SoundFiles } from './RingtoneSetter';
 
-/** GET over fetch: status, reason phrase, headers and the whole body. */
-export function fetchHttpGetter(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpGetter {
+/** The flow's GET over the app's HTTP client. */
+export function httpGetterOf(client: HttpClient): HttpGetter {
   return {
     async get(url) {
-      const response = await fetchImpl(url, { method: 'GET', redirect: 'follow' });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return {
-        status: response.status,
-        reasonPhrase: response.statusText,
-        header: (name) => response.headers.get(name),
-        body,
-      };
+      const r = await client.get(url);
+      return { status: r.status, reasonPhrase: r.reasonPhrase, header: (name) => r.headers.get(name.toLowerCase()) ?? null, body: r.body };
     },
+  };
+}
+
+/** Sound files in the app's file store: the public folder of each kind, or the temporary folder. */
+export function soundFilesOf(files: FileStore): SoundFiles {
+  return {
+    externalStorageDirectories: async (type) => [await files.externalStorageDirectory(type)],
+    temporaryDirectory: () => files.temporaryDirectory(),
+    writeFile: (path, bytes) => files.writeFile(path, bytes),
   };
 }
 

@@ -1,0 +1,16 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { AudioPlayerOnlineActivity } from '../app/definition/model';
+import type { PlayerController } from '../audio/PlayerController';
+import type { PlayerTrackActions, UseTrackActions } from '../screens/player/playerHooks';
+import { RingtoneSetter, type RingtoneDeps } from './RingtoneSetter';
+import { useTrackActions } from './TrackActions';
+
+/** The player screen's track actions, each screen with its own setter over the shared facilities. */
+export function ringtoneTrackActions(deps: RingtoneDeps): UseTrackActions {
+  return function useRingtoneTrackActions(activity: AudioPlayerOnlineActivity, controller: PlayerController): PlayerTrackActions {
+    const [setter] = useState(() => new RingtoneSetter(deps));
+    useEffect(() => () => setter.dispose(), [setter]);
+    const current = useCallback(() => controller.state.value, [controller]);
+    return useTrackActions(activity, setter, current);
+  };
+}
