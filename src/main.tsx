@@ -18,8 +18,11 @@ import { FetchHttpClientFactory } from './platform/http';
 import { WebAppLifecycle } from './platform/lifecycle';
 import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
-import { screenBuilders } from './screens/screenBuilders';
+import { webRingtoneDeps } from './ringtone/webRingtone';
+import { ringtoneTrackActions } from './ringtone/ringtoneTrackActions';
+import { createScreenBuilders } from './screens/screenBuilders';
 import { RootApp } from './shell/RootApp';
+import { registerAppServiceWorker } from './sw/registration';
 
 const definition = appDefinition();
 const analyticsSdk = new RecordingAnalyticsSdk();
@@ -51,6 +54,9 @@ const platform = {
 
 const files = createFileStore();
 const mediaSession = new WebMediaSessionService();
+const screenBuilders = createScreenBuilders({
+  useTrackActions: ringtoneTrackActions(webRingtoneDeps(files, platform.http, device)),
+});
 
 // What developer tools and browser tests read: the analytics record and the started services.
 const started = start(definition, platform, {
@@ -73,3 +79,8 @@ const started = start(definition, platform, {
   },
 });
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
+
+// The service worker keeps the app shell for offline starts (and runs the media cache); it is
+// registered once the page has loaded, so that storing the shell does not compete with the start.
+if (document.readyState === 'complete') void registerAppServiceWorker();
+else window.addEventListener('load', () => void registerAppServiceWorker(), { once: true });

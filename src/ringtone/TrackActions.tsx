@@ -3,6 +3,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
@@ -94,7 +95,10 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
           </MenuItem>
         ))}
       </Menu>
-      <RingtoneSnackbar setter={setter} />
+      {/* Above the frame's stacking layers, so the banner never covers it. */}
+      <Portal>
+        <RingtoneSnackbar setter={setter} />
+      </Portal>
     </>
   );
   return { actions, overlay };
