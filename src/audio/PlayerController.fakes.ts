@@ -5,24 +5,11 @@ import { MemoryFileStore } from '../platform/files';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { PlayerEnvironment } from './PlayerController';
 import { ServiceSlot } from './ServiceSlot';
+import { mediaItem } from './trackSources';
 import type { MediaItem, PlaybackServiceApi, PlayerMessage, ServicePlaybackState } from './types';
 
 export function item(id: string, title = id, artist = ''): MediaItem {
-  return {
-    id,
-    title,
-    album: '',
-    artist,
-    genre: null,
-    duration: null,
-    artUri: null,
-    playable: true,
-    displayTitle: null,
-    displaySubtitle: null,
-    displayDescription: null,
-    rating: null,
-    extras: null,
-  };
+  return mediaItem({ id, title, artist });
 }
 
 export const DEFAULT_PLAYBACK: ServicePlaybackState = Object.freeze({

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { MediaItem } from '../audio/types';
+import { mediaItem } from '../audio/trackSources';
 import { MethodChannel, PlatformException } from '../platform/channels/methodChannel';
 import { mimeTypeOf, RingtoneSetter, soundFileName, type RingtoneDeps, type RingtoneKind } from './RingtoneSetter';
 import { FetchHttpClient } from '../platform/http';
@@ -24,21 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-const item = (id: string): MediaItem => ({
-  id,
-  title: 't',
-  album: '',
-  artist: 'a',
-  genre: null,
-  duration: null,
-  artUri: null,
-  playable: true,
-  displayTitle: null,
-  displaySubtitle: null,
-  displayDescription: null,
-  rating: null,
-  extras: null,
-});
+const item = (id: string) => mediaItem({ id, title: 't', artist: 'a' });
 
 let channelSeq = 0;
 function setUp(opts: { sdk?: number; answer?: unknown; channelError?: Error } = {}) {
