@@ -1,18 +1,31 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appDefinition } from './src/app/definition/appDefinition';
+import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
+
+const definition = appDefinition();
 
 export default defineConfig({
   plugins: [
     react(),
-    // The app's service worker (src/sw/sw.ts → sw.js), registered from the app code.
+    // Name, theme colour and, in builds, the content security policy of the page, from the definition.
+    appShellPlugin(definition),
+    // The app's service worker (src/sw/sw.ts → sw.js), registered from the app code; it stores the
+    // app shell listed below. The manifest comes from the definition.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: false,
-      injectManifest: { injectionPoint: undefined, rollupFormat: 'iife' },
+      manifest: webManifest(definition),
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,woff2,png}'],
+        // Tracks are the media cache's; the streaming libraries only serve streams, which need the network.
+        globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'sw.js'],
+      },
     }),
   ],
   build: {

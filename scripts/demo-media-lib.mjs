@@ -237,8 +237,11 @@ export function backgroundArt(width, height, hue) {
 }
 
 /** The app's music icon: a white note on the primary colour, with a soft inner circle. */
-export function musicIcon(size) {
+/** The music icon; `inset` (a fraction of the size on each side) shrinks the note towards the
+ * centre for a maskable icon, whose outer part a launcher may cut away. */
+export function musicIcon(size, inset = 0) {
   const s = size;
+  const scale = 1 - 2 * inset;
   const inEllipse = (x, y, cx, cy, rx, ry, rot) => {
     const c = Math.cos(rot);
     const si = Math.sin(rot);
@@ -249,8 +252,8 @@ export function musicIcon(size) {
     return a * a + b * b <= 1;
   };
   return png(s, s, (px, py) => {
-    const x = px / s;
-    const y = py / s;
+    const x = (px / s - 0.5) / scale + 0.5;
+    const y = (py / s - 0.5) / scale + 0.5;
     const d = Math.hypot(x - 0.5, y - 0.5);
     let col = [0x20, 0x61, 0x50];
     if (d < 0.42) col = [0x26, 0x72, 0x5f];

@@ -32,6 +32,7 @@ async function main() {
   const catalogueText = readFileSync(cataloguePath, 'utf8');
   const stampPath = path.join(publicDir, '.demo-media-stamp');
   const stamp = `${GENERATOR_VERSION}:${catalogueText.length}:${hash(catalogueText)}`;
+  writeIcons(force);
   if (!force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return;
 
   const catalogue = JSON.parse(catalogueText);
@@ -58,7 +59,6 @@ async function main() {
   images.push([catalogue.dashboard.background, () => backgroundArt(360, 640, 165)]);
   images.push([catalogue.linkCard.image, () => cardArt(360, 200, 77)]);
   images.push(['music-icon.png', () => musicIcon(512)]);
-  for (const size of [192, 512]) images.push([`icons/icon-${size}.png`, () => musicIcon(size)]);
   for (const [rel, make] of images) {
     const out = path.join(publicDir, rel);
     mkdirSync(path.dirname(out), { recursive: true });
@@ -83,6 +83,21 @@ async function main() {
   );
   writeFileSync(stampPath, stamp);
   console.log(`Demo media: ${jobs.length} tracks and ${images.length} images in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+// The launcher icons the web app manifest lists (scripts/vite-plugins/appShell.ts), made from the
+// music icon; written whenever one is missing, independently of the tracks.
+function writeIcons(force) {
+  const sizes = [48, 72, 96, 128, 144, 152, 180, 192, 384, 512];
+  const icons = sizes.map((size) => [`icons/icon-${size}.png`, () => musicIcon(size)]);
+  // Maskable: the note inside the central safe circle (80 % of the size).
+  icons.push(['icons/maskable-512.png', () => musicIcon(512, 0.1)]);
+  for (const [rel, make] of icons) {
+    const out = path.join(publicDir, rel);
+    if (!force && existsSync(out)) continue;
+    mkdirSync(path.dirname(out), { recursive: true });
+    writeFileSync(out, make());
+  }
 }
 
 function hash(text) {

@@ -1,6 +1,8 @@
 // The app's service worker. It takes over open pages at once so a track played right after the
 // first visit already goes through the media cache.
+import type { PrecacheEntry } from 'workbox-precaching';
 import { MediaCacheHandler } from './mediaCache';
+import { installAppShell } from './precache';
 import { isMediaCacheRequest } from './protocol';
 import type { ServiceWorkerScopeLike } from './workerScope';
 
@@ -19,6 +21,13 @@ sw.addEventListener('fetch', (event) => {
   const { request } = event;
   if (!mediaCache.handles(request)) return;
   event.respondWith(mediaCache.respond(request, (work) => event.waitUntil(work)));
+});
+
+// After the media cache's listener, so that tracks never reach the app shell's routes.
+// The build writes the list of its files in place of the manifest placeholder below.
+installAppShell((self as unknown as { __WB_MANIFEST: PrecacheEntry[] }).__WB_MANIFEST, {
+  scope: sw.registration.scope,
+  fetch: (input) => sw.fetch(input),
 });
 
 sw.addEventListener('message', (event) => {

@@ -52,9 +52,13 @@ test('uncaught errors and rejections after start-up reach crash reporting with r
   });
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  // Page scripts of the app's own origin, as the app's own code would fail.
-  await page.addScriptTag({
-    content: "setTimeout(() => { throw new Error('thrown after start-up'); }); Promise.reject(new Error('rejected after start-up'));",
+  // Failures in the page's own tasks, as the app's own code would fail (the content security
+  // policy refuses inline script tags).
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown after start-up');
+    });
+    void Promise.reject(new Error('rejected after start-up'));
   });
   const events = () => outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
   await expect.poll(() => events().length).toBe(2);

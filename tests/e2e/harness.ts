@@ -69,6 +69,10 @@ const INIT_SCRIPT = () => {
       }
     };
   }
+  // Content security policy refusals, on the console where the tests look for them.
+  document.addEventListener('securitypolicyviolation', (e) => {
+    console.error(`CSP violation: ${e.effectiveDirective} ${e.blockedURI}`);
+  });
   const docProto = Document.prototype;
   const vs = Object.getOwnPropertyDescriptor(docProto, 'visibilityState');
   const hidden = Object.getOwnPropertyDescriptor(docProto, 'hidden');
@@ -161,6 +165,8 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
       },
     };
     await use(app);
+    // Every screen a test visited kept to the app's content security policy.
+    expect(consoleLines.filter((l) => /CSP violation|Content Security Policy/.test(l)), 'content security policy violations').toEqual([]);
   },
 });
 

@@ -59,7 +59,11 @@ test('a crash report carries the navigation breadcrumbs with the screen under "a
   const player = definition.activities[5]!.activity;
   await page.getByRole('button', { name: player.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
-  await page.addScriptTag({ content: "setTimeout(() => { throw new Error('after a navigation'); });" });
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('after a navigation');
+    });
+  });
   const events = () => outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
   await expect.poll(() => events().length).toBe(1);
   const event = events()[0]!;

@@ -30,7 +30,8 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
   private async send(request: MediaCacheRequest): Promise<MediaCacheStats> {
     if (!isMediaCacheRequest(request)) throw new Error('Not a media cache request');
     const reg = await registerAppServiceWorker();
-    const worker = navigator.serviceWorker?.controller ?? reg?.active;
+    // A worker still installing (storing the app shell) answers once it is active.
+    const worker = navigator.serviceWorker?.controller ?? reg?.active ?? (reg ? await activeWorker(CONTROL_WAIT_MS) : null);
     if (!worker) throw new Error('No service worker runs the media cache');
     const channel = new MessageChannel();
     const reply = new Promise<MediaCacheStats>((resolve, reject) => {
@@ -43,6 +44,14 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
     worker.postMessage(request, [channel.port2]);
     return reply;
   }
+}
+
+function activeWorker(timeoutMs: number): Promise<ServiceWorker | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    navigator.serviceWorker.ready.then((r) => r.active),
+    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), timeoutMs))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 let shared: ServiceWorkerMediaCache | null = null;

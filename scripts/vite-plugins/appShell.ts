@@ -1,0 +1,124 @@
+// Build-time pieces of the installable app that come from the compiled-in definition: the web
+// app manifest, the page's name and theme colour, and the content security policy.
+import type { ManifestOptions } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
+import { appOrigin } from '../../src/app/definition/appDefinition';
+
+/** Sizes of the launcher icons made from the music icon (scripts/make-demo-media.mjs writes them). */
+export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512] as const;
+export const MASKABLE_ICON_SIZE = 512;
+export const APPLE_TOUCH_ICON_SIZE = 180;
+
+/** "#rrggbb" of an ARGB colour; the alpha is dropped (the manifest's colours are opaque). */
+export function hexColour(argb: ArgbColour): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export function webManifest(definition: AppDefinition, base = '/'): Partial<ManifestOptions> {
+  const colours = definition.baseTheme.colours;
+  return {
+    id: base,
+    name: definition.displayName,
+    short_name: definition.displayName,
+    description: definition.displayName,
+    lang: 'en-US',
+    dir: 'ltr',
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: hexColour(colours.primary),
+    background_color: hexColour(colours.background),
+    categories: ['music', 'entertainment'],
+    icons: [
+      ...ICON_SIZES.map((size) => ({ src: `${base}icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
+      {
+        src: `${base}icons/maskable-${MASKABLE_ICON_SIZE}.png`,
+        sizes: `${MASKABLE_ICON_SIZE}x${MASKABLE_ICON_SIZE}`,
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  };
+}
+
+/** The hosts, other than the app's own, that the definition's tracks are played from. */
+function trackOrigins(definition: AppDefinition): string[] {
+  // Tracks of the app's own files are resolved against a stand-in origin at build time.
+  const own = new URL(appOrigin()).origin;
+  const origins = new Set<string>();
+  for (const { activity } of definition.activities) {
+    const tracks = (activity as { tracks?: { tracks: readonly { location: string }[] } }).tracks?.tracks ?? [];
+    for (const track of tracks) {
+      try {
+        const url = new URL(track.location);
+        if ((url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== own) origins.add(url.origin);
+      } catch {
+        // a location that is no address (an asset path) is the app's own
+      }
+    }
+  }
+  return [...origins].sort();
+}
+
+/**
+ * What the built app loads, and nothing more: its own files; the statistics service (always over
+ * https, as the reporter sends it) and the crash-reporting host; the tracks' hosts for playback
+ * and the streaming libraries' requests; blob: for artwork pictures, streamed media and the HLS
+ * library's worker; inline styles for the component library's style sheets.
+ */
+export function contentSecurityPolicy(definition: AppDefinition): string {
+  const stats = `https://${new URL(definition.usageReporter.endpoint).host}`;
+  const crash = new URL(definition.crashReporting.dsn).origin;
+  const tracks = trackOrigins(definition);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'blob:', 'data:']],
+    ['font-src', ["'self'", 'data:']],
+    ['media-src', ["'self'", 'blob:', ...tracks]],
+    // blob: pictures of the file store are what the media session is handed as artwork, and read back.
+    ['connect-src', ["'self'", 'blob:', stats, crash, ...tracks]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['manifest-src', ["'self'"]],
+    ['frame-src', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Puts the definition's name and theme colour into the page, and, in builds, the content security
+ * policy as the first tag of the head so that it covers everything after it (any static host
+ * serves it; the dev server's inline scripts would not pass it).
+ */
+export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
+  let building = false;
+  return {
+    name: 'app-shell',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transformIndexHtml() {
+      const colours = definition.baseTheme.colours;
+      return [
+        ...(building
+          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition) }, injectTo: 'head-prepend' as const }]
+          : []),
+        { tag: 'title', children: escapeAttribute(definition.displayName), injectTo: 'head' as const },
+        { tag: 'meta', attrs: { name: 'theme-color', content: hexColour(colours.primary) }, injectTo: 'head' as const },
+        { tag: 'meta', attrs: { name: 'application-name', content: definition.displayName }, injectTo: 'head' as const },
+        { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
+        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },
+      ];
+    },
+  };
+}

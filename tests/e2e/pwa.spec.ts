@@ -1,0 +1,179 @@
+// The installable app: manifest from the definition, Chromium's installability check, the app
+// shell offline, and tracks offline (stored ones play, others end in the track error).
+import { chromium, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { DashboardActivity } from '../../src/app/definition/model';
+import { CRASH_ORIGIN, definition, expect, STATS_ORIGIN, test } from './harness';
+import { controls } from './playerPage';
+
+const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
+const firstPlayer = definition.activities[0]!.activity;
+const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** Waits until the service worker controls the page and has stored the app shell. */
+async function shellStored(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (!name.includes('precache')) continue;
+            const keys = await (await caches.open(name)).keys();
+            if (keys.some((r) => r.url.includes('index.html'))) return true;
+          }
+          return false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test('the manifest is made from the definition and Chromium finds the app installable', async ({ baseURL }, testInfo) => {
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'pwa-install-'));
+  const launch = testInfo.project.use.launchOptions ?? {};
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: launch.executablePath ?? process.env.CHROMIUM_PATH,
+    args: launch.args ?? [],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    // Nothing leaves loopback: the outside hosts answer from here.
+    await context.route(`${STATS_ORIGIN}/**`, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+    await context.route(`${CRASH_ORIGIN}/**`, (r) => r.fulfill({ status: 200, body: '{}' }));
+    await context.addInitScript(() => localStorage.setItem('houseAds.fill', 'none'));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+    await shellStored(page);
+
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown> & { icons: { sizes: string; purpose?: string }[] };
+    expect(data).toMatchObject({
+      name: definition.displayName,
+      display: 'standalone',
+      start_url: '/',
+      theme_color: hex(definition.baseTheme.colours.primary),
+      background_color: hex(definition.baseTheme.colours.background),
+    });
+    expect(data.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(data.icons.some((i) => i.purpose === 'maskable')).toBe(true);
+    for (const icon of data.icons as unknown as { src: string; sizes: string }[]) {
+      const res = await page.request.get(icon.src);
+      expect(res.headers()['content-type'], icon.src).toBe('image/png');
+      const bytes = await res.body();
+      // PNG width and height, big-endian at bytes 16 and 20.
+      const [w, h] = icon.sizes.split('x').map(Number);
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], icon.src).toEqual([w, h]);
+    }
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', hex(definition.baseTheme.colours.primary));
+    await expect(page).toHaveTitle(definition.displayName);
+
+    await expect
+      .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors, {
+        timeout: 15_000,
+      })
+      .toEqual([]);
+  } finally {
+    await context.close();
+    await rm(userDataDir, { recursive: true, force: true });
+  }
+});
+
+test.describe('offline', () => {
+  test('the app opens offline on the dashboard, and a player screen opens from an address', async ({ app, context }) => {
+    const { page } = app;
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+    await shellStored(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+    // The cards' pictures come from the stored shell too.
+    const images = page.getByTestId('dashboard-grid').locator('img');
+    await expect.poll(() => images.count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => images.evaluateAll((all) => all.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length))
+      .toBe(0);
+
+    await page.goto(firstPlayer.route);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(firstPlayer.title);
+    await expect(controls(page).play).toBeVisible();
+    await context.setOffline(false);
+  });
+});
+
+test.describe('tracks offline', () => {
+  // Network tracks play through the media cache on Android.
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  });
+
+  test('a track played before plays offline; one never played ends in the track error, not a spinner', async ({ app, context }) => {
+    const { page } = app;
+    const c = controls(page);
+    await page.goto(firstPlayer.route);
+    await shellStored(page);
+    await expect(c.play).toBeVisible();
+    await c.play.click();
+    await expect(c.pause).toBeVisible();
+    await expect(page.locator('audio')).toHaveJSProperty('paused', false);
+    expect(await page.evaluate(() => document.querySelector('audio')!.currentSrc)).toContain('/__media-cache/');
+    // The whole first track (20 s) is stored once its download completes.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const cache = await caches.open('media-cache-v1');
+            return (await cache.keys()).length;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
+    await c.pause.click();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(c.play).toBeVisible();
+    await c.play.click();
+    await expect(c.pause).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)).toBeGreaterThan(0.3);
+    await c.pause.click();
+
+    // The third row was never played: offline it fails with the track error, once.
+    await c.playlist.click();
+    await c.rows.nth(2).click();
+    const snack = page.getByRole('alert').filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    await expect(snack).toBeVisible({ timeout: 15_000 });
+    await expect(snack).toHaveCount(1);
+    // Nothing keeps spinning, and the controls still answer.
+    await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
+    await expect(c.play).toBeEnabled();
+    // The stored track still plays.
+    await c.rows.first().click();
+    await expect(c.pause).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentSrc ?? '')).toContain('Velvet');
+    await expect(snack).toHaveCount(1);
+    await context.setOffline(false);
+  });
+});
+
+test('the built page carries its content security policy: an inline script is refused and seen', async ({ app }) => {
+  const { page, consoleLines } = app;
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain(new URL(definition.usageReporter.endpoint).host);
+  await expect(page.addScriptTag({ content: 'window.__inline = 1;' })).rejects.toThrow(/Content Security Policy/);
+  expect(await page.evaluate(() => (window as unknown as { __inline?: number }).__inline)).toBeUndefined();
+  await expect.poll(() => consoleLines.some((l) => l.startsWith('CSP violation: script-src'))).toBe(true);
+  // Seen, and expected here: the harness's own check after the test looks for no others.
+  consoleLines.splice(0, consoleLines.length, ...consoleLines.filter((l) => !/CSP violation|Content Security Policy/.test(l)));
+});
