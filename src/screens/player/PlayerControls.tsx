@@ -62,7 +62,9 @@ const LOADING = new Set(['idle', 'loading', 'buffering']);
 export function PlayPauseButton({ controller, route }: { controller: PlayerController; route: string }) {
   const { active, playing, processingState } = usePlayerFields(controller, 'currentItem', 'processingState', 'playing', 'active');
   const pausing = active && playing;
-  const spinning = active && LOADING.has(processingState);
+  // Idle spins only while a start is under way: after a failed track the player rests idle and
+  // paused, and a ring spinning for ever would say it still tries.
+  const spinning = active && LOADING.has(processingState) && (processingState !== 'idle' || playing);
   const iconSx = (shown: boolean) => ({
     position: 'absolute' as const,
     fontSize: 30,
