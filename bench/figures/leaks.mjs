@@ -2,7 +2,7 @@
 // replacements (two players in turn, each Play starting a new service). After every cycle, back
 // on the dashboard: forced GC, JS heap, event listeners, DOM nodes and the audio elements alive,
 // each against the first cycle of the same run.
-import { liveObjects, memorySnapshot } from '../lib/browser.mjs';
+import { heapByType, liveObjects, memorySnapshot } from '../lib/browser.mjs';
 import { back, listCardTitles, openPlayer, pressPlay } from '../lib/appDriver.mjs';
 import { loadUntilInteractive } from '../lib/load.mjs';
 import { fmt, med } from '../lib/stats.mjs';
@@ -23,6 +23,8 @@ async function session(ctx, mode) {
       await back(page, cards[0]);
       const m = await memorySnapshot(cdp);
       snaps.push({ ...m, audio: await liveObjects(cdp, 'HTMLAudioElement.prototype'), media: await liveObjects(cdp, 'HTMLMediaElement.prototype') });
+      // The first and last cycles also get a heap snapshot, to tell compiled code from objects.
+      if (i === 0 || i === CYCLES - 1) snaps.at(-1).byType = await heapByType(cdp);
     }
     return { snaps, errors: r.handle.errors };
   } finally {
@@ -34,6 +36,11 @@ function figures(run) {
   const first = run.snaps[0];
   const last = run.snaps.at(-1);
   return {
+    objects: last.byType.withoutCode / first.byType.withoutCode,
+    objectsFirst: first.byType.withoutCode,
+    objectsLast: last.byType.withoutCode,
+    codeFirst: first.byType.code,
+    codeLast: last.byType.code,
     heap: last.heapUsed / first.heapUsed,
     heapFirst: first.heapUsed,
     heapLast: last.heapUsed,
@@ -58,7 +65,10 @@ export async function leaksFigure(ctx) {
     const heap = med(f, (x) => x.heap);
     const listeners = med(f, (x) => x.listeners);
     const audio = med(f, (x) => x.audio);
+    const objects = med(f, (x) => x.objects);
     s.row(`${label}: JS heap`, { app: med(f, (x) => x.heapLast) / 1048576, baseline: med(f, (x) => x.heapFirst) / 1048576, unit: ' MiB', digits: 2, goal: '≤ 1.1×', met: heap <= 1.1 });
+    s.row(`${label}: heap without compiled code`, { app: med(f, (x) => x.objectsLast) / 1048576, baseline: med(f, (x) => x.objectsFirst) / 1048576, unit: ' MiB', digits: 2, goal: '≤ 1.1×', met: objects <= 1.1 });
+    s.note(`(V8's compiled code and feedback, first → last cycle: ${fmt(med(f, (x) => x.codeFirst) / 1048576, 2)} → ${fmt(med(f, (x) => x.codeLast) / 1048576, 2)} MiB; it grows while hot functions get optimised and is no leak)`);
     s.row(`${label}: event listeners`, { app: med(f, (x) => x.listenersLast), baseline: med(f, (x) => x.listenersFirst), digits: 0, goal: '≤ 1.1×', met: listeners <= 1.1 });
     s.row(`${label}: audio elements alive`, { app: audio, digits: 0, goal: '1', met: audio === 1, showRatio: false });
     s.note(`(${ctx.runs} sessions; heap ratios ${f.map((x) => fmt(x.heap, 2)).join(' ')}; listener ratios ${f.map((x) => fmt(x.listeners, 2)).join(' ')}; DOM-node ratio ${fmt(med(f, (x) => x.nodes), 2)}; most media elements alive in a cycle ${Math.max(...f.map((x) => x.audioMax))})`);

@@ -30,11 +30,11 @@ function pace(mode) {
   if (!has('startTicker') || !has('stopTicker') || !has('emitPosition') || typeof player.positionIntervalMs !== 'number') {
     return 'the engine player has no position ticker to pace';
   }
-  window.__benchTicks ??= { n: 0, sub: player.positionStream.subscribe(() => window.__benchTicks.n++) };
+  window.__benchTicks ??= { n: 0, pace: player.positionIntervalMs, sub: player.positionStream.subscribe(() => window.__benchTicks.n++) };
   player.stopTicker();
-  if (mode === '60hz') {
+  if (mode === '60hz' || mode === 'default') {
     delete player.emitPosition;
-    player.positionIntervalMs = 1000 / 60;
+    player.positionIntervalMs = mode === '60hz' ? 1000 / 60 : window.__benchTicks.pace;
     player.startTicker();
   } else {
     player.emitPosition = () => {};
@@ -42,10 +42,15 @@ function pace(mode) {
   return 'ok';
 }
 
+/** The player whose first track is longest, so no track change falls into a session. */
+function longPlayer(ctx) {
+  return [...ctx.catalogue.players].sort((a, b) => b.tracks[0].seconds - a.tracks[0].seconds)[0];
+}
+
 async function openPlaying(ctx, origin, init = []) {
   const handle = await openPage(ctx.browser, { init });
   const { page } = handle;
-  await page.goto(`${origin}${ctx.catalogue.players[0].route}`);
+  await page.goto(`${origin}${longPlayer(ctx).route}`);
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   await pressPlay(page);
   await page.waitForTimeout(STARTED_MS);
@@ -71,13 +76,14 @@ export async function tickFigure(ctx) {
   const s = ctx.report.section(`4. Tick cost (player playing ${WINDOW_MS / 1000} s at 4× CPU, position at 60 Hz vs stopped)`);
   const fast = [];
   const stopped = [];
+  const normal = [];
   try {
     for (let i = 0; i < ctx.runs; i++) {
       const handle = await openPlaying(ctx, ctx.servers.appOrigin);
       try {
         // Alternate which window comes first, so drift over the session favours neither.
-        const order = i % 2 ? ['stopped', '60hz'] : ['60hz', 'stopped'];
-        for (const mode of order) (mode === '60hz' ? fast : stopped).push(await window_(handle, mode));
+        const order = i % 2 ? ['stopped', '60hz', 'default'] : ['60hz', 'stopped', 'default'];
+        for (const mode of order) ({ '60hz': fast, stopped, default: normal })[mode].push(await window_(handle, mode));
       } finally {
         await handle.close();
       }
@@ -92,9 +98,11 @@ export async function tickFigure(ctx) {
   s.row('script time, 60 Hz vs stopped', { app: a, baseline: b, unit: ' ms', digits: 0, goal: '≤ 1.5×', met: a / b <= 1.5 });
   const updates = med(fast, (r) => r.hz) * (WINDOW_MS / 1000);
   s.row('script time per position update', { app: (a - b) / updates, unit: ' ms', digits: 2, showRatio: false });
+  s.row("script time at the engine's own pace vs stopped", { app: med(normal, (r) => r.scriptMs), baseline: b, unit: ' ms', digits: 0 });
   s.row('task time, 60 Hz vs stopped', { app: med(fast, (r) => r.taskMs), baseline: med(stopped, (r) => r.taskMs), unit: ' ms', digits: 0 });
-  s.note('(stopped: no position updates at all, neither the ticker nor those on the element\'s timeupdate; the audio keeps playing)');
-  s.note(`(${ctx.runs} sessions, windows alternating; position updates seen: ${fmt(med(fast, (r) => r.hz), 1)} Hz vs ${fmt(med(stopped, (r) => r.hz), 1)} Hz; script ms 60 Hz ${fast.map((r) => fmt(r.scriptMs, 0)).join(' ')}, stopped ${stopped.map((r) => fmt(r.scriptMs, 0)).join(' ')})`);
+  const lp = longPlayer(ctx);
+  s.note(`(player "${lp.title}", first track ${lp.tracks[0].seconds} s; stopped: no position updates at all, neither the ticker nor those on the element's timeupdate; the audio keeps playing)`);
+  s.note(`(${ctx.runs} sessions, windows alternating; position updates seen: ${fmt(med(fast, (r) => r.hz), 1)} Hz forced, ${fmt(med(normal, (r) => r.hz), 1)} Hz at the engine's own pace, ${fmt(med(stopped, (r) => r.hz), 1)} Hz stopped; script ms 60 Hz ${fast.map((r) => fmt(r.scriptMs, 0)).join(' ')}, stopped ${stopped.map((r) => fmt(r.scriptMs, 0)).join(' ')})`);
 
   try {
     await renderCounts(ctx, s);

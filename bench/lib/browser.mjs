@@ -106,3 +106,32 @@ export async function liveObjects(cdp, prototypeExpression) {
   await cdp.send('Runtime.releaseObject', { objectId: proto.result.objectId }).catch(() => {});
   return result.value;
 }
+
+/**
+ * A heap snapshot summed by node type: the whole heap and the part that is V8's compiled code
+ * and its feedback ("code" nodes), which grows while hot functions get optimised.
+ */
+export async function heapByType(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const byType = {};
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const t = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    byType[t] = (byType[t] ?? 0) + size;
+    total += size;
+  }
+  return { total, code: byType.code ?? 0, withoutCode: total - (byType.code ?? 0), byType };
+}
