@@ -1,7 +1,9 @@
 // 2. Start-up main-thread time at 4× CPU slowdown on Slow 4G, until the dashboard is
 // interactive, against a static page with the same dashboard markup, styles and images.
 import { SLOW_4G } from '../lib/browser.mjs';
-import { loadUntilInteractive } from '../lib/load.mjs';
+import path from 'node:path';
+import { fileFor, loadUntilInteractive } from '../lib/load.mjs';
+import { owner, positionLookup, readMap } from '../lib/sourcemap.mjs';
 import { alternate, fmt, med } from '../lib/stats.mjs';
 
 const SETTLE_MS = 2000;
@@ -47,5 +49,45 @@ export async function startupFigure(ctx) {
   s.note(`long tasks of the median app run (first paint at ${fmt(app[mid].probe.firstPaint, 0)} ms, interactive at ${fmt(app[mid].at, 0)} ms): ${tasks.join(', ') || 'none'}`);
   const errs = [...app, ...baseline].flatMap((r) => r.errors);
   if (errs.length) s.note(`page errors: ${[...new Set(errs)].slice(0, 3).join(' | ')}`);
+
+  // One more load, sampled, outside the medians: where the main thread's time goes, by package.
+  const profiled = await loadUntilInteractive(ctx, `${ctx.servers.appOrigin}/`, ctx.titles, { ...opts, settleMs: 0, profile: true });
+  const byOwner = selfTimeByOwner(ctx, profiled.cpuProfile);
+  const total = [...byOwner.values()].reduce((n, v) => n + v, 0);
+  s.note(`sampled profile of one more app load (self time until interactive, ${fmt(total, 0)} ms sampled, 4× CPU):`);
+  s.note([...byOwner].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([o, ms]) => `  ${o.padEnd(40)} ${fmt(ms, 0).padStart(6)} ms`).join('\n'));
   return { app, baseline };
+}
+
+/** Self time of a CPU profile by package or app folder, through the scripts' source maps. */
+function selfTimeByOwner(ctx, profile) {
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const id = profile.samples[i];
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
+  const lookups = new Map();
+  const out = new Map();
+  for (const node of profile.nodes) {
+    const ms = self.get(node.id);
+    if (!ms) continue;
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    let who = functionName ? `(${functionName.replace(/^\((.*)\)$/, '$1')})` : '(anonymous)';
+    if (url) {
+      const file = fileFor(ctx, url);
+      if (file && !lookups.has(file)) {
+        const map = readMap(file);
+        lookups.set(file, map ? positionLookup(map, path.dirname(file)) : null);
+      }
+      const lookup = file ? lookups.get(file) : null;
+      const src = lookup ? lookup(lineNumber, columnNumber) : null;
+      who = src ? owner(src, ctx.root) : `${path.basename(new URL(url).pathname)} (${lookup ? 'unmapped code' : 'no source map'})`;
+    } else if (!['(program)', '(idle)', '(garbage collector)', '(root)'].includes(functionName)) {
+      who = '(browser built-ins)';
+    }
+    if (who === '(idle)' || who === '(root)') continue;
+    if (who === '(program)') who = '(program: parse, compile, native work)';
+    out.set(who, (out.get(who) ?? 0) + ms);
+  }
+  return out;
 }

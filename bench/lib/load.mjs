@@ -30,7 +30,7 @@ const isScript = (url) => /\.m?js$/.test(new URL(url).pathname);
  * Opens `url` in a fresh context and waits until the probe says it is interactive. The CPU and
  * network profile apply from the first request on. `settleMs` keeps watching long tasks after.
  */
-export async function loadUntilInteractive(ctx, url, titles, { cpu = 1, network = null, settleMs = 0, timeoutMs = 90_000, keepOpen = false, init = [] } = {}) {
+export async function loadUntilInteractive(ctx, url, titles, { cpu = 1, network = null, settleMs = 0, timeoutMs = 90_000, keepOpen = false, init = [], profile = false } = {}) {
   const handle = await openPage(ctx.browser, { init: [{ fn: interactiveProbe, arg: titles }, ...init] });
   const { page, cdp } = handle;
   let resolveReady;
@@ -41,6 +41,11 @@ export async function loadUntilInteractive(ctx, url, titles, { cpu = 1, network 
     await page.goto(new URL('/__bench/blank.txt', url).href);
     await throttle(cdp, { cpu, network });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const before = await metrics(cdp);
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
@@ -51,6 +56,7 @@ export async function loadUntilInteractive(ctx, url, titles, { cpu = 1, network 
     ]).finally(() => clearTimeout(timer));
     const after = await metrics(cdp);
     const wallMs = Date.now() - started;
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
     const cost = after.taskMs >= before.taskMs ? diffMetrics(after, before) : after;
     const probe = await page.evaluate(probeResult, at);
     if (settleMs) {
@@ -58,7 +64,7 @@ export async function loadUntilInteractive(ctx, url, titles, { cpu = 1, network 
       probe.longTasksSettled = await page.evaluate(() => window.__bench.longTasks);
     }
     const scripts = probe.resources.filter((r) => isScript(r.url)).map((r) => ({ ...r, file: fileFor(ctx, r.url) }));
-    const result = { url, at, wallMs, cost, probe, scripts, errors: handle.errors };
+    const result = { url, at, wallMs, cost, probe, scripts, cpuProfile, errors: handle.errors };
     if (keepOpen) return { ...result, handle };
     return result;
   } finally {

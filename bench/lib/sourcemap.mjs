@@ -123,3 +123,40 @@ export function breakdown(chunkFile, projectRoot) {
     sources: map.sources.map((s) => path.resolve(path.dirname(chunkFile), map.sourceRoot ?? '', s)),
   };
 }
+
+/** A lookup from a generated position (0-based line and column) to its source file, absolute. */
+export function positionLookup(map, mapDir) {
+  const sources = map.sources.map((s) => path.resolve(mapDir, map.sourceRoot ?? '', s));
+  const lines = [];
+  let srcIndex = 0;
+  for (const text of map.mappings.split(';')) {
+    const cols = [];
+    let col = 0;
+    for (const seg of text.split(',')) {
+      if (!seg) continue;
+      const f = decodeSegment(seg);
+      col += f[0];
+      if (f.length >= 4) {
+        srcIndex += f[1];
+        cols.push([col, srcIndex]);
+      } else {
+        cols.push([col, -1]);
+      }
+    }
+    lines.push(cols);
+  }
+  return (line, column) => {
+    const cols = lines[line];
+    if (!cols || cols.length === 0) return null;
+    let lo = 0;
+    let hi = cols.length - 1;
+    if (column < cols[0][0]) return null;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (cols[mid][0] <= column) lo = mid;
+      else hi = mid - 1;
+    }
+    const i = cols[lo][1];
+    return i >= 0 ? sources[i] : null;
+  };
+}
