@@ -53,13 +53,13 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
       );
     case 'divider':
       return (
+        // A list item holding the separator: a list may hold only items.
         <Box
           component="li"
-          role="separator"
           data-entry="divider"
           sx={{ height: `${item.height}px`, display: 'flex', alignItems: 'center', pl: `${item.indent}px` }}
         >
-          <Box sx={{ flex: 1, height: `${item.thickness}px`, bgcolor: 'divider' }} />
+          <Box role="separator" sx={{ flex: 1, height: `${item.thickness}px`, bgcolor: 'divider' }} />
         </Box>
       );
   }
@@ -73,7 +73,7 @@ export function AppDrawer(props: AppDrawerProps) {
       open={open}
       onClose={onClose}
       data-drawer-open={open}
-      slotProps={{ paper: { sx: { width: 'min(304px, 85vw)', bgcolor: 'background.paper', color: 'text.primary' } } }}
+      slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: 'min(304px, 85vw)', bgcolor: 'background.paper', color: 'text.primary' } } }}
     >
       <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box

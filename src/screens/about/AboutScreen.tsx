@@ -37,7 +37,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           {definition.displayName}
         </Typography>
         {gap(4)}
-        <Typography variant="subtitle1" sx={{ px: 2 }}>
+        <Typography variant="subtitle1" component="p" sx={{ px: 2 }}>
           {activity.developerName}
         </Typography>
         {flexGap(1)}

@@ -162,6 +162,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
 
   return (
     <FrameScaffold frame={frame}>
+      {/* First in the page, so that the keyboard reaches the bar before the content it overlays. */}
+      <CollapsingAppBar frame={frame} activity={activity} barRef={bar} stretchRef={stretch} />
       <FrameBody frame={frame} resultsTop={barHeight}>
         <Box
           ref={scroller}
@@ -184,7 +186,6 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
           </Box>
         </Box>
       </FrameBody>
-      <CollapsingAppBar frame={frame} activity={activity} barRef={bar} stretchRef={stretch} />
     </FrameScaffold>
   );
 }

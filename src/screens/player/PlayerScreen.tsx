@@ -17,6 +17,7 @@ import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelecto
 import { noTrackActions, RenderProbe, usePlayerFields, type UseTrackActions } from './playerHooks';
 import { PlaylistPanel, type PanelStatus } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
+import { usePlayerKeys } from './usePlayerKeys';
 
 export const SNACK_MS = 4000;
 
@@ -108,6 +109,7 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
   const [panel, setPanel] = useState<PanelStatus>('dismissed');
   const toggle = () => setPanel((s) => (s === 'completed' ? 'reverse' : s === 'dismissed' || s === 'reverse' ? 'forward' : s));
   const settled = () => setPanel((s) => (s === 'forward' ? 'completed' : s === 'reverse' ? 'dismissed' : s));
+  usePlayerKeys(controller, activity.route);
   return (
     <Box
       sx={{

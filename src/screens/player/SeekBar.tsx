@@ -32,7 +32,9 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
           size="small"
           min={0}
           max={max}
-          step={1}
+          // Keys move by whole seconds (ten with Shift or Page Up/Down); a drag lands on the second.
+          step={1000}
+          shiftStep={10_000}
           value={value}
           disabled={false}
           getAriaValueText={(v) => timeText(v)}

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import type { PlayerController } from '../../audio/PlayerController';
+
+/** How far the arrow keys seek. */
+export const KEY_SEEK_MS = 5_000;
+
+/** Controls and fields that own these keys themselves: typing, pressing, choosing, sliding. */
+const OWNS_KEYS =
+  'input, textarea, select, button, a[href], summary, [contenteditable=""], [contenteditable="true"], ' +
+  '[role="button"], [role="link"], [role="slider"], [role="menuitem"], [role="option"], [role="tab"], [role="checkbox"], [role="switch"], [role="textbox"], [role="searchbox"], [role="combobox"]';
+/** Layers above the screen: while one is open the keys are its own. */
+const LAYER = 'dialog, [role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"], [aria-modal="true"]';
+
+function keysAreOurs(e: KeyboardEvent): boolean {
+  if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey) return false;
+  const target = e.target instanceof Element ? e.target : null;
+  if (target?.closest(LAYER) || document.querySelector('dialog[open]')) return false;
+  if (e.key === ' ' && target?.closest(OWNS_KEYS)) return false;
+  // Arrows on a button move nothing, so they seek there too; fields and sliders keep theirs.
+  if (e.key !== ' ' && target?.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="slider"], [role="textbox"], [role="searchbox"], [role="combobox"]')) return false;
+  return true;
+}
+
+/**
+ * Keyboard control of the player screen while no field, control or open layer takes the key:
+ * Space plays and pauses as the play button does, the left and right arrows seek back and forth.
+ */
+export function usePlayerKeys(controller: PlayerController, route: string): void {
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== ' ' && e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+      if (!keysAreOurs(e)) return;
+      const s = controller.value;
+      if (s.tracksStatus !== 'tracksLoaded') return;
+      e.preventDefault();
+      if (e.key === ' ') {
+        if (e.repeat) return;
+        if (s.active && s.playing) void controller.pause();
+        else controller.playPressed(route, s.tracks);
+        return;
+      }
+      if (!s.active) return;
+      const offset = e.key === 'ArrowRight' ? KEY_SEEK_MS : -KEY_SEEK_MS;
+      const target = Math.max(0, s.position + offset);
+      void controller.seek(s.duration > 0 ? Math.min(target, s.duration) : target);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [controller, route]);
+}

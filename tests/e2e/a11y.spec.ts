@@ -1,0 +1,204 @@
+// Accessibility in the browser: an automated check of every screen kind, names and focus order,
+// dialogs that keep and give back focus, and the player's keyboard controls.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { AboutActivity, DashboardActivity } from '../../src/app/definition/model';
+import { definition, expect, test } from './harness';
+import { controls } from './playerPage';
+
+const players = definition.activities.slice(0, 10).map((e) => e.activity);
+const dashboard = definition.activities[10]!.activity as DashboardActivity;
+const about = definition.activities[11]!.activity as AboutActivity;
+const routeRe = (route: string) => new RegExp(`${route}$`);
+
+async function openDashboard(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+}
+
+/** Runs the automated check on what the page shows now; returns the rules it found broken, with their elements. */
+async function axeViolations(page: Page, skip: string[] = []): Promise<string[]> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  if (skip.length > 0) builder.disableRules(skip);
+  // A tooltip left by the last click fades in or out; the check looks at the screen without it.
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  const result = await builder.analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/** The accessible name and role of the focused element. */
+async function focused(page: Page): Promise<{ name: string; role: string; visible: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '', role: '', visible: false };
+    const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    const style = getComputedStyle(el);
+    // A focus ring of the browser, or the component library's focus ripple.
+    const ring =
+      el.classList.contains('Mui-focusVisible') ||
+      (el.matches(':focus-visible') && ((style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow !== 'none'));
+    return { name, role, visible: ring };
+  });
+}
+
+test.describe('automated check', () => {
+  test('dashboard and drawer', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('search results, with matches and without', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('searchbox').fill(players[0]!.title.split(' ')[0]!);
+    await expect(page.getByRole('region', { name: 'Search results' })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('searchbox').fill('zzzzqqqq');
+    await expect(page.getByText('No matches found')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('player, its playlist and speed menu, and About', async ({ app }) => {
+    const { page } = app;
+    const c = controls(page);
+    await page.goto(players[0]!.route);
+    await expect(c.play).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await c.play.click();
+    await expect(c.pause).toBeVisible();
+    await c.playlist.click();
+    await expect(c.rows.first()).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await c.speed.click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    // A popup menu is a layer over the page, outside its landmarks by nature.
+    expect(await axeViolations(page, ['region'])).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page).toHaveURL(routeRe(about.route));
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(about.title);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+test.describe('interstitial', () => {
+  test.use({ houseAds: 'fill' });
+
+  test('passes the check, holds the focus inside, and Escape closes it and lets the navigation land', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    // The ad is loaded in the background; the first navigation with it ready shows it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __app: { services: { interstitialManager?: { units: { loaded: boolean }[] } } } }).__app.services.interstitialManager?.units[0]?.loaded ?? false,
+        ),
+      )
+      .toBe(true);
+    const card = page.getByRole('button', { name: players[3]!.title }).first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(dialog).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('dialog') != null || document.activeElement === document.body)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(routeRe(players[3]!.route));
+  });
+});
+
+test.describe('keyboard', () => {
+  test('the dashboard is reached in order with visible focus, and the drawer keeps and returns the focus', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    const seen: { name: string; role: string; visible: boolean }[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await focused(page));
+    }
+    expect(seen.map((s) => s.name).slice(0, 2)).toEqual(['Open navigation menu', 'Search']);
+    for (const s of seen) {
+      expect(s.name, JSON.stringify(s)).not.toBe('');
+      expect(s.visible, JSON.stringify(s)).toBe(true);
+    }
+
+    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('nav') != null || document.activeElement?.closest('[role="presentation"]') != null)).toBe(true);
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.MuiDrawer-root') != null)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expect(menu).toBeFocused();
+  });
+
+  test('player: Space plays and pauses, arrows seek, the seek bar takes keys, typing in search does neither', async ({ app }) => {
+    const { page } = app;
+    const c = controls(page);
+    await page.goto(players[0]!.route);
+    await expect(c.play).toBeVisible();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await expect(c.pause).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.paused)).toBe(false);
+    await page.keyboard.press('Space');
+    await expect(c.play).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+
+    const at = () => page.evaluate(() => document.querySelector('audio')!.currentTime);
+    const before = await at();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(at).toBeGreaterThanOrEqual(before + 4.5);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(at).toBeLessThan(before + 1);
+
+    await c.seek.focus();
+    const value = Number(await c.seek.getAttribute('aria-valuenow'));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(value + 2000);
+    await expect.poll(at).toBeGreaterThanOrEqual((value + 2000) / 1000 - 0.2);
+    await page.keyboard.press('End');
+    await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuemax')) - Number(await c.seek.getAttribute('aria-valuenow'))).toBeLessThan(1000);
+
+    // The speed menu: opened from the keyboard, it holds the focus and gives it back on Escape.
+    await c.speed.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="menu"]') != null)).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('menu')).toBeHidden();
+    await c.speed.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(c.speed).toBeFocused();
+    await expect(c.speed).toHaveText('1.0x');
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    const box = page.getByRole('searchbox');
+    await box.pressSequentially('a b');
+    await page.keyboard.press('ArrowLeft');
+    await expect(box).toHaveValue('a b');
+    await expect(c.play).toBeVisible();
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+  });
+});
