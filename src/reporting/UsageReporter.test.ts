@@ -208,6 +208,8 @@ describe('ping', () => {
     ['wrong type stops at its key, earlier keys stay', { body: enc('{"isEnabled": false, "interstitialDelay": "5"}') }, false, 120000, /not an integer/],
     ['wrong type first stops everything', { body: enc('{"isEnabled": "no", "interstitialDelay": 5}') }, true, 120000, /not a boolean/],
     ['fractional delay', { body: enc('{"interstitialDelay": 1.5}') }, true, 120000, /not an integer/],
+    ['negative delay is no gap', { body: enc('{"interstitialDelay": -5}') }, true, 0, null],
+    ['huge delay is kept', { body: enc('{"interstitialDelay": 1e12}') }, true, 1e12, null],
     ['not JSON', { body: enc('<html>oops</html>') }, true, 120000, /SyntaxError/],
     ['empty body', { body: enc('') }, true, 120000, /SyntaxError/],
     ['not an object', { body: enc('[false]') }, true, 120000, /not an object/],

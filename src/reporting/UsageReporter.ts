@@ -162,7 +162,8 @@ export class UsageReporter implements LifecycleObserver {
       if (typeof delay !== 'number' || !Number.isInteger(delay)) {
         throw new TypeError(`"interstitialDelay" is not an integer: ${JSON.stringify(delay)}`);
       }
-      this.interstitialManager.minimumGap = delay;
+      // A gap below zero means none at all: it is stored as 0, the value that says so.
+      this.interstitialManager.minimumGap = Math.max(0, delay);
     }
   }
 

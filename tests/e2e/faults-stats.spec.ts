@@ -1,0 +1,118 @@
+// A misbehaving statistics service: the app keeps working, applies only well-typed settings, and
+// the ping cadence goes on. Android, where the usage reporter's effects (analytics) are visible.
+import type { Page } from '@playwright/test';
+import { definition, expect, test, type AppPage, type StatsReply } from './harness';
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
+test.use({ userAgent: ANDROID_UA, houseAds: 'fill' });
+
+const players = definition.activities.slice(0, 10).map((e) => e.activity);
+const dashboardRoute = definition.initialRoute;
+const pings = (app: AppPage) => app.outside.stats.filter((u) => u.pathname === '/v3/ping/');
+/** Errors sent to crash reporting (its session updates aside). */
+const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
+
+interface AppWindow {
+  __app: { services: { interstitialManager?: { units: { loaded: boolean }[]; minimumGap: number | null }; usageReporter?: { enabled: boolean; hasNextPingTimer: boolean } } };
+}
+
+function reporterState(page: Page) {
+  return page.evaluate(() => {
+    const s = (window as unknown as AppWindow).__app.services;
+    return { enabled: s.usageReporter?.enabled, gap: s.interstitialManager?.minimumGap, timer: s.usageReporter?.hasNextPingTimer };
+  });
+}
+
+async function unitLoaded(page: Page) {
+  await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).__app.services.interstitialManager?.units[0]?.loaded ?? false)).toBe(true);
+}
+
+/** Opens a player from the dashboard and comes back; true when an interstitial came in between. */
+async function roundTrip(page: Page, index: number): Promise<boolean> {
+  await page.getByRole('button', { name: players[index]!.title, exact: true }).first().click();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  const route = new RegExp(`${players[index]!.route}$`);
+  let shown = false;
+  await expect(async () => {
+    if (await ad.isVisible()) {
+      shown = true;
+      await page.getByRole('button', { name: 'Close ad' }).click();
+    }
+    await expect(page).toHaveURL(route, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+  return shown;
+}
+
+const html = '<!doctype html><html><body><h1>Bad gateway</h1></body></html>';
+
+test.describe('answers the app cannot use', () => {
+  // [case, reply, enabled after, gap after, log line expected]
+  const cases: [string, StatsReply | 'abort', boolean, number, string | null][] = [
+    ['service down', 'abort', true, 120000, 'TypeError: Failed to fetch'],
+    ['500 with a text body', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }, true, 120000, 'SyntaxError'],
+    ['HTML instead of JSON', { status: 200, contentType: 'text/html', body: html }, true, 120000, 'SyntaxError'],
+    ['"isEnabled": "no" (and a delay after it)', { body: '{"isEnabled": "no", "interstitialDelay": 0}' }, true, 120000, 'TypeError: "isEnabled" is not a boolean'],
+    // A negative gap is taken as no gap at all.
+    ['"interstitialDelay": -5', { body: '{"interstitialDelay": -5}' }, true, 0, null],
+    // Well-typed, so applied: no second interstitial for a very long time.
+    ['"interstitialDelay": 1e12', { body: '{"interstitialDelay": 1e12}' }, true, 1e12, null],
+  ];
+  for (const [name, reply, enabled, gap, logged] of cases) {
+    test(`${name}: the app works on, with only well-typed settings applied`, async ({ app }) => {
+      const { page } = app;
+      app.outside.statsReply = () => reply;
+      await page.goto('/');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect.poll(() => pings(app).length).toBe(1);
+      if (logged) await app.waitForLog(logged);
+      await expect.poll(() => reporterState(page)).toEqual({ enabled, gap, timer: true });
+      // Navigation with interstitials: the first may show one, the second follows the gap.
+      await unitLoaded(page);
+      expect(await roundTrip(page, 3)).toBe(true);
+      await unitLoaded(page);
+      expect(await roundTrip(page, 4)).toBe(gap === 0);
+      // Nothing reached the crash handler.
+      expect(crashEvents(app)).toEqual([]);
+      expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  }
+});
+
+test('a ping answered later than the ping interval: no second ping meanwhile, the late answer applies, then the cadence goes on', async ({ app }) => {
+  const { page } = app;
+  await page.clock.install();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v3/ping/**', async (route) => {
+    app.outside.stats.push(new URL(route.request().url()));
+    if (pings(app).length === 1) await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"interstitialDelay": 0}', headers: { 'access-control-allow-origin': '*' } });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect.poll(() => pings(app).length).toBe(1);
+  await page.clock.fastForward('31:00');
+  // The app answers meanwhile: a player opens and plays.
+  await page.getByRole('button', { name: players[5]!.title, exact: true }).first().click();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  if (await ad.isVisible().catch(() => false)) await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(page).toHaveURL(new RegExp(`${players[5]!.route}$`));
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(pings(app)).toHaveLength(1);
+  expect((await reporterState(page)).timer).toBe(false);
+
+  release();
+  await expect.poll(async () => (await reporterState(page)).gap).toBe(0);
+  await expect.poll(async () => (await reporterState(page)).timer).toBe(true);
+  await page.clock.fastForward('29:00');
+  expect(pings(app)).toHaveLength(1);
+  await page.clock.fastForward('01:01');
+  await expect.poll(() => pings(app).length).toBe(2);
+  const second = pings(app)[1]!;
+  expect([second.searchParams.get('l'), second.searchParams.get('f')]).toEqual(['0', '0']);
+  expect(crashEvents(app)).toEqual([]);
+});
