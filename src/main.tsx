@@ -4,10 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { appDefinition } from './app/definition/appDefinition';
 import { start } from './app/startup';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
-import { PlaybackService } from './audio/PlaybackService';
-import { resolveTracks } from './audio/trackSources';
 import { createFileStore } from './platform/files';
-import { audioServiceConfig, WebMediaSessionService } from './platform/mediaSession';
 import { isAbout } from './app/definition/records';
 import { developerPageCreatives } from './platform/ads/creatives';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
@@ -18,8 +15,6 @@ import { FetchHttpClientFactory } from './platform/http';
 import { WebAppLifecycle } from './platform/lifecycle';
 import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
-import { webRingtoneDeps } from './ringtone/webRingtone';
-import { ringtoneTrackActions } from './ringtone/ringtoneTrackActions';
 import { createScreenBuilders } from './screens/screenBuilders';
 import { RootApp } from './shell/RootApp';
 import { registerAppServiceWorker } from './sw/registration';
@@ -53,9 +48,23 @@ const platform = {
 };
 
 const files = createFileStore();
-const mediaSession = new WebMediaSessionService();
+// The audio stack and the track actions load with the first player screen, not with the app.
+const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
+  let loading: Promise<T> | null = null;
+  return () => (loading ??= load());
+};
+const mediaSessionModule = once(async () => {
+  const m = await import('./platform/mediaSession');
+  return { service: new m.WebMediaSessionService(), config: m.audioServiceConfig(definition.packageName) };
+});
 const screenBuilders = createScreenBuilders({
-  useTrackActions: ringtoneTrackActions(webRingtoneDeps(files, platform.http, device)),
+  loadTrackActions: once(async () => {
+    const [{ ringtoneTrackActions }, { webRingtoneDeps }] = await Promise.all([
+      import('./ringtone/ringtoneTrackActions'),
+      import('./ringtone/webRingtone'),
+    ]);
+    return ringtoneTrackActions(webRingtoneDeps(files, platform.http, device));
+  }),
 });
 
 // What developer tools and browser tests read: the analytics record and the started services.
@@ -64,13 +73,12 @@ const started = start(definition, platform, {
   player: ({ slot, reportError }) => ({
     slot,
     reportError,
-    resolveTracks,
+    resolveTracks: async (tracks) => (await import('./audio/trackSources')).resolveTracks(tracks),
     artwork: webArtworkSources(files),
-    startService: (registry, index, items) =>
-      mediaSession.start(
-        () => new PlaybackService(registry, index, items, platform.lifecycle, device.platform),
-        audioServiceConfig(definition.packageName),
-      ),
+    startService: async (registry, index, items) => {
+      const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
+      return session.service.start(() => new PlaybackService(registry, index, items, platform.lifecycle, device.platform), session.config);
+    },
   }),
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');

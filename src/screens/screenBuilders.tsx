@@ -1,22 +1,46 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
 import type { ScreenBuilders } from '../shell/routeTable';
-import { AboutScreen } from './about/AboutScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
-import { PlayerScreen } from './player/PlayerScreen';
 import type { UseTrackActions } from './player/playerHooks';
 
 export interface ScreenOptions {
-  /** The player's track actions (set as ringtone and the like). */
-  readonly useTrackActions?: UseTrackActions;
+  /** Loads the player's track actions (set as ringtone and the like) with the player screen. */
+  readonly loadTrackActions?: () => Promise<UseTrackActions>;
 }
 
-/** The screen of each activity kind. */
-export function createScreenBuilders({ useTrackActions }: ScreenOptions = {}): ScreenBuilders {
+/** Shown for the moment a screen's code takes to arrive; the same dark ground as the screens. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#0e1f1a' }}>
+      <CircularProgress aria-label="Loading" sx={{ color: '#e6f4ef' }} />
+    </Box>
+  );
+}
+
+/**
+ * The screen of each activity kind. The dashboard is the first screen and comes with the app;
+ * the player (with its audio stack) and About are loaded when first opened.
+ */
+export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): ScreenBuilders {
+  const Player: ComponentType<{ activity: AudioPlayerOnlineActivity }> = lazy(async () => {
+    const [{ PlayerScreen }, useTrackActions] = await Promise.all([import('./player/PlayerScreen'), loadTrackActions?.()]);
+    return { default: ({ activity }) => <PlayerScreen activity={activity} useTrackActions={useTrackActions} /> };
+  });
+  const About = lazy(async () => ({ default: (await import('./about/AboutScreen')).AboutScreen }));
   return Object.freeze({
     dashboard: (a) => <DashboardScreen activity={a as DashboardActivity} />,
-    audioplayeronline: (a) => <PlayerScreen key={a.route} activity={a as AudioPlayerOnlineActivity} useTrackActions={useTrackActions} />,
-    about: (a) => <AboutScreen activity={a as AboutActivity} />,
+    audioplayeronline: (a) => (
+      <Suspense fallback={<ScreenLoading />}>
+        <Player key={a.route} activity={a as AudioPlayerOnlineActivity} />
+      </Suspense>
+    ),
+    about: (a) => (
+      <Suspense fallback={<ScreenLoading />}>
+        <About activity={a as AboutActivity} />
+      </Suspense>
+    ),
   });
 }
-
-export const screenBuilders: ScreenBuilders = createScreenBuilders();
