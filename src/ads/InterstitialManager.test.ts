@@ -127,6 +127,24 @@ describe('InterstitialManager', () => {
     expect(sdk.loads).toHaveLength(1); // reloading at once
   });
 
+  it('navigations asked for while an ad shows wait behind the held one and run once each, in order', async () => {
+    const m = setUp();
+    m.minimumGap = 0;
+    await sdk.fill();
+    const ran: number[] = [];
+    expect(m.interceptNavigation(player, () => ran.push(0))).toBe(true);
+    const ad = sdk.showing!;
+    for (let i = 1; i <= 3; i++) expect(m.interceptNavigation(i === 2 ? about : player, () => ran.push(i))).toBe(true);
+    // The ad on screen is not replaced by a reload while it shows.
+    expect(sdk.loads).toHaveLength(0);
+    expect(ran).toEqual([]);
+    ad.dismiss();
+    expect(ran).toEqual([0, 1, 2, 3]);
+    ad.dismiss();
+    expect(ran).toEqual([0, 1, 2, 3]);
+    expect(sdk.loads).toHaveLength(1);
+  });
+
   it('an ad that fails to show releases the navigation at once, and the unit reloads', async () => {
     const m = setUp();
     await sdk.fill();

@@ -35,6 +35,8 @@ export class InterstitialManager implements NavigationListener {
   /** No interstitial within this many ms of the previous one; none until start-up sets it. */
   minimumGap: number | null = null;
   pendingNavigation: (() => void) | null = null;
+  /** Navigations asked for while an ad holds one: they run after it, in order, once it closes. */
+  private readonly heldBehind: (() => void)[] = [];
   /** When the last ad was shown; 0 = never, so the first navigation with a loaded unit may show one. */
   lastShownAt = 0;
   lastShownUnit: InterstitialAdUnit | null = null;
@@ -90,6 +92,11 @@ export class InterstitialManager implements NavigationListener {
   }
 
   interceptNavigation(activity: Activity, proceed: () => void): boolean {
+    // An ad on screen holds its navigation: a later one must neither drop it nor pass it.
+    if (this.pendingNavigation) {
+      this.heldBehind.push(proceed);
+      return true;
+    }
     if (this.units.length === 0 || activity.interstitialKinds.length === 0) return false;
     const candidates = activity.interstitialKinds.includes(INTERSTITIAL_KIND) ? this.units : [];
     if (candidates.length === 0) return false;
@@ -98,7 +105,8 @@ export class InterstitialManager implements NavigationListener {
     if (this.lastShownAt !== 0 && now - this.lastShownAt < (this.minimumGap ?? 0)) return false;
     let fallback: InterstitialAdUnit | null = null;
     for (const unit of candidates) {
-      if (!unit.loading && !unit.loaded) this.loadInterstitial(unit);
+      // A unit whose ad is on screen reloads when that ad closes, not before.
+      if (!unit.loading && !unit.loaded && !unit.loadedAd) this.loadInterstitial(unit);
       if (!unit.loaded) continue;
       if (!this.enabled) continue;
       if (unit !== this.lastShownUnit) {
@@ -150,7 +158,9 @@ export class InterstitialManager implements NavigationListener {
   private runPendingNavigation(): void {
     const pending = this.pendingNavigation;
     this.pendingNavigation = null;
+    const behind = this.heldBehind.splice(0);
     pending?.();
+    for (const next of behind) next();
   }
 
   private onClosed(unit: InterstitialAdUnit, ad: InterstitialAd): void {
@@ -165,6 +175,7 @@ export class InterstitialManager implements NavigationListener {
   dispose(): void {
     this.disposed = true;
     this.pendingNavigation = null;
+    this.heldBehind.length = 0;
     for (const unit of this.units) {
       loadedAdOf(unit)?.dispose();
       unit.loadedAd = null;
