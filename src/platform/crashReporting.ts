@@ -1,5 +1,4 @@
 // The crash-reporting SDK as the app uses it; the web implementation sits on a well-kept browser SDK.
-import * as Sentry from '@sentry/browser';
 
 export interface Breadcrumb {
   message?: string;
@@ -31,7 +30,18 @@ export interface CrashReportingSdk {
   addBreadcrumb(breadcrumb: Breadcrumb, textHint?: string): void;
 }
 
+type BrowserSdk = typeof import('@sentry/browser');
+
+/**
+ * The browser SDK arrives as its own chunk while the app starts: the SDK is ready for the app
+ * runner at once, and scope changes, breadcrumbs and captures made before the chunk is there
+ * are applied, in order, as soon as it is.
+ */
 export class WebCrashReportingSdk implements CrashReportingSdk {
+  private sdk: Promise<BrowserSdk | null> = Promise.resolve(null);
+
+  constructor(private readonly load: () => Promise<BrowserSdk> = () => import('@sentry/browser')) {}
+
   async init(configure: (options: CrashReportingOptions) => void, appRunner: () => void | Promise<void>): Promise<void> {
     const options: CrashReportingOptions = {
       dsn: '',
@@ -40,31 +50,50 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
       beforeBreadcrumb: (b) => b,
     };
     configure(options);
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      // The app forwards uncaught errors itself; the SDK's own global handlers would report them twice.
-      integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
-      beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as Sentry.Breadcrumb | null,
-    });
+    this.sdk = this.load().then(
+      (Sentry) => {
+        Sentry.init({
+          dsn: options.dsn,
+          release: options.release,
+          sampleRate: options.sampleRate,
+          // The app forwards uncaught errors itself; the SDK's own global handlers would report them twice.
+          integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+          beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('@sentry/browser').Breadcrumb | null,
+        });
+        return Sentry;
+      },
+      (error: unknown) => {
+        console.log(`Crash reporting unavailable: ${String(error)}`);
+        return null;
+      },
+    );
     await appRunner();
   }
 
+  private withSdk(use: (Sentry: BrowserSdk) => void): void {
+    void this.sdk.then((Sentry) => Sentry && use(Sentry));
+  }
+
   configureScope(configure: (scope: CrashScope) => void): void {
-    const scope = Sentry.getGlobalScope();
-    configure({
-      setUser: (id) => scope.setUser({ id }),
-      setTag: (key, value) => scope.setTag(key, value),
+    this.withSdk((Sentry) => {
+      const scope = Sentry.getGlobalScope();
+      configure({
+        setUser: (id) => scope.setUser({ id }),
+        setTag: (key, value) => scope.setTag(key, value),
+      });
     });
   }
 
   async captureException(error: unknown, stackTrace?: string): Promise<void> {
+    const Sentry = await this.sdk;
+    if (!Sentry) return;
     Sentry.captureException(error, stackTrace ? { extra: { stackTrace } } : undefined);
     await Sentry.flush(2000);
   }
 
   addBreadcrumb(breadcrumb: Breadcrumb, textHint?: string): void {
-    Sentry.addBreadcrumb(breadcrumb as Sentry.Breadcrumb, textHint === undefined ? undefined : { text: textHint });
+    this.withSdk((Sentry) =>
+      Sentry.addBreadcrumb(breadcrumb as import('@sentry/browser').Breadcrumb, textHint === undefined ? undefined : { text: textHint }),
+    );
   }
 }
