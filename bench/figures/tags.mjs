@@ -48,14 +48,23 @@ export async function tagsFigure(ctx) {
     () => extractOnce(ctx, ctx.servers.benchUrl('harness/artwork/artwork/index.html'), 'media/big-cover.mp3'),
     () => extractOnce(ctx, ctx.servers.benchUrl('tags/index.html'), fileUrl),
   );
-  const ea = med(app, (r) => r.extractMs);
-  const eb = med(baseline, (r) => r.extractMs);
-  s.row('extraction (bytes in hand → picture)', { app: ea, baseline: eb, unit: ' ms', digits: 0, goal: '≤ 1.2×', met: ea / eb <= 1.2 });
-  s.row('whole path (asset fetch included)', { app: med(app, (r) => r.totalMs), baseline: med(baseline, (r) => r.totalMs), unit: ' ms', digits: 0 });
+  // The app may load the file inside its worker, so the page never holds the bytes: then only the
+  // whole path (fetch, parse, picture back) compares, and it is the figure held to the goal.
+  const split = app.every((r) => typeof r.extractMs === 'number');
+  const ta = med(app, (r) => r.totalMs);
+  const tb = med(baseline, (r) => r.totalMs);
+  s.row('whole path (asset fetch, parse, picture back)', { app: ta, baseline: tb, unit: ' ms', digits: 0, goal: split ? '' : '≤ 1.2×', met: split ? undefined : ta / tb <= 1.2 });
+  if (split) {
+    const ea = med(app, (r) => r.extractMs);
+    const eb = med(baseline, (r) => r.extractMs);
+    s.row('extraction (bytes in hand → picture)', { app: ea, baseline: eb, unit: ' ms', digits: 0, goal: '≤ 1.2×', met: ea / eb <= 1.2 });
+  } else {
+    s.note('(the app loads the file inside its tag worker: there is no bytes-in-hand moment on its side; the baseline fetches on the page and hands the bytes over)');
+  }
   const lt = med(app, (r) => r.longTasks);
   s.row('main-thread long tasks during extraction', { app: lt, baseline: med(baseline, (r) => r.longTasks), digits: 0, goal: '0', met: lt === 0, showRatio: false });
   s.row('main-thread long-task time', { app: med(app, (r) => r.longTaskMs), baseline: med(baseline, (r) => r.longTaskMs), unit: ' ms', digits: 0, showRatio: false });
-  s.note(`(${ctx.runs} alternating runs each; app extraction ${app.map((r) => fmt(r.extractMs, 0)).join(' ')} ms, baseline ${baseline.map((r) => fmt(r.extractMs, 0)).join(' ')} ms; picture ${fmt(kib(app[0].pictureBytes), 0)} KiB; app side: the app's webArtworkSources + ArtworkLoader + tag worker in bench/baselines/artwork)`);
+  s.note(`(${ctx.runs} alternating runs each; app whole path ${app.map((r) => fmt(r.totalMs, 0)).join(' ')} ms, baseline ${baseline.map((r) => fmt(r.totalMs, 0)).join(' ')} ms; picture ${fmt(kib(app[0].pictureBytes), 0)} KiB; app side: the app's webArtworkSources + ArtworkLoader + tag worker in bench/baselines/artwork)`);
   const errs = [...app, ...baseline].flatMap((r) => r.errors);
   if (errs.length) s.note(`page errors: ${[...new Set(errs)].slice(0, 3).join(' | ')}`);
 }

@@ -26,6 +26,7 @@ window.__benchExtract = async (assetPath) => {
   const done = performance.now();
   extractor.dispose();
   if (!picture) throw new Error('the artwork path found no picture');
-  return { totalMs: done - started, extractMs: done - loaded, pictureBytes: picture.byteLength, start: started, end: done };
+  // When the worker loads the file itself, the page never holds the bytes: only the whole path is timed.
+  return { totalMs: done - started, extractMs: loaded ? done - loaded : null, pictureBytes: picture.byteLength, start: started, end: done };
 };
 window.__benchReady = true;
