@@ -1,0 +1,164 @@
+// Misbehaving track hosts and networks, in the app's player: at most one clear message, controls
+// that still answer, and the next track plays.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { isAudioPlayer } from '../../src/app/definition/records';
+import { definition, expect, FIXTURES, test, type AppPage } from './harness';
+import { controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets } from './playerPage';
+
+// Tracks come from the app's own origin through the test's routes, which a worker would answer first.
+test.use({ serviceWorkers: 'block' });
+
+const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
+const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
+
+/** The fixture server's misbehaving addresses, reached from the app's own origin (as its policy allows). */
+async function proxyFixtures(page: Page) {
+  await page.route('**/e2e-fixtures/**', (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${FIXTURES}${url.pathname.slice('/e2e-fixtures'.length)}${url.search}` });
+  });
+}
+
+/** Counts how many times the track error snack appeared. */
+async function countSnacks(page: Page) {
+  await page.addInitScript((text) => {
+    const w = window as unknown as { __snacks: number };
+    w.__snacks = 0;
+    let shown = false;
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[role="alert"]')].some((e) => e.textContent === text);
+      if (now && !shown) w.__snacks += 1;
+      shown = now;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, TRACK_ERROR);
+}
+const snacks = (page: Page) => page.evaluate(() => (window as unknown as { __snacks: number }).__snacks);
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector('audio');
+    return { playing: a ? !a.paused : false, t: a?.currentTime ?? 0, src: decodeURIComponent(a?.currentSrc ?? '') };
+  });
+
+async function expectUsable(page: Page) {
+  const c = controls(page);
+  await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
+  await expect(c.play).toBeEnabled();
+  await expect(c.playlist).toBeEnabled();
+}
+
+test.beforeEach(async ({ app }) => {
+  await preparePage(app.page);
+  await countSnacks(app.page);
+  await proxyFixtures(app.page);
+});
+
+for (const [name, bad] of [
+  ['a track host answering 500', '/e2e-fixtures/status/500/track.mp3'],
+  ['a host that hangs up without answering', '/e2e-fixtures/dead/track.mp3'],
+  ['a host that sends half the file and hangs up', '/e2e-fixtures/short/notags.mp3'],
+] as const) {
+  test(`${name}: one message, usable controls, the next track plays`, async ({ app, baseURL }) => {
+    const { page } = app;
+    const c = controls(page);
+    await overrideTracks(page, 'p01', [
+      { sourceType: 1, location: `${baseURL}/e2e-fixtures/cover.mp3`, title: 'Good One', artist: 'Fixture' },
+      { sourceType: 1, location: `${baseURL}${bad}`, title: 'Bad One', artist: 'Fixture' },
+      { sourceType: 1, location: `${baseURL}/e2e-fixtures/v1only.mp3`, title: 'Good Two', artist: 'Fixture' },
+    ]);
+    await page.goto(players[0]!.route);
+    await c.play.click();
+    await expect.poll(async () => (await audio(page)).playing).toBe(true);
+    await c.next.click();
+    await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toBeVisible({ timeout: 20_000 });
+    await expectUsable(page);
+
+    await c.next.click();
+    await expect(c.title).toContainText('Good Two');
+    await c.play.click();
+    await expect.poll(async () => (await audio(page)).playing).toBe(true);
+    await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(0.3);
+    expect((await audio(page)).src).toContain('v1only.mp3');
+    expect(await snacks(page)).toBe(1);
+    expect(crashEvents(app)).toEqual([]);
+  });
+}
+
+test('a server without range support: the track plays and seeks, without a message', async ({ app, baseURL }) => {
+  const { page } = app;
+  const c = controls(page);
+  await overrideTracks(page, 'p01', [
+    { sourceType: 1, location: `${baseURL}/e2e-fixtures/norange/cover.mp3`, title: 'No Ranges', artist: 'Fixture' },
+    { sourceType: 1, location: `${baseURL}/e2e-fixtures/notags.mp3`, title: 'After', artist: 'Fixture' },
+  ]);
+  await page.goto(players[0]!.route);
+  await c.play.click();
+  await expect.poll(async () => (await audio(page)).playing).toBe(true);
+  await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuemax'))).toBeGreaterThan(4000);
+  await c.seek.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(2.5);
+  await expect.poll(async () => (await audio(page)).playing).toBe(true);
+  await c.next.click();
+  await expect(c.title).toContainText('After');
+  await expect.poll(async () => (await audio(page)).src).toContain('notags.mp3');
+  expect(await snacks(page)).toBe(0);
+});
+
+/** An MP3 whose header announces far fewer frames than the file holds. */
+function longerThanReported(copies: number, announcedFrames: number): Buffer {
+  const body = readFileSync(path.join(FIXTURE_DIR, 'notags.mp3'));
+  // The fixture's frames: MPEG-2 layer III, 48 kbit/s, 22 050 Hz, mono: 156 bytes, 9 bytes of side information.
+  const frame = Buffer.alloc(156);
+  body.copy(frame, 0, 0, 4);
+  frame[2] = frame[2]! & ~0x02;
+  frame.write('Xing', 4 + 9, 'latin1');
+  frame.writeUInt32BE(1, 4 + 9 + 4);
+  frame.writeUInt32BE(announcedFrames, 4 + 9 + 8);
+  return Buffer.concat([frame, ...Array.from({ length: copies }, () => body)]);
+}
+
+test('a track longer than its announced duration plays to its real end, and the end is handled once', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  // About 3 s announced, about 15 s of sound.
+  await serveAssets(page, { 'long.mp3': longerThanReported(3, 115) });
+  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/long.mp3', title: 'Longer Than Said', artist: 'Fixture' }]);
+  await page.goto(players[0]!.route);
+  await c.play.click();
+  await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(6);
+  expect((await audio(page)).playing).toBe(true);
+  expect(Number(await c.seek.getAttribute('aria-valuemax'))).toBeGreaterThan(6000);
+  // The end: back to the start, paused, once.
+  await expect(c.play).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await audio(page)).t).toBeLessThan(0.5);
+  expect(app.consoleLines.filter((l) => l.startsWith('Position: '))).toEqual([expect.stringMatching(/^Position: 1[45]$/)]);
+  expect(await snacks(page)).toBe(0);
+});
+
+test('the network lost during a track and back: the track plays on, the next fails once, then plays', async ({ app, context }) => {
+  const { page } = app;
+  const c = controls(page);
+  const tracks = players[0]!.tracks.tracks;
+  await page.goto(players[0]!.route);
+  await c.play.click();
+  await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(1);
+  await context.setOffline(true);
+  const at = (await audio(page)).t;
+  await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(at + 1);
+  await c.next.click();
+  await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toBeVisible({ timeout: 20_000 });
+  await expectUsable(page);
+
+  await context.setOffline(false);
+  await c.play.click();
+  await expect.poll(async () => (await audio(page)).playing).toBe(true);
+  await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(0.3);
+  expect((await audio(page)).src).toContain(decodeURIComponent(new URL(tracks[1]!.location).pathname));
+  expect(await snacks(page)).toBe(1);
+  expect(crashEvents(app)).toEqual([]);
+});
