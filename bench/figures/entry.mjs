@@ -64,6 +64,18 @@ export async function entryFigure(ctx) {
     if (f.words.length) s.note(`  tell-tale text: ${f.words.join(', ')}`);
   }
 
+  // The same look at the other scripts fetched before interactive: not held to the goal, but code
+  // that leaves the entry only to load right after it saves nothing.
+  for (const file of last.files.filter((f) => f !== appEntry)) {
+    const other = forbiddenIn(file, budget.notInEntry, ctx.root);
+    for (const [kind, f] of Object.entries(other)) {
+      if (!f.modules.length && !f.words.length) continue;
+      s.note(`${path.basename(file)} (loaded before interactive) holds ${kind}: ${f.modules.length} modules, ${fmt(kib(f.bytes))} KiB minified${f.words.length ? `; text ${f.words.join(', ')}` : ''}`);
+    }
+    const b = breakdown(file, ctx.root);
+    if (b) s.note(`${path.basename(file)} is made of: ${b.owners.slice(0, 6).map(([o, n]) => `${o} ${fmt(kib(n))} KiB (gzip ≈ ${fmt(kib(b.gzipOf.get(o) ?? 0))})`).join(', ')}`);
+  }
+
   const parts = breakdown(appEntry, ctx.root);
   if (parts) {
     const total = parts.owners.reduce((n, [, b]) => n + b, 0);
