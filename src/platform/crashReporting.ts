@@ -30,7 +30,7 @@ export interface CrashReportingSdk {
   addBreadcrumb(breadcrumb: Breadcrumb, textHint?: string): void;
 }
 
-type BrowserSdk = typeof import('@sentry/browser');
+type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 
 /**
  * The browser SDK arrives as its own chunk while the app starts: the SDK is ready for the app
@@ -40,7 +40,7 @@ type BrowserSdk = typeof import('@sentry/browser');
 export class WebCrashReportingSdk implements CrashReportingSdk {
   private sdk: Promise<BrowserSdk | null> = Promise.resolve(null);
 
-  constructor(private readonly load: () => Promise<BrowserSdk> = () => import('@sentry/browser')) {}
+  constructor(private readonly load: () => Promise<BrowserSdk> = () => import('./crashReportingBrowserSdk')) {}
 
   async init(configure: (options: CrashReportingOptions) => void, appRunner: () => void | Promise<void>): Promise<void> {
     const options: CrashReportingOptions = {
@@ -58,7 +58,7 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
           sampleRate: options.sampleRate,
           // The app forwards uncaught errors itself; the SDK's own global handlers would report them twice.
           integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
-          beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('@sentry/browser').Breadcrumb | null,
+          beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('./crashReportingBrowserSdk').Breadcrumb | null,
         });
         return Sentry;
       },
@@ -93,7 +93,7 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
 
   addBreadcrumb(breadcrumb: Breadcrumb, textHint?: string): void {
     this.withSdk((Sentry) =>
-      Sentry.addBreadcrumb(breadcrumb as import('@sentry/browser').Breadcrumb, textHint === undefined ? undefined : { text: textHint }),
+      Sentry.addBreadcrumb(breadcrumb as import('./crashReportingBrowserSdk').Breadcrumb, textHint === undefined ? undefined : { text: textHint }),
     );
   }
 }

@@ -86,7 +86,8 @@ describe('ActivityScreenFrame search', () => {
     expect(await screen.findByText('No matches found')).toBeTruthy();
     fireEvent.change(box, { target: { value: 'Concrete Pulse' } });
     const results = screen.getByRole('region', { name: 'Search results' });
-    expect(within(results).getAllByRole('button').map(rowText)[0]).toBe(def.activities[2]!.activity.title);
+    // The matcher's code arrives with the first query, so results may come a moment later.
+    expect((await within(results).findAllByRole('button')).map(rowText)[0]).toBe(def.activities[2]!.activity.title);
     fireEvent.change(box, { target: { value: '' } });
     expect(results.hasAttribute('inert')).toBe(true);
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
@@ -101,7 +102,7 @@ describe('ActivityScreenFrame search', () => {
     const { router, events } = renderFrame(other.activity, undefined, definition);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Velvet Horizon' } });
-    const rows = within(screen.getByRole('region', { name: 'Search results' })).getAllByRole('button');
+    const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('button');
     expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(router.state.location.pathname).toBe(twin.activity.route));

@@ -15,7 +15,8 @@ export interface SearchFieldState {
   readonly text: string;
 }
 
-export type ActivityMatcher = (query: string) => readonly Activity[];
+/** Matches a query; may answer later (the matcher's code can arrive on first use). */
+export type ActivityMatcher = (query: string) => readonly Activity[] | Promise<readonly Activity[]>;
 
 /**
  * The search of one screen: whether its field is open, the field's text and what the last query
@@ -25,6 +26,9 @@ export class ScreenSearch {
   readonly openState = new StateHolder<SearchOpenState>({ open: false });
   readonly state = new StateHolder<SearchState>({ results: null });
   readonly field = new StateHolder<SearchFieldState>({ text: '' });
+
+  /** Counts queries, so that an answer arriving after a newer query is dropped. */
+  private queryCount = 0;
 
   constructor(private readonly match: ActivityMatcher) {}
 
@@ -42,8 +46,22 @@ export class ScreenSearch {
   }
 
   queryChanged(text: string): void {
-    if (text === '') this.state.publish({ results: null });
-    else this.state.publish({ results: this.match(text) });
+    const query = ++this.queryCount;
+    if (text === '') {
+      this.state.publish({ results: null });
+      return;
+    }
+    const results = this.match(text);
+    if (!('then' in results)) {
+      this.state.publish({ results });
+      return;
+    }
+    results.then(
+      (found) => {
+        if (query === this.queryCount) this.state.publish({ results: found });
+      },
+      (error: unknown) => console.log(`Search failed: ${String(error)}`),
+    );
   }
 
   /** The user typed in the field. */

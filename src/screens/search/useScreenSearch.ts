@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import type { AppDefinition } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
-import { activityMatcher } from './activitySearch';
-import { ScreenSearch } from './searchState';
+import { ScreenSearch, type ActivityMatcher } from './searchState';
 
 // Marks the history entry pushed while a screen searches, so the browser's back gesture ends the
 // search instead of leaving the screen.
@@ -20,6 +19,14 @@ function withoutMark(state: unknown): unknown {
   return Object.keys(rest).length ? rest : null;
 }
 
+// The fuzzy matcher arrives with the first search, not with the app.
+let matcherModule: Promise<typeof import('./activitySearch')> | null = null;
+const loadMatcher = () => (matcherModule ??= import('./activitySearch'));
+
+function lazyMatcher(definition: AppDefinition): ActivityMatcher {
+  return async (query) => (await loadMatcher()).activityMatcher(definition)(query);
+}
+
 export interface ScreenSearchHandle {
   readonly search: ScreenSearch;
   /** The field is open or results are shown. */
@@ -34,9 +41,12 @@ export interface ScreenSearchHandle {
  * search first. Ending the search in the app removes that entry again.
  */
 export function useScreenSearch(definition: AppDefinition): ScreenSearchHandle {
-  const [search] = useState(() => new ScreenSearch(activityMatcher(definition)));
+  const [search] = useState(() => new ScreenSearch(lazyMatcher(definition)));
   useEffect(() => () => search.dispose(), [search]);
   const open = useHolder(search.openState, (s) => s.open);
+  useEffect(() => {
+    if (open) void loadMatcher();
+  }, [open]);
   const hasResults = useHolder(search.state, (s) => s.results !== null);
   const searching = open || hasResults;
 
