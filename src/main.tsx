@@ -1,5 +1,6 @@
 import '@fontsource/material-icons/index.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appDefinition } from './app/definition/appDefinition';
 import { start } from './app/startup';
@@ -83,7 +84,9 @@ const started = start(definition, platform, {
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element to mount the app in');
-    createRoot(container).render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} />);
+    const root = createRoot(container);
+    // A transition lets React render the first screen in slices, so the page stays responsive.
+    startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} />));
   },
 });
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
