@@ -42,7 +42,7 @@ describe('ActivityScreenFrame app bar', () => {
   it.each([
     ['three own actions + About: two buttons and a menu of two', ['A', 'B', 'C'], ['A', 'B'], ['C', 'About']],
     ['two own actions + About: three buttons, no menu', ['A', 'B'], ['A', 'B', 'About'], null],
-  ])('%s', (_name, own, buttons, menu) => {
+  ])('%s', async (_name, own, buttons, menu) => {
     const player = { ...def.activities[0]!.activity, actions: own.map(action) };
     renderFrame(player);
     for (const b of buttons) expect(screen.getByRole('button', { name: b })).toBeTruthy();
@@ -52,7 +52,8 @@ describe('ActivityScreenFrame app bar', () => {
     }
     expect(screen.queryByRole('button', { name: menu[0] })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(menu);
+    // The menu's code loads when it first opens.
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(menu);
   });
 
   it('gives the dashboard the drawer button and About a back button without the About action', () => {

@@ -1,12 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -21,11 +18,14 @@ import { SearchField } from '../screens/search/SearchField';
 import { fadeSx, SearchResults } from '../screens/search/SearchResults';
 import type { ScreenSearch } from '../screens/search/searchState';
 import { useScreenSearch } from '../screens/search/useScreenSearch';
-import { AppDrawer } from './AppDrawer';
 import { useAppServices } from './AppScope';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { css, muiTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
+
+// The drawer and the overflow menu (and the modal layer under them) load when first opened.
+const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }));
+const OverflowMenu = lazy(async () => ({ default: (await import('./OverflowMenu')).OverflowMenu }));
 
 export interface FrameProps {
   readonly activity: Activity;
@@ -47,6 +47,8 @@ export interface FrameControls {
   readonly activity: Activity;
   readonly search: ScreenSearch;
   readonly drawerOpen: boolean;
+  /** The drawer has been opened once on this screen, so it is in the page. */
+  readonly drawerUsed: boolean;
   setDrawerOpen(open: boolean): void;
   /** The app bar's back button: ends a search first, then leaves the screen. */
   back(): void;
@@ -60,7 +62,12 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
   const { definition, coordinator } = useAppServices();
   const navigate = useNavigate();
   const appNavigator = useAppNavigator();
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpen, setDrawerOpenState] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  const setDrawerOpen = useCallback((open: boolean) => {
+    if (open) setDrawerUsed(true);
+    setDrawerOpenState(open);
+  }, []);
   const { search, endSearch } = useScreenSearch(definition);
 
   const actions = useMemo<AppBarAction[]>(() => {
@@ -75,6 +82,7 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
     activity,
     search,
     drawerOpen,
+    drawerUsed,
     setDrawerOpen,
     actions,
     back: () => {
@@ -137,19 +145,21 @@ export function FrameScaffold({
           />
         )}
         {appBar}
-        {hasDrawer && (
-          <AppDrawer
-            open={frame.drawerOpen}
-            onClose={() => frame.setDrawerOpen(false)}
-            drawer={definition.drawer}
-            coordinator={coordinator}
-            // Closed for real before the navigation step runs, so an interstitial it shows covers the screen.
-            navigator={{ push: appNavigator.push, pop: () => flushSync(() => frame.setDrawerOpen(false)) }}
-            onAbout={() => {
-              frame.setDrawerOpen(false);
-              void navigate('/about');
-            }}
-          />
+        {hasDrawer && frame.drawerUsed && (
+          <Suspense fallback={null}>
+            <AppDrawer
+              open={frame.drawerOpen}
+              onClose={() => frame.setDrawerOpen(false)}
+              drawer={definition.drawer}
+              coordinator={coordinator}
+              // Closed for real before the navigation step runs, so an interstitial it shows covers the screen.
+              navigator={{ push: appNavigator.push, pop: () => flushSync(() => frame.setDrawerOpen(false)) }}
+              onAbout={() => {
+                frame.setDrawerOpen(false);
+                void navigate('/about');
+              }}
+            />
+          </Suspense>
         )}
         <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, zIndex: 1 }}>
           {children}
@@ -195,11 +205,10 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20, fontWeight: 500 }}>
           {activity.title}
         </Typography>
-        <Tooltip title="Search">
-          <IconButton ref={searchButton} color="inherit" aria-label="Search" onClick={() => search.open()} sx={{ p: 1 }}>
-            <SearchIcon />
-          </IconButton>
-        </Tooltip>
+        {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
+        <IconButton ref={searchButton} color="inherit" aria-label="Search" title="Search" onClick={() => search.open()} sx={{ p: 1 }}>
+          <SearchIcon />
+        </IconButton>
         <AppBarActions actions={frame.actions} />
       </Toolbar>
       <SearchField search={search} />
@@ -249,11 +258,9 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
   return (
     <>
       {buttons.map((a, i) => (
-        <Tooltip key={`${a.tooltip}-${i}`} title={a.tooltip}>
-          <IconButton color="inherit" aria-label={a.tooltip} onClick={a.onPressed} sx={{ p: 1 }}>
-            <IconGlyph icon={a.icon} size={24} />
-          </IconButton>
-        </Tooltip>
+        <IconButton key={`${a.tooltip}-${i}`} color="inherit" aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed} sx={{ p: 1 }}>
+          <IconGlyph icon={a.icon} size={24} />
+        </IconButton>
       ))}
       {overflow && (
         <>
@@ -267,26 +274,11 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu
-            anchorEl={anchor}
-            open={anchor !== null}
-            onClose={() => setAnchor(null)}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{ paper: { sx: { mt: '6px' } }, list: { sx: { py: 1 } } }}
-          >
-            {rest.map((a, i) => (
-              <MenuItem
-                key={`${a.tooltip}-${i}`}
-                onClick={() => {
-                  setAnchor(null);
-                  a.onPressed();
-                }}
-              >
-                {a.tooltip}
-              </MenuItem>
-            ))}
-          </Menu>
+          {anchor && (
+            <Suspense fallback={null}>
+              <OverflowMenu anchor={anchor} actions={rest} onClose={() => setAnchor(null)} />
+            </Suspense>
+          )}
         </>
       )}
     </>
