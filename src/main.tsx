@@ -7,7 +7,6 @@ import { start } from './app/startup';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
 import { createFileStore } from './platform/files';
 import { isAbout } from './app/definition/records';
-import { developerPageCreatives } from './platform/ads/creatives';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
 import { RecordingAnalyticsSdk } from './platform/analytics';
 import { WebCrashReportingSdk } from './platform/crashReporting';
@@ -27,14 +26,15 @@ const about = definition.activities.map((e) => e.activity).find(isAbout);
 // House ads promote the developer's page; localStorage switches (see HOUSE_ADS_KEYS) simulate
 // no fill, a slow network or a stuck SDK.
 const ads = new HouseAdsSdk({
-  creatives: about
-    ? developerPageCreatives({
-        appName: definition.displayName,
-        developerName: about.developerName,
-        developerPageAddress: about.developerPageAddress,
-        iconUrl: `${import.meta.env.BASE_URL}icons/icon-192.png`,
-      })
-    : [],
+  creatives: async () =>
+    about
+      ? (await import('./platform/ads/creatives')).developerPageCreatives({
+          appName: definition.displayName,
+          developerName: about.developerName,
+          developerPageAddress: about.developerPageAddress,
+          iconUrl: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+        })
+      : [],
   ...houseAdsSwitches(),
 });
 const platform = {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdapterStatus, MobileAdsSdk } from '../platform/ads/types';
-import { initializeAdsSdk } from './adSetup';
+import { appDefinition } from '../app/definition/appDefinition';
+import { NavigationCoordinator } from '../shell/NavigationCoordinator';
+import { BannerManager } from './BannerManager';
+import { InterstitialManager } from './InterstitialManager';
+import { initializeAdsSdk, setUpAds } from './adSetup';
 
 let lines: string[];
 beforeEach(() => {
@@ -38,5 +42,31 @@ describe('initializeAdsSdk', () => {
     expect(lines).toEqual([':::Admob initialize timeout:::']);
     await vi.advanceTimersByTimeAsync(10);
     expect(lines).toEqual([':::Admob initialize timeout:::']);
+  });
+});
+
+describe('setUpAds', () => {
+  it.each([
+    ['no remote answer yet: the definition default', null, 120000],
+    ['the launch ping answered while the SDK started: the remote delay stays', 5000, 5000],
+  ])('%s', async (_name, remote, gap) => {
+    const fake = {
+      initialize: async () => [adapter('Fake', 'ready')],
+      loadInterstitial: () => new Promise(() => {}),
+    } as unknown as MobileAdsSdk;
+    const events = { logAnalyticsEvent: async () => {} };
+    const interstitialManager = new InterstitialManager(fake, events, { reporter: () => null });
+    interstitialManager.minimumGap = remote;
+    const definition = appDefinition();
+    await setUpAds({
+      definition: { ...definition, interstitialAdUnits: definition.interstitialAdUnits.map((u) => ({ ...u })) },
+      platform: 'other',
+      androidInfo: null,
+      sdk: fake,
+      coordinator: new NavigationCoordinator(events),
+      interstitialManager,
+      bannerManager: new BannerManager(fake, events),
+    });
+    expect(interstitialManager.minimumGap).toBe(gap);
   });
 });

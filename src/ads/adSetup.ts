@@ -73,7 +73,8 @@ export async function setUpAds(s: AdSetup): Promise<void> {
     const manager = s.interstitialManager;
     manager.units.push(...definition.interstitialAdUnits);
     s.coordinator.addListener(manager);
-    manager.minimumGap = definition.interstitialIntervalMs;
+    // The launch ping may have answered while the SDK started: a remote delay wins over the default.
+    manager.minimumGap ??= definition.interstitialIntervalMs;
     for (const unit of definition.interstitialAdUnits) {
       unit.owner = manager;
       manager.loadInterstitial(unit);

@@ -18,7 +18,8 @@ import {
 } from './types';
 
 export interface HouseAdsOptions {
-  readonly creatives: readonly HouseCreative[];
+  /** The creatives, or a loader of them (so that they stay out of the app's first load). */
+  readonly creatives: readonly HouseCreative[] | (() => Promise<readonly HouseCreative[]>);
   /** False: every load fails with "no fill", as a network with nothing to show would. */
   readonly fill?: boolean;
   /** Simulated network time of initialise and of every load, in milliseconds. */
@@ -79,10 +80,18 @@ export class HouseAdsSdk implements MobileAdsSdk {
       {
         name: 'HouseAds',
         state: 'ready',
-        description: `${this.options.creatives.length} compiled-in creatives`,
+        description: `${(await this.creativeList()).length} compiled-in creatives`,
         latency: Date.now() - started,
       },
     ];
+  }
+
+  private creatives: Promise<readonly HouseCreative[]> | null = null;
+
+  private creativeList(): Promise<readonly HouseCreative[]> {
+    const given = this.options.creatives;
+    this.creatives ??= typeof given === 'function' ? given() : Promise.resolve(given);
+    return this.creatives;
   }
 
   /** The next creative in turn, or null in no-fill mode. */
@@ -90,7 +99,7 @@ export class HouseAdsSdk implements MobileAdsSdk {
     // A stuck SDK answers no load either, as a real one queues loads until it has started.
     if (this.options.initializeAnswers === false) await new Promise<never>(() => {});
     await delay(this.latencyMs);
-    const list = this.options.creatives;
+    const list = await this.creativeList();
     if (this.options.fill === false || list.length === 0) return null;
     const creative = list[this.next % list.length]!;
     this.next += 1;
