@@ -173,7 +173,7 @@ test.describe('keyboard', () => {
     const value = Number(await c.seek.getAttribute('aria-valuenow'));
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    // Keys move on the slider's whole-second grid, so a fractional start lands a fraction short.
+    // The value read back comes from the element's position after the seek, which may land a fraction short.
     await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(value + 1999);
     await expect.poll(at).toBeGreaterThanOrEqual((value + 2000) / 1000 - 0.2);
     await page.keyboard.press('End');
