@@ -119,6 +119,10 @@ describe('player screen', () => {
     expect(renders).toEqual({ seekBar: 1 });
     expect(screen.getByTestId('elapsed-time').textContent).toBe('01:03');
     expect(screen.getByTestId('remaining-time').textContent).toBe('01:01');
+    // A tick that moves neither the thumb nor a time renders nothing.
+    renders = {};
+    await act(async () => service.position.next(63_520));
+    expect(renders).toEqual({});
   });
 
   it('choosing "2x" shows "2.0x" and sets the speed', async () => {

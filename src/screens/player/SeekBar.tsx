@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { PlayerController } from '../../audio/PlayerController';
+import { useHolder } from '../../app/useHolder';
 import { usePlayerFields } from './playerHooks';
 import { timeText } from './timeText';
 
@@ -12,9 +13,24 @@ interface Drag {
   readonly releasedAt: number | null;
 }
 
-/** The seek bar: follows the position, except while the thumb is held; seeks on release. */
+// Steps that divide a second, so the times change exactly on whole seconds.
+const STEPS = [1000, 500, 250, 200, 125, 100, 50] as const;
+/** About the widest bar: a step of duration / this moves the thumb by under a pixel. */
+const BAR_PIXELS = 600;
+
+/** The position step the bar can show: finer steps change nothing on screen. */
+export function visibleStep(durationMs: number): number {
+  return STEPS.find((s) => s <= durationMs / BAR_PIXELS) ?? 50;
+}
+
+/**
+ * The seek bar: follows the position, except while the thumb is held; seeks on release. It
+ * re-renders only when the position moves by a step that shows (the thumb or a time changes).
+ */
 export function SeekBar({ controller }: { controller: PlayerController }) {
-  const { position, duration } = usePlayerFields(controller, 'position', 'duration');
+  const { duration } = usePlayerFields(controller, 'duration');
+  const step = visibleStep(duration);
+  const position = useHolder(controller.state, (s) => Math.floor(s.position / step) * step);
   const [drag, setDrag] = useState<Drag | null>(null);
   const max = Math.max(0, duration);
   let shown = drag;
