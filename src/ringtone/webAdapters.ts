@@ -1,3 +1,4 @@
+import { fetchAppAsset } from '../audio/artwork/ArtworkLoader';
 import type { HttpClient } from '../platform/http';
 import type { FileStore } from '../platform/files';
 import type { AssetLoader, HttpGetter, SoundFiles } from './RingtoneSetter';
@@ -22,14 +23,6 @@ export function soundFilesOf(files: FileStore): SoundFiles {
 }
 
 /** The app's own assets, by path below the site root; nothing outside the app's origin. */
-export function siteAssetLoader(base: string = new URL(import.meta.env.BASE_URL, location.origin).href): AssetLoader {
-  return {
-    async load(path) {
-      const url = new URL(path.replace(/^\/+/, ''), base);
-      if (url.origin !== new URL(base).origin) throw new Error(`Asset outside the app: ${path}`);
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`Asset not found: ${path}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
-  };
+export function siteAssetLoader(): AssetLoader {
+  return { load: (path) => fetchAppAsset(path) };
 }
