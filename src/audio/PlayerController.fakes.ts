@@ -4,6 +4,7 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { MemoryFileStore } from '../platform/files';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { PlayerEnvironment } from './PlayerController';
+import { defaultPlaybackState } from './PlaybackService';
 import { ServiceSlot } from './ServiceSlot';
 import { mediaItem } from './trackSources';
 import type { MediaItem, PlaybackServiceApi, PlayerMessage, ServicePlaybackState } from './types';
@@ -12,23 +13,7 @@ export function item(id: string, title = id, artist = ''): MediaItem {
   return mediaItem({ id, title, artist });
 }
 
-export const DEFAULT_PLAYBACK: ServicePlaybackState = Object.freeze({
-  processingState: 'idle',
-  playing: false,
-  controls: [],
-  androidCompactActionIndices: null,
-  systemActions: [],
-  updatePosition: 0,
-  bufferedPosition: 0,
-  speed: 1,
-  updateTime: 0,
-  errorCode: null,
-  errorMessage: null,
-  repeatMode: 'none',
-  shuffleMode: 'none',
-  captioningEnabled: false,
-  queueIndex: null,
-});
+export const DEFAULT_PLAYBACK: ServicePlaybackState = defaultPlaybackState(0);
 
 export type Call = readonly [string, ...unknown[]];
 

@@ -5,6 +5,7 @@ import { StateHolder } from '../app/stateHolder';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import { ArtworkLoader, updateArtwork, watchCurrentItem, type ArtworkSources } from './artwork/ArtworkLoader';
 import type { ServiceSlot } from './ServiceSlot';
+import { mediaItem } from './trackSources';
 import type { LoopMode, MediaItem, PlaybackServiceApi, PlayerMessage, ProcessingState } from './types';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
@@ -93,21 +94,7 @@ function isSocketError(error: unknown): boolean {
 }
 
 function freshItem(item: MediaItem): MediaItem {
-  return {
-    id: item.id,
-    title: item.title,
-    album: item.album,
-    artist: item.artist,
-    genre: null,
-    duration: 0,
-    artUri: null,
-    playable: true,
-    displayTitle: null,
-    displaySubtitle: null,
-    displayDescription: null,
-    rating: null,
-    extras: null,
-  };
+  return mediaItem({ id: item.id, title: item.title, album: item.album, artist: item.artist, duration: 0 });
 }
 
 /**

@@ -1,6 +1,7 @@
 // The contract between the player controller and the background playback service. Times and
 // durations are milliseconds.
 import type { Observable } from 'rxjs';
+import type { MediaSessionHandler } from '../platform/mediaSession';
 
 /** One playlist entry as the media session sees it; `id` is the location the engine plays. */
 export interface MediaItem {
@@ -74,22 +75,10 @@ export interface EnginePlayerView {
   readonly durationStream: Observable<number | null>;
 }
 
-/** What the controller needs of a running playback service. */
-export interface PlaybackServiceApi {
-  readonly player: EnginePlayerView;
-  readonly playbackState: Observable<ServicePlaybackState>;
-  readonly queue: Observable<readonly MediaItem[]>;
-  readonly currentItem: Observable<MediaItem | null>;
+/** What the controller needs of a running playback service: the media session's handler and more. */
+export interface PlaybackServiceApi extends MediaSessionHandler {
   /** Keeps its latest value; no initial value. */
   readonly messages: Observable<PlayerMessage>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  seek(positionMs: number): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  fastForward(): Promise<void>;
-  rewind(): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
   setShuffleMode(mode: ShuffleMode): Promise<void>;
