@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS } from './scripts/find-chromium.mjs';
 
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4310);
 const FIXTURE_PORT = Number(process.env.E2E_FIXTURE_PORT ?? 4311);
@@ -19,15 +20,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-quic',
-        '--autoplay-policy=no-user-gesture-required',
-        '--mute-audio',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
     trace: 'off',
   },

@@ -1,18 +1,9 @@
 // Headless Chromium as the browser tests drive it, with the DevTools-protocol helpers the
 // figures need: CPU and network throttling, run-time metrics, forced GC and live-object counts.
 import { chromium } from '@playwright/test';
-import { ensureChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/find-chromium.mjs';
 
-// The flags of playwright.config.ts.
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required',
-  '--mute-audio',
-];
+export { CHROMIUM_ARGS };
 
 export const VIEWPORT = { width: 390, height: 844 };
 
