@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, buildBaselines, ensureDemoMedia, entryChunk, muiImportsOf } from './lib/build.mjs';
+import { benchTag, buildApp, buildBaselines, ensureDemoMedia, entryChunk, muiImportsOf } from './lib/build.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { captureDashboard } from './lib/capture.mjs';
 import { loadUntilInteractive } from './lib/load.mjs';
@@ -24,6 +24,7 @@ import { leaksFigure } from './figures/leaks.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIGURES = { entry: entryFigure, startup: startupFigure, play: playFigure, tick: tickFigure, tags: tagsFigure, leaks: leaksFigure };
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4450);
+const TAG = benchTag();
 
 function parseArgs(argv) {
   let runs = 5;
@@ -40,8 +41,8 @@ function parseArgs(argv) {
 async function main() {
   const { runs, only } = parseArgs(process.argv.slice(2));
   const started = Date.now();
-  const dist = path.join(root, '.cache', 'dist-bench');
-  const benchRoot = path.join(root, '.cache', 'bench-root');
+  const dist = path.join(root, '.cache', `dist-bench${TAG}`);
+  const benchRoot = path.join(root, '.cache', `bench-root${TAG}`);
   const mediaDir = path.join(root, '.cache', 'bench-media');
   mkdirSync(mediaDir, { recursive: true });
 

@@ -3,7 +3,7 @@
 // time ratio from the production build; render counts by component name from the same build
 // unminified (names kept), through React's developer-tools hook.
 import path from 'node:path';
-import { buildApp } from '../lib/build.mjs';
+import { benchTag, buildApp } from '../lib/build.mjs';
 import { metrics, openPage, throttle } from '../lib/browser.mjs';
 import { pressPlay } from '../lib/appDriver.mjs';
 import { renderCounter } from '../lib/pageScripts.mjs';
@@ -113,7 +113,7 @@ export async function tickFigure(ctx) {
 
 async function renderCounts(ctx, s) {
   // Render counts need component names: the same app built without minifying.
-  const namesDist = path.join(ctx.root, '.cache', 'dist-bench-names');
+  const namesDist = path.join(ctx.root, '.cache', `dist-bench-names${benchTag()}`);
   buildApp(ctx.root, namesDist, ['--minify', 'false', '--sourcemap', 'false']);
   const servers = await startServers({ appRoot: namesDist, benchRoot: ctx.benchRoot, fixtureRoot: ctx.benchRoot, appPort: ctx.servers.port + 2, fixturePort: ctx.servers.port + 3 });
   // Counting does not time anything, so the sessions run side by side, each in its own renderer.

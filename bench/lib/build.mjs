@@ -24,6 +24,11 @@ export function ensureDemoMedia(root) {
 }
 
 /** Others edit the tree while the bench runs: a build that fails is tried once more. */
+/** Suffix of this run's build folders (`BENCH_TAG`), so two suites can run side by side. */
+export function benchTag() {
+  return process.env.BENCH_TAG ? `-${process.env.BENCH_TAG.replace(/[^\w-]/g, '')}` : '';
+}
+
 export function buildApp(root, outDir, extraArgs = []) {
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs];
   try {
@@ -36,7 +41,7 @@ export function buildApp(root, outDir, extraArgs = []) {
 
 /** The baselines, with the MUI imports (one record per module) the bare MUI page must hold. */
 export function buildBaselines(root, outDir, muiImports, set = 'baselines', page = '') {
-  const spec = path.join(root, '.cache', 'bench-mui-imports.json');
+  const spec = path.join(root, '.cache', `bench-mui-imports${benchTag()}.json`);
   mkdirSync(path.dirname(spec), { recursive: true });
   writeFileSync(spec, JSON.stringify(muiImports, null, 2));
   return vite(root, ['build', '--config', 'bench/baselines/vite.config.mjs', '--logLevel', 'warn'], {
