@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { appDefinition } from '../app/definition/appDefinition';
 import type { Activity, AppBarAction, AppDefinition } from '../app/definition/model';
 import { StateHolder } from '../app/stateHolder';
 import { ActivityScreenFrame } from './ActivityScreenFrame';
+import { AppRouter } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
+import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 
 const def = appDefinition();
@@ -21,19 +22,13 @@ function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'],
     reportError: () => {},
     bannerSlot,
   };
-  const router = createMemoryRouter(
-    [
-      { path: '/home', element: <p>home</p> },
-      { path: '*', element: <ActivityScreenFrame activity={activity}>body</ActivityScreenFrame> },
-    ],
-    { initialEntries: ['/home', activity.route], initialIndex: 1 },
-  );
+  const history = createMemoryHistory({ initialEntries: ['/home', activity.route], initialIndex: 1 });
   render(
     <AppScope services={services}>
-      <RouterProvider router={router} />
+      <AppRouter history={history} routes={new Map([['/home', <p>home</p>]])} fallback={<ActivityScreenFrame activity={activity}>body</ActivityScreenFrame>} />
     </AppScope>,
   );
-  return { router, events };
+  return { history, events };
 }
 
 afterEach(cleanup);
@@ -100,32 +95,32 @@ describe('ActivityScreenFrame search', () => {
     const twin = { ...base, activity: { ...base.activity, route: '/audioplayeronline_1700000000_00000000aa', title: 'Twin Mixes' } };
     const other = def.activities[1]!;
     const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(10)] };
-    const { router, events } = renderFrame(other.activity, undefined, definition);
+    const { history, events } = renderFrame(other.activity, undefined, definition);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Velvet Horizon' } });
     const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('button');
     expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
-    await waitFor(() => expect(router.state.location.pathname).toBe(twin.activity.route));
+    await waitFor(() => expect(history.location.pathname).toBe(twin.activity.route));
     expect(events).toEqual(['v3-navigation AudioPlayerOnlineActivity']);
   });
 
   it('back while searching ends the search and stays; the next back leaves', async () => {
     const player = def.activities[0]!.activity;
-    const { router } = renderFrame(player);
+    const { history } = renderFrame(player);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
-    await waitFor(() => expect(router.state.location.state).toMatchObject({ searchLayer: true }));
+    await waitFor(() => expect(history.location.state).toMatchObject({ searchLayer: true }));
     // The browser's back gesture pops the search entry.
-    await act(() => router.navigate(-1));
+    act(() => history.go(-1));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull());
     expect((screen.getByRole('searchbox', { hidden: true }) as HTMLInputElement).value).toBe('');
-    expect(router.state.location.pathname).toBe(player.route);
+    expect(history.location.pathname).toBe(player.route);
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() => expect(router.state.location.state).toMatchObject({ searchLayer: true }));
+    await waitFor(() => expect(history.location.state).toMatchObject({ searchLayer: true }));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(router.state.location.state).toBeNull());
-    expect(router.state.location.pathname).toBe(player.route);
+    await waitFor(() => expect(history.location.state).toBeNull());
+    expect(history.location.pathname).toBe(player.route);
   });
 });

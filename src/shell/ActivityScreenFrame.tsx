@@ -10,7 +10,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
-import { useNavigate } from 'react-router';
+import { useAppHistory, useNavigate } from './AppRouter';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
@@ -37,11 +37,6 @@ export interface FrameProps {
 }
 
 /** True when the browser history holds an earlier page of this app to go back to. */
-function canGoBack(): boolean {
-  const state = window.history.state as { idx?: number } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
-}
-
 /** What the pieces of a screen frame share: the activity, its search, its drawer and its actions. */
 export interface FrameControls {
   readonly activity: Activity;
@@ -61,6 +56,7 @@ export interface FrameControls {
 export function useFrameControls(activity: Activity, leadingActions: readonly AppBarAction[] = []): FrameControls {
   const { definition, coordinator } = useAppServices();
   const navigate = useNavigate();
+  const history = useAppHistory();
   const appNavigator = useAppNavigator();
   const [drawerOpen, setDrawerOpenState] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
@@ -73,7 +69,7 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
   const actions = useMemo<AppBarAction[]>(() => {
     const list = [...leadingActions, ...activity.actions];
     if (!isAbout(activity)) {
-      list.push({ icon: ABOUT_ICON, tooltip: 'About', onPressed: () => void navigate('/about') });
+      list.push({ icon: ABOUT_ICON, tooltip: 'About', onPressed: () => navigate('/about') });
     }
     return list;
   }, [activity, leadingActions, navigate]);
@@ -87,8 +83,8 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
     actions,
     back: () => {
       if (search.isSearching) endSearch();
-      else if (canGoBack()) void navigate(-1);
-      else void navigate(definition.initialRoute, { replace: true });
+      else if (history.canGoBack()) navigate(-1);
+      else navigate(definition.initialRoute, { replace: true });
     },
     openResult: (target) => endSearch(() => void coordinator.openActivity(appNavigator, target)),
   };
@@ -156,7 +152,7 @@ export function FrameScaffold({
               navigator={{ push: appNavigator.push, pop: () => flushSync(() => frame.setDrawerOpen(false)) }}
               onAbout={() => {
                 frame.setDrawerOpen(false);
-                void navigate('/about');
+                navigate('/about');
               }}
             />
           </Suspense>

@@ -1,12 +1,16 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createBrowserRouter, Navigate, Outlet, RouterProvider, type RouteObject } from 'react-router';
 import type { AppDefinition } from '../app/definition/model';
+import { AppRouter, Redirect } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
+import { createBrowserHistory, type AppHistory } from './history';
 import type { RouteObserver } from './routeObservers';
 import { buildRouteTable, type ScreenBuilders } from './routeTable';
 import { muiTheme } from './theme';
+
+// Only a mistyped or stale address ever needs it.
+const NotFoundScreen = lazy(() => import('./NotFoundScreen'));
 
 export interface RootAppProps {
   readonly services: AppServices;
@@ -14,7 +18,7 @@ export interface RootAppProps {
   readonly routeObservers: readonly RouteObserver[];
 }
 
-function RootLayout({ definition }: { definition: AppDefinition }) {
+function RootLayout({ definition, children }: { definition: AppDefinition; children: ReactNode }) {
   useEffect(() => {
     document.title = definition.displayName;
     document.documentElement.lang = 'en-US';
@@ -22,20 +26,21 @@ function RootLayout({ definition }: { definition: AppDefinition }) {
   return (
     <ThemeProvider theme={muiTheme(definition.baseTheme)}>
       <CssBaseline />
-      <Outlet />
+      {children}
     </ThemeProvider>
   );
 }
 
-export function createAppRouter(definition: AppDefinition, builders: ScreenBuilders, basename?: string) {
-  const table = buildRouteTable(definition, builders);
-  const routes: RouteObject[] = [...table].map(([path, build]) => ({ path, element: build() }));
-  if (!table.has('/')) routes.push({ path: '/', element: <Navigate to={definition.initialRoute} replace /> });
-  return createBrowserRouter([{ element: <RootLayout definition={definition} />, children: routes }], basename ? { basename } : undefined);
+/** Path → screen for every activity, and "/" leading to the initial route unless an activity claims it. */
+export function createAppRoutes(definition: AppDefinition, builders: ScreenBuilders): Map<string, ReactNode> {
+  const routes = new Map<string, ReactNode>();
+  for (const [path, build] of buildRouteTable(definition, builders)) routes.set(path, build());
+  if (!routes.has('/')) routes.set('/', <Redirect to={definition.initialRoute} />);
+  return routes;
 }
 
-/** Tells the route observers about every push, pop and replace of the router. */
-export function observeRoutes(router: ReturnType<typeof createAppRouter>, observers: readonly RouteObserver[]): () => void {
+/** Tells the route observers about every push, pop and replace of the history. */
+export function observeRoutes(history: AppHistory, observers: readonly RouteObserver[]): () => void {
   let previous: string | null = null;
   const report = (route: string, action: string) => {
     for (const o of observers) {
@@ -45,22 +50,31 @@ export function observeRoutes(router: ReturnType<typeof createAppRouter>, observ
     }
     previous = route;
   };
-  report(router.state.location.pathname, 'PUSH');
-  return router.subscribe((state) => {
-    if (state.navigation.state !== 'idle') return;
-    if (state.location.pathname === previous) return;
-    report(state.location.pathname, state.historyAction);
+  report(history.location.pathname, 'PUSH');
+  return history.listen((location, action) => {
+    if (location.pathname === previous) return;
+    report(location.pathname, action);
   });
 }
 
 export function RootApp({ services, builders, routeObservers }: RootAppProps) {
   const { definition } = services;
-  const router = useMemo(() => createAppRouter(definition, builders, import.meta.env.BASE_URL.replace(/\/$/, '') || undefined), [definition, builders]);
-  useEffect(() => observeRoutes(router, routeObservers), [router, routeObservers]);
-  useEffect(() => () => router.dispose(), [router]);
+  const [history] = useState(() => createBrowserHistory({ basename: import.meta.env.BASE_URL }));
+  const routes = useMemo(() => createAppRoutes(definition, builders), [definition, builders]);
+  useEffect(() => observeRoutes(history, routeObservers), [history, routeObservers]);
+  useEffect(() => () => history.dispose(), [history]);
   return (
     <AppScope services={services}>
-      <RouterProvider router={router} />
+      <AppRouter
+        history={history}
+        routes={routes}
+        fallback={
+          <Suspense fallback={null}>
+            <NotFoundScreen initialRoute={definition.initialRoute} />
+          </Suspense>
+        }
+        layout={(outlet) => <RootLayout definition={definition}>{outlet}</RootLayout>}
+      />
     </AppScope>
   );
 }

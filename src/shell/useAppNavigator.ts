@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from './AppRouter';
 import type { AppNavigator } from './NavigationCoordinator';
 
 /** The navigator that coordinator steps push routes on. */
@@ -7,8 +7,8 @@ export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   return useMemo(
     () => ({
-      push: (route: string) => void navigate(route),
-      pop: () => void navigate(-1),
+      push: (route: string) => navigate(route),
+      pop: () => navigate(-1),
     }),
     [navigate],
   );

@@ -38,10 +38,12 @@ test('the About action opens About, whose back button returns', async ({ app }) 
   await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
 });
 
-test('an unknown route shows the router error, not a blank page', async ({ app }) => {
+test('an unknown route says so, not a blank page, and leads back to the start', async ({ app }) => {
   const { page } = app;
   await page.goto('/no_such_screen');
-  await expect(page.getByText(/404/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: '404 Not Found' })).toBeVisible();
+  await page.getByRole('button', { name: 'Go to the start' }).click();
+  await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
 });
 
 test('uncaught errors and rejections after start-up reach crash reporting with release and tags', async ({ app }) => {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouter } from '../../shell/AppRouter';
+import { createMemoryHistory } from '../../shell/history';
 import { appDefinition } from '../../app/definition/appDefinition';
 import type { AboutActivity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
@@ -24,10 +25,9 @@ function renderAbout(activity: AboutActivity) {
     reportError: (e) => void reported.push(e),
     urlLauncher: new WebUrlLauncher((url) => opened.push(url)),
   };
-  const router = createMemoryRouter([{ path: '*', element: <AboutScreen activity={activity} /> }], { initialEntries: ['/about'] });
   render(
     <AppScope services={services}>
-      <RouterProvider router={router} />
+      <AppRouter history={createMemoryHistory({ initialEntries: ['/about'] })} routes={new Map()} fallback={<AboutScreen activity={activity} />} />
     </AppScope>,
   );
   return { opened, reported };

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ProfilerOnRenderCallback } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppRouter } from '../../shell/AppRouter';
+import { createMemoryHistory } from '../../shell/history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDefinition } from '../../app/definition/appDefinition';
 import { isAudioPlayer } from '../../app/definition/records';
@@ -53,11 +54,10 @@ async function renderScreen() {
     serviceSlot: env.slot,
     player: env,
   };
-  const router = createMemoryRouter([{ path: '*', element: <PlayerScreen activity={activity} /> }]);
   render(
     <RenderCounterContext.Provider value={onRender}>
       <AppScope services={services}>
-        <RouterProvider router={router} />
+        <AppRouter history={createMemoryHistory()} routes={new Map()} fallback={<PlayerScreen activity={activity} />} />
       </AppScope>
     </RenderCounterContext.Provider>,
   );

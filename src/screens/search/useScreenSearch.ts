@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../shell/AppRouter';
 import type { AppDefinition } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import { ScreenSearch, type ActivityMatcher } from './searchState';
@@ -65,15 +65,15 @@ export function useScreenSearch(definition: AppDefinition): ScreenSearchHandle {
       } else {
         pushed.current = true;
         const state = { ...((location.state as Record<string, unknown> | null) ?? {}), [SEARCH_ENTRY]: true };
-        void navigate({ pathname: location.pathname, search: location.search, hash: location.hash }, { state });
+        navigate({ pathname: location.pathname, search: location.search, hash: location.hash }, { state });
       }
     } else if (!searching && onEntry) {
       if (pushed.current) {
         pushed.current = false;
-        void navigate(-1);
+        navigate(-1);
       } else {
         // Opened again on a stale entry (reload, forward): drop the mark.
-        void navigate(
+        navigate(
           { pathname: location.pathname, search: location.search, hash: location.hash },
           { replace: true, state: withoutMark(location.state) },
         );

@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBrowserHistory, createMemoryHistory, resolvePath, type AppHistory, type HistoryAction } from './history';
+import { observeRoutes } from './RootApp';
+
+function record(history: AppHistory) {
+  const seen: string[] = [];
+  history.listen((l, a) => seen.push(`${a} ${l.pathname}${l.search} ${l.index}`));
+  return seen;
+}
+
+describe('resolvePath', () => {
+  it.each([
+    ['/a?b=1#c', { pathname: '/a', search: '?b=1', hash: '#c' }],
+    ['/a#c?d', { pathname: '/a', search: '', hash: '#c?d' }],
+    ['?q', { pathname: '/base', search: '?q', hash: '' }],
+  ])('%s', (to, parts) => expect(resolvePath(to, { pathname: '/base' })).toEqual(parts));
+});
+
+describe('memory history', () => {
+  it('pushes, replaces and goes back and forth within its entries', () => {
+    const h = createMemoryHistory({ initialEntries: ['/home', '/player'], initialIndex: 1 });
+    const seen = record(h);
+    expect(h.canGoBack()).toBe(true);
+    h.push({ pathname: '/player' }, { layer: true });
+    expect(h.location.state).toEqual({ layer: true });
+    h.go(-1);
+    h.replace('/about');
+    h.push('/x');
+    h.go(-5); // clamped to the first entry
+    h.go(-1); // nothing before it: no event
+    expect(seen).toEqual(['PUSH /player 2', 'POP /player 1', 'REPLACE /about 1', 'PUSH /x 2', 'POP /home 0']);
+    expect(h.canGoBack()).toBe(false);
+  });
+});
+
+describe('browser history', () => {
+  let history: AppHistory | null = null;
+  afterEach(() => {
+    history?.dispose();
+    history = null;
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('numbers its entries so going back knows whether it stays in the app, also after a reload', async () => {
+    window.history.replaceState(null, '', '/start');
+    history = createBrowserHistory();
+    expect(history.location).toMatchObject({ pathname: '/start', index: 0 });
+    expect(history.canGoBack()).toBe(false);
+    history.push('/about?x=1', { mark: 1 });
+    expect(window.location.pathname).toBe('/about');
+    expect(history.location).toMatchObject({ pathname: '/about', search: '?x=1', state: { mark: 1 }, index: 1 });
+    history.dispose();
+
+    // A reload reads the stored index back.
+    history = createBrowserHistory();
+    expect(history.canGoBack()).toBe(true);
+    const popped = new Promise<HistoryAction>((resolve) => history!.listen((_l, a) => resolve(a)));
+    history.go(-1);
+    expect(await popped).toBe('POP');
+    expect(history.location).toMatchObject({ pathname: '/start', index: 0, state: null });
+  });
+
+  it('keeps the base path out of the app paths', () => {
+    window.history.replaceState(null, '', '/app/dashboard');
+    history = createBrowserHistory({ basename: '/app/' });
+    expect(history.location.pathname).toBe('/dashboard');
+    history.push('/about');
+    expect(window.location.pathname).toBe('/app/about');
+    expect(history.location.pathname).toBe('/about');
+  });
+});
+
+describe('observeRoutes', () => {
+  it('reports the first route as a push, then each change of path by its kind, not same-path entries', () => {
+    const h = createMemoryHistory({ initialEntries: ['/home'] });
+    const seen: string[] = [];
+    const stop = observeRoutes(h, [
+      {
+        didPush: (r, p) => seen.push(`push ${r} from ${p}`),
+        didPop: (r, p) => seen.push(`pop ${r} from ${p}`),
+        didReplace: (r, p) => seen.push(`replace ${r} from ${p}`),
+      },
+    ]);
+    h.push('/player');
+    h.push('/player', { searchLayer: true });
+    h.go(-1);
+    h.go(-1);
+    h.replace('/about');
+    stop();
+    h.push('/late');
+    expect(seen).toEqual(['push /home from null', 'push /player from /home', 'pop /home from /player', 'replace /about from /home']);
+  });
+});
