@@ -32,15 +32,32 @@ export interface CrashReportingSdk {
 
 type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 
+/** Runs `task` once the page has loaded and the main thread is idle (at the latest 5 s after load). */
+export function afterLoadWhenIdle(task: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
+    else setTimeout(task, 0);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 /**
- * The browser SDK arrives as its own chunk while the app starts: the SDK is ready for the app
- * runner at once, and scope changes, breadcrumbs and captures made before the chunk is there
- * are applied, in order, as soon as it is.
+ * The browser SDK arrives as its own chunk once the app has started (or at once when something
+ * is captured before that): the SDK is ready for the app runner at once, and scope changes,
+ * breadcrumbs and captures made before the chunk is there are applied, in order, as soon as it is.
  */
 export class WebCrashReportingSdk implements CrashReportingSdk {
-  private sdk: Promise<BrowserSdk | null> = Promise.resolve(null);
+  private readonly sdk: Promise<BrowserSdk | null>;
+  private arrived: (sdk: BrowserSdk | null) => void = () => {};
+  private loadSdk: (() => void) | null = null;
 
-  constructor(private readonly load: () => Promise<BrowserSdk> = () => import('./crashReportingBrowserSdk')) {}
+  constructor(
+    private readonly load: () => Promise<BrowserSdk> = () => import('./crashReportingBrowserSdk'),
+    private readonly schedule: (task: () => void) => void = afterLoadWhenIdle,
+  ) {
+    this.sdk = new Promise((resolve) => (this.arrived = resolve));
+  }
 
   async init(configure: (options: CrashReportingOptions) => void, appRunner: () => void | Promise<void>): Promise<void> {
     const options: CrashReportingOptions = {
@@ -50,23 +67,30 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
       beforeBreadcrumb: (b) => b,
     };
     configure(options);
-    this.sdk = this.load().then(
-      (Sentry) => {
-        Sentry.init({
-          dsn: options.dsn,
-          release: options.release,
-          sampleRate: options.sampleRate,
-          // The app forwards uncaught errors itself; the SDK's own global handlers would report them twice.
-          integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
-          beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('./crashReportingBrowserSdk').Breadcrumb | null,
-        });
-        return Sentry;
-      },
-      (error: unknown) => {
-        console.log(`Crash reporting unavailable: ${String(error)}`);
-        return null;
-      },
-    );
+    let started = false;
+    this.loadSdk = () => {
+      if (started) return;
+      started = true;
+      this.load().then(
+        (Sentry) => {
+          Sentry.init({
+            dsn: options.dsn,
+            release: options.release,
+            sampleRate: options.sampleRate,
+            // The app forwards uncaught errors itself; the SDK's own global handlers would report them twice.
+            integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+            beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('./crashReportingBrowserSdk').Breadcrumb | null,
+          });
+          this.arrived(Sentry);
+        },
+        (error: unknown) => {
+          console.log(`Crash reporting unavailable: ${String(error)}`);
+          this.arrived(null);
+        },
+      );
+    };
+    // Its code would compete with the first screen for the network and the main thread.
+    this.schedule(() => this.loadSdk?.());
     await appRunner();
   }
 
@@ -85,6 +109,9 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
   }
 
   async captureException(error: unknown, stackTrace?: string): Promise<void> {
+    // Before init there is nothing to report to; reports made before the chunk is there wait for it.
+    if (!this.loadSdk) return;
+    this.loadSdk();
     const Sentry = await this.sdk;
     if (!Sentry) return;
     Sentry.captureException(error, stackTrace ? { extra: { stackTrace } } : undefined);
