@@ -32,12 +32,16 @@ export interface CrashReportingSdk {
 
 type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 
-/** Runs `task` once the page has loaded and the main thread is idle (at the latest 5 s after load). */
-export function afterLoadWhenIdle(task: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
-    else setTimeout(task, 0);
-  };
+/**
+ * Runs `task` in an idle moment a while after the page has loaded (at the latest 5 s later), by
+ * when the first screen has rendered: the load event alone comes before React's first render.
+ */
+export function afterLoadWhenIdle(task: () => void, settleMs = 2000): void {
+  const idle = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
+      else task();
+    }, settleMs);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }

@@ -84,6 +84,8 @@ test.describe('dashboard', () => {
     const slideX = async (n: number) => (await page.getByRole('group', { name: `${n} of 3` }).boundingBox())!.x;
     const centred = async (n: number) => Math.abs((await slideX(n)) - (box.x + box.width * 0.03)) < 4;
     expect(await centred(1)).toBe(true);
+    // The drag engine arrives after the first paint; its arrows come alive with it.
+    await expect(pager.getByRole('button', { name: 'Next' })).toBeEnabled();
 
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.8, y);

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { ActivityCard, CarouselGroup, Component, LinkCard } from '../../app/definition/model';
 import { ActivityCardView, CardTile, LinkCardView } from './DashboardCards';
+import { useLazyEmbla } from './useLazyEmbla';
+
+const PAGER_OPTIONS = { align: 'center', containScroll: false, skipSnaps: false, duration: 28 } as const;
 
 export interface CarouselPagerProps {
   readonly carousel: CarouselGroup;
@@ -39,7 +41,7 @@ const arrowSx = {
  */
 export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onLaunch }: CarouselPagerProps) {
   const fraction = carousel.viewportFraction > 0 && carousel.viewportFraction <= 1 ? carousel.viewportFraction : 1;
-  const [viewportRef, embla] = useEmblaCarousel({ align: 'center', containScroll: false, skipSnaps: false, duration: 28 });
+  const [viewportRef, embla] = useLazyEmbla(PAGER_OPTIONS);
   const [selected, setSelected] = useState(0);
   const slides = useRef<(HTMLDivElement | null)[]>([]);
   const cards = members.filter((m): m is ActivityCard | LinkCard => m?.type === 'activityCard' || m?.type === 'linkCard');
@@ -91,7 +93,8 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
       }}
     >
       <Box ref={viewportRef} sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        <Box sx={{ display: 'flex', height: '100%' }}>
+        {/* Centres the first page as Embla will; Embla's own transform replaces this once it runs. */}
+        <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${((1 - fraction) / 2) * 100}%)` }}>
           {cards.map((card, i) => (
             <Box
               key={`${card.key}-${i}`}
@@ -120,13 +123,13 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
       </Box>
       {cards.length > 1 && (
         <>
-          <IconButton aria-label="Previous" tabIndex={-1} disabled={selected === 0} onClick={() => goTo(selected - 1, false)} sx={{ ...arrowSx, left: 8 }}>
+          <IconButton aria-label="Previous" tabIndex={-1} disabled={!embla || selected === 0} onClick={() => goTo(selected - 1, false)} sx={{ ...arrowSx, left: 8 }}>
             <ChevronLeftIcon />
           </IconButton>
           <IconButton
             aria-label="Next"
             tabIndex={-1}
-            disabled={selected === cards.length - 1}
+            disabled={!embla || selected === cards.length - 1}
             onClick={() => goTo(selected + 1, false)}
             sx={{ ...arrowSx, right: 8 }}
           >
