@@ -1,7 +1,8 @@
 // 3. Play latency: from the tap on Play to the `playing` event of the audio element. The demo
 // MP3 in the app's player screen against a bare page with one audio element on the same file;
 // the HLS and DASH fixtures through the app's playback service against bare pages with the
-// streaming library already loaded.
+// streaming library already loaded. The hls.js baseline starts either at once or on its loader's
+// next 100 ms tick, depending on whether the playlist or the media source comes first.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { openPage } from '../lib/browser.mjs';
@@ -96,7 +97,7 @@ export async function playFigure(ctx) {
     const sa = med(r.app, (x) => x.ms);
     const sb = med(r.baseline, (x) => x.ms);
     s.row(`${kind} fixture (streaming-library path)`, { app: sa, baseline: sb, unit: ' ms', digits: 0, goal: '≤ 1.5×', met: sa / sb <= 1.5 });
-    s.note(`(app ${r.app.map((x) => fmt(x.ms, 0)).join(' ')} ms, baseline ${r.baseline.map((x) => fmt(x.ms, 0)).join(' ')} ms; ${new URL(url).pathname}; the app side is its playback service in bench/baselines/stream, which loads the library on first use)`);
+    s.note(`(app ${r.app.map((x) => fmt(x.ms, 0)).join(' ')} ms, baseline ${r.baseline.map((x) => fmt(x.ms, 0)).join(' ')} ms; ${new URL(url).pathname}; the app side is its playback service in bench/baselines/stream, whose tracks are resolved when the page opens, as the player screen resolves its own, so the library is fetched and prepared as in the app)`);
   }
   const errs = [...app, ...baseline].flatMap((r) => r.errors);
   if (errs.length) s.note(`page errors: ${[...new Set(errs)].slice(0, 3).join(' | ')}`);

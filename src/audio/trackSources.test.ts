@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioSourceType, type Track } from '../app/definition/model';
+import { preloadStreamingLibrary } from '../platform/audio/streaming';
 import { FormatException, buildPlaylist, mediaItem, resolveTracks } from './trackSources';
+
+vi.mock('../platform/audio/streaming', () => ({ preloadStreamingLibrary: vi.fn() }));
+const preloaded = () => vi.mocked(preloadStreamingLibrary).mock.calls.map(([kind]) => kind).sort();
+
+beforeEach(() => {
+  vi.mocked(preloadStreamingLibrary).mockClear();
+});
 
 const track = (sourceType: AudioSourceType, location: string, title = 'T', artist = 'A'): Track => ({
   sourceType,
@@ -29,6 +37,16 @@ describe('resolveTracks', () => {
     expect(await resolveTracks({ tracks: [] })).toEqual([]);
   });
 
+  it.each([
+    [['https://h.test/a.mp3', 'music/b.mp3'], []],
+    [['https://h.test/live/INDEX.M3U8', 'https://h.test/a.mp3', 'https://h.test/other.m3u8'], ['hls']],
+    [['music/s.mpd', 'https://h.test/play#s.m3u8', ' '], ['dash', 'hls']],
+  ])('tracks %j preload the streaming libraries %j before anything plays', async (locations, kinds) => {
+    const kindOf = (l: string) => (l.startsWith('http') || !l.trim() ? AudioSourceType.network : AudioSourceType.assets);
+    await resolveTracks({ tracks: locations.map((l) => track(kindOf(l), l)) });
+    expect(preloaded()).toEqual(kinds);
+  });
+
   it('fails the whole list with "Wrong audio type" for an unknown kind', async () => {
     const bad = track(7 as AudioSourceType, 'x');
     const failure = resolveTracks({ tracks: [track(AudioSourceType.network, 'https://h.test/a.mp3'), bad] });
@@ -53,6 +71,14 @@ describe('buildPlaylist', () => {
     expect(playlist.useLazyPreparation).toBe(true);
     expect([...playlist.shuffleOrder.indices].sort()).toEqual([0, 1, 2, 3]);
     expect(new Set(playlist.children.map((c) => c.id)).size).toBe(4);
+  });
+
+  it.each(['other', 'android'] as const)('on %s a playlist preloads the libraries of its streams', (platform) => {
+    buildPlaylist(items, platform);
+    expect([...new Set(preloaded())]).toEqual(['dash', 'hls']);
+    vi.mocked(preloadStreamingLibrary).mockClear();
+    buildPlaylist([items[0]!, items[3]!], platform);
+    expect(preloaded()).toEqual([]);
   });
 
   it('fails for an item whose id is not a URI', () => {

@@ -3,6 +3,7 @@ import type { Track, TrackList } from '../app/definition/model';
 import { AudioSourceType } from '../app/definition/model';
 import type { DevicePlatform } from '../platform/device';
 import { streamKindOf } from '../platform/audio/AudioPlayer';
+import { preloadStreamingLibrary } from '../platform/audio/streaming';
 import {
   PlaylistSource,
   cachingSource,
@@ -50,17 +51,40 @@ function resolveTrack(track: Track): MediaItem {
   return mediaItem({ id, title: track.metadata.title, album: '', artist: track.metadata.artist, playable: true });
 }
 
+/**
+ * Starts loading the streaming library of every stream kind among the items. A screen that
+ * resolves its tracks calls this before the user can press Play, so the first play of a stream
+ * does not wait for the library. Ids that are not URIs are left to fail where they are played.
+ */
+export function preloadStreamsOf(items: readonly Pick<MediaItem, 'id'>[]): void {
+  const kinds = new Set<'hls' | 'dash'>();
+  for (const { id } of items) {
+    let kind: ReturnType<typeof streamKindOf>;
+    try {
+      kind = streamKindOf(new URL(id));
+    } catch {
+      continue;
+    }
+    if (kind !== 'progressive') kinds.add(kind);
+  }
+  for (const kind of kinds) preloadStreamingLibrary(kind);
+}
+
 /** The activity's tracks as media items, same order and length; fails whole on a bad track. */
 export async function resolveTracks(list: TrackList): Promise<MediaItem[]> {
-  return list.tracks.map(resolveTrack);
+  const items = list.tracks.map(resolveTrack);
+  preloadStreamsOf(items);
+  return items;
 }
 
 /** One engine source for a location, chosen by the extension of its path or fragment. */
 export function sourceForLocation(uri: URL, tag: MediaItem): IndexedAudioSource<MediaItem> {
   switch (streamKindOf(uri)) {
     case 'dash':
+      preloadStreamingLibrary('dash');
       return dashSource(uri, tag);
     case 'hls':
+      preloadStreamingLibrary('hls');
       return hlsSource(uri, tag);
     default:
       return progressiveSource(uri, tag);
@@ -77,5 +101,7 @@ export function buildPlaylist(queue: readonly MediaItem[], platform: DevicePlatf
     if (platform === 'android' && !item.id.startsWith('asset')) return cachingSource(uri, item);
     return sourceForLocation(uri, item);
   });
+  // Caching sources of manifests play as streams too.
+  if (platform === 'android') preloadStreamsOf(queue);
   return new PlaylistSource(children, true);
 }

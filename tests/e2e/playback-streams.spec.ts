@@ -45,7 +45,10 @@ test.describe('streams', () => {
     const seen = libraryRequests(app.page);
     await openPlaybackPage(app.page);
     expect(seen.hls).toBe(0);
-    await start(app.page, [HLS]);
+    await start(app.page, [{ id: `${FIXTURES}/cover.mp3`, title: 'Cover Song' }, HLS]);
+    await until(app.page, (s) => s.current === 'Cover Song' && s.playing);
+    await expect.poll(() => seen.hls).toBe(1);
+    await call(app.page, 'skipToNext');
     await playsAndSeeks(app.page, 'HLS stream');
     expect(seen).toEqual({ hls: 1, dash: 0 });
     // The element plays from a media source, not from the playlist address.
@@ -53,12 +56,21 @@ test.describe('streams', () => {
     expect(src).toMatch(/^blob:/);
   });
 
-  test('DASH plays and seeks; its library is loaded only when it plays', async ({ app }) => {
+  test('DASH: its library loads once a queue holds a stream, before that plays; it plays, seeks and plays again', async ({ app }) => {
     const seen = libraryRequests(app.page);
     await openPlaybackPage(app.page);
+    await start(app.page, [{ id: `${FIXTURES}/cover.mp3`, title: 'Cover Song' }]);
+    await until(app.page, (s) => s.current === 'Cover Song' && s.playing);
+    expect(seen).toEqual({ hls: 0, dash: 0 });
+    // A queue with a stream fetches its library while the song before it plays.
     await start(app.page, [{ id: `${FIXTURES}/cover.mp3`, title: 'Cover Song' }, DASH]);
     await until(app.page, (s) => s.current === 'Cover Song' && s.playing);
-    expect(seen.dash).toBe(0);
+    await expect.poll(() => seen.dash).toBe(1);
+    await call(app.page, 'skipToNext');
+    await playsAndSeeks(app.page, 'DASH stream');
+    // The second play of the stream has a player of its own.
+    await call(app.page, 'skipToPrevious');
+    await until(app.page, (s) => s.current === 'Cover Song' && s.playing);
     await call(app.page, 'skipToNext');
     await playsAndSeeks(app.page, 'DASH stream');
     expect(seen).toEqual({ hls: 0, dash: 1 });
