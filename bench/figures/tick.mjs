@@ -2,12 +2,15 @@
 // forced to 60 Hz, against the same with the position updates stopped (still playing). Script
 // time ratio from the production build; render counts by component name from the same build
 // unminified (names kept), through React's developer-tools hook.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchTag, buildApp } from '../lib/build.mjs';
 import { metrics, openPage, throttle } from '../lib/browser.mjs';
 import { pressPlay } from '../lib/appDriver.mjs';
+import { fileFor } from '../lib/load.mjs';
 import { renderCounter } from '../lib/pageScripts.mjs';
 import { startServers } from '../lib/server.mjs';
+import { owner, readMap } from '../lib/sourcemap.mjs';
 import { fmt, med } from '../lib/stats.mjs';
 
 const WINDOW_MS = Number(process.env.BENCH_TICK_SECONDS ?? 10) * 1000;
@@ -100,9 +103,16 @@ export async function tickFigure(ctx) {
   s.row('script time per position update', { app: (a - b) / updates, unit: ' ms', digits: 2, showRatio: false });
   s.row("script time at the engine's own pace vs stopped", { app: med(normal, (r) => r.scriptMs), baseline: b, unit: ' ms', digits: 0 });
   s.row('task time, 60 Hz vs stopped', { app: med(fast, (r) => r.taskMs), baseline: med(stopped, (r) => r.taskMs), unit: ' ms', digits: 0 });
+  s.row("task time at the engine's own pace vs stopped", { app: med(normal, (r) => r.taskMs), baseline: med(stopped, (r) => r.taskMs), unit: ' ms', digits: 0 });
   const lp = longPlayer(ctx);
   s.note(`(player "${lp.title}", first track ${lp.tracks[0].seconds} s; stopped: no position updates at all, neither the ticker nor those on the element's timeupdate; the audio keeps playing)`);
   s.note(`(${ctx.runs} sessions, windows alternating; position updates seen: ${fmt(med(fast, (r) => r.hz), 1)} Hz forced, ${fmt(med(normal, (r) => r.hz), 1)} Hz at the engine's own pace, ${fmt(med(stopped, (r) => r.hz), 1)} Hz stopped; script ms 60 Hz ${fast.map((r) => fmt(r.scriptMs, 0)).join(' ')}, stopped ${stopped.map((r) => fmt(r.scriptMs, 0)).join(' ')})`);
+
+  try {
+    await profileWindows(ctx, s);
+  } catch (e) {
+    s.note(`could not profile: ${e.message.split('\n')[0]}`);
+  }
 
   try {
     await renderCounts(ctx, s);
@@ -152,4 +162,165 @@ async function renderCounts(ctx, s) {
   if (names.size) s.note(`not bound, renders per session: ${[...names].sort((x, y) => med(y[1], Number) - med(x[1], Number)).slice(0, 12).map(([n, r]) => `${n} ${r.join('/')}`).join(', ')}`);
   const bound = Object.entries(counts[0]?.counts ?? {}).filter(([, v]) => v.bound);
   s.note(`bound (first session): ${bound.sort((x, y) => y[1].renders - x[1].renders).slice(0, 8).map(([n, v]) => `${n} ${v.renders}`).join(', ') || 'none'}`);
+}
+
+// ---- where the time goes: one more session, outside the medians, sampled by the CPU profiler ----
+
+const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+
+function vlq(text) {
+  const out = [];
+  let value = 0;
+  let shift = 0;
+  for (const ch of text) {
+    const digit = B64.get(ch);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+/** A lookup from a generated position (0-based) to its source file (absolute) and 1-based line. */
+function frameLookup(map, mapDir) {
+  const sources = map.sources.map((src) => path.resolve(mapDir, map.sourceRoot ?? '', src));
+  const lines = [];
+  let src = 0;
+  let line = 0;
+  for (const text of map.mappings.split(';')) {
+    const cols = [];
+    let col = 0;
+    for (const seg of text.split(',')) {
+      if (!seg) continue;
+      const f = vlq(seg);
+      col += f[0];
+      if (f.length >= 4) {
+        src += f[1];
+        line += f[2];
+        cols.push([col, src, line]);
+      }
+    }
+    lines.push(cols);
+  }
+  return (l, c) => {
+    const cols = lines[l];
+    if (!cols?.length || c < cols[0][0]) return null;
+    let lo = 0;
+    let hi = cols.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (cols[mid][0] <= c) lo = mid;
+      else hi = mid - 1;
+    }
+    return { file: sources[cols[lo][1]], line: cols[lo][2] + 1 };
+  };
+}
+
+/**
+ * Self time by package or app folder, and self and total time by function of the app's own code
+ * (source file and line of the function's start), through the scripts' source maps.
+ */
+function attributeProfile(ctx, profile) {
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    self.set(profile.samples[i], (self.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
+  const lookups = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const where = new Map();
+  const place = (node) => {
+    if (where.has(node.id)) return where.get(node.id);
+    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    let who = '(browser built-ins)';
+    let fn = null;
+    if (url) {
+      const file = fileFor(ctx, url);
+      if (file && !lookups.has(file)) {
+        let lookup;
+        try {
+          const map = readMap(file);
+          lookup = map ? frameLookup(map, path.dirname(file)) : null;
+        } catch {
+          lookup = null;
+        }
+        lookups.set(file, lookup);
+      }
+      const at = file && lookups.get(file) ? lookups.get(file)(lineNumber, columnNumber) : null;
+      who = at ? owner(at.file, ctx.root) : `${path.basename(new URL(url).pathname)} (unmapped)`;
+      if (at && !at.file.includes(`${path.sep}node_modules${path.sep}`)) fn = `${path.relative(ctx.root, at.file)}:${at.line} ${functionName || '(anonymous)'}`;
+      else if (at) fn = `${who} ${functionName || '(anonymous)'}`;
+    } else if (['(program)', '(idle)', '(garbage collector)', '(root)'].includes(functionName)) {
+      who = functionName;
+    }
+    const w = { who, fn };
+    where.set(node.id, w);
+    return w;
+  };
+  const owners = new Map();
+  const fnSelf = new Map();
+  const fnTotal = new Map();
+  // Total time: a node's self time counts once for every distinct function on its stack.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  for (const [id, ms] of self) {
+    const node = byId.get(id);
+    if (!node) continue;
+    const w = place(node);
+    owners.set(w.who, (owners.get(w.who) ?? 0) + ms);
+    if (w.fn) fnSelf.set(w.fn, (fnSelf.get(w.fn) ?? 0) + ms);
+    const seen = new Set();
+    for (let at = id; at != null; at = parent.get(at)) {
+      const f = place(byId.get(at)).fn;
+      if (f && !seen.has(f)) {
+        seen.add(f);
+        fnTotal.set(f, (fnTotal.get(f) ?? 0) + ms);
+      }
+    }
+  }
+  return { owners, fnSelf, fnTotal };
+}
+
+const top = (m, n, pad = 60) =>
+  [...m]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, n)
+    .map(([k, ms]) => `  ${k.padEnd(pad)} ${fmt(ms, 1).padStart(7)} ms`)
+    .join('\n');
+
+async function profileWindows(ctx, s) {
+  const handle = await openPlaying(ctx, ctx.servers.appOrigin);
+  const { page, cdp } = handle;
+  const out = {};
+  // BENCH_TICK_PROFILE=file keeps the raw 60 Hz profile too.
+  const raw = process.env.BENCH_TICK_PROFILE ? path.resolve(process.env.BENCH_TICK_PROFILE) : null;
+  try {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    for (const mode of ['60hz', 'stopped']) {
+      const why = await page.evaluate(pace, mode);
+      if (why !== 'ok') throw new Error(why);
+      await page.waitForTimeout(SETTLE_MS);
+      await cdp.send('Profiler.start');
+      await page.waitForTimeout(WINDOW_MS);
+      const { profile } = await cdp.send('Profiler.stop');
+      if (mode === '60hz' && raw) writeFileSync(raw, JSON.stringify(profile));
+      out[mode] = attributeProfile(ctx, profile);
+    }
+  } finally {
+    await handle.close();
+  }
+  const sum = (m) => [...m].filter(([k]) => k !== '(idle)' && k !== '(root)').reduce((n, [, v]) => n + v, 0);
+  s.note(`sampled profile of one more session (self time, ${WINDOW_MS / 1000} s windows, 4× CPU): 60 Hz ${fmt(sum(out['60hz'].owners), 0)} ms, stopped ${fmt(sum(out.stopped.owners), 0)} ms; by package or folder, 60 Hz:`);
+  s.note(top(new Map([...out['60hz'].owners].filter(([k]) => k !== '(idle)' && k !== '(root)')), 12, 40));
+  s.note('stopped:');
+  s.note(top(new Map([...out.stopped.owners].filter(([k]) => k !== '(idle)' && k !== '(root)')), 6, 40));
+  s.note('functions at 60 Hz, by self time:');
+  s.note(top(out['60hz'].fnSelf, 16));
+  s.note('functions of the app at 60 Hz, by total time (with what they call):');
+  s.note(top(new Map([...out['60hz'].fnTotal].filter(([k]) => k.startsWith('src/'))), 16));
+  if (raw) s.note(`(raw 60 Hz profile written to ${raw}; it opens in the DevTools performance panel)`);
 }

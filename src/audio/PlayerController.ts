@@ -56,10 +56,8 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
 
 /** A copy in which a field given as none keeps its value too: artwork and message are never cleared. */
 class PlayerStateHolder extends StateHolder<PlayerState> {
-  override copy(partial: Partial<PlayerState>): void {
-    const given: Partial<PlayerState> = {};
-    for (const [k, v] of Object.entries(partial)) if (v !== null && v !== undefined) (given as Record<string, unknown>)[k] = v;
-    super.copy(given);
+  protected override ignores(value: unknown): boolean {
+    return value === null || value === undefined;
   }
 }
 

@@ -21,6 +21,8 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
+/** How often the position ticker also reads the buffered end. */
+const BUFFERED_POLL_MS = 1000;
 
 export interface AudioPlayerOptions {
   /** The element to play through; by default a new <audio> element appended to the document. */
@@ -533,6 +535,7 @@ export class AudioPlayer<T = unknown> {
     on('seeked', () => {
       ready();
       this.emitPosition();
+      this.emitBuffered();
     });
     on('timeupdate', () => this.emitPosition());
     on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
@@ -690,12 +693,21 @@ export class AudioPlayer<T = unknown> {
     if (this.positionSubject.getValue() !== p) this.positionSubject.next(p);
   }
 
+  private emitBuffered(): void {
+    if (this.disposed) return;
+    const b = this.bufferedPosition;
+    if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
+  }
+
   private startTicker(): void {
     if (this.ticker != null || this.disposed) return;
+    // The buffered end moves with the element's progress events (and seeks): the ticker only
+    // backs them up, at a coarse pace, instead of reading the buffered ranges on every tick.
+    const bufferedEvery = Math.max(1, Math.round(BUFFERED_POLL_MS / this.positionIntervalMs));
+    let ticks = 0;
     this.ticker = setInterval(() => {
       this.emitPosition();
-      const b = this.bufferedPosition;
-      if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
+      if (++ticks % bufferedEvery === 0) this.emitBuffered();
     }, this.positionIntervalMs);
   }
 

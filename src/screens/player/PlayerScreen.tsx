@@ -192,17 +192,20 @@ function ErrorSnack({ controller }: { controller: PlayerController }) {
   useEffect(() => {
     let previous: PlayerState | null = null;
     let serial = 0;
-    const sub = controller.state.stream.subscribe((s) => {
+    const check = () => {
+      const s = controller.state.value;
       const before = previous;
       previous = s;
       if (s.status !== 'error') return;
-      // Position ticks keep the status "error"; only a new error shows the snack again.
+      // Only a new error shows the snack again, not a repeat of the one shown.
       if (before && before.status === 'error' && before.message === s.message) return;
       serial += 1;
       setSnack({ text: s.message.text, serial });
       setOpen(true);
-    });
-    return () => sub.unsubscribe();
+    };
+    check();
+    // Told of status and message changes only: the position's ticks never wake it.
+    return controller.state.subscribeTo(['status', 'message'], check);
   }, [controller]);
   // On the page itself, above the frame's banner.
   return (

@@ -8,7 +8,10 @@ function shallowEqual<T extends object>(a: T, b: T): boolean {
   return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
 }
 
-/** The named fields of the player state; the caller re-renders only when one of them changes. */
+/**
+ * The named fields of the player state; the caller re-renders only when one of them changes,
+ * and is not asked at all about changes to other fields (the position, many times a second).
+ */
 export function usePlayerFields<K extends keyof PlayerState>(controller: PlayerController, ...keys: K[]): Pick<PlayerState, K> {
   return useHolder(
     controller.state,
@@ -18,6 +21,7 @@ export function usePlayerFields<K extends keyof PlayerState>(controller: PlayerC
       return picked;
     },
     shallowEqual,
+    keys,
   );
 }
 

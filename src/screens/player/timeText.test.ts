@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { spanText, timeText } from './timeText';
+import { spanText, timeText, wholeSeconds } from './timeText';
 
 it.each([
   [0, '0:00:00.000000', '00:00'],
@@ -11,4 +11,8 @@ it.each([
 ])('%d ms reads %s and shows %s', (ms, span, shown) => {
   expect(spanText(ms)).toBe(span);
   expect(timeText(ms)).toBe(shown);
+});
+
+it.each([0, 999.4, 999.9996, 1000, 65_432.7, 179_999.99, 3_723_000, 36_000_000.2])('%d ms shows the time of its whole seconds', (ms) => {
+  expect(timeText(wholeSeconds(ms) * 1000)).toBe(timeText(ms));
 });

@@ -21,3 +21,8 @@ export function timeText(ms: number): string {
   const match = SHOWN.exec(text);
   return match ? match[1]! : text.split('.')[0]!;
 }
+
+/** The whole seconds `timeText` shows for a span of `ms` ≥ 0 (as spanText rounds it). */
+export function wholeSeconds(ms: number): number {
+  return Number.isFinite(ms) ? Math.floor(Math.round(ms * 1000) / 1_000_000) : 0;
+}
