@@ -15,6 +15,22 @@ export function hexColour(argb: ArgbColour): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/** "dark" or "light": which the screen background is closer to (relative luminance). */
+export function backgroundScheme(argb: ArgbColour): 'dark' | 'light' {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * lin((argb >>> 16) & 0xff) + 0.7152 * lin((argb >>> 8) & 0xff) + 0.0722 * lin(argb & 0xff);
+  return l < 0.18 ? 'dark' : 'light';
+}
+
+/** The screen background of the route the app opens on. */
+function firstScreenBackground(definition: AppDefinition): ArgbColour {
+  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)?.activity;
+  return (first?.theme ?? definition.baseTheme).scaffoldBackground;
+}
+
 export function webManifest(definition: AppDefinition, base = '/'): Partial<ManifestOptions> {
   const colours = definition.baseTheme.colours;
   return {
@@ -115,6 +131,9 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
           : []),
         { tag: 'title', children: escapeAttribute(definition.displayName), injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'theme-color', content: hexColour(colours.primary) }, injectTo: 'head' as const },
+        // Until the app paints, the browser's own canvas, dark or light like the screen background,
+        // stands in for it (no white flash before a dark app), and the first paint is the first screen.
+        { tag: 'meta', attrs: { name: 'color-scheme', content: backgroundScheme(firstScreenBackground(definition)) }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'application-name', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },

@@ -213,7 +213,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
 }
 
 /** The screen's body cross-faded with the search results, which start `resultsTop` below the main area's top. */
-export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameControls; children: ReactNode; resultsTop?: number }) {
+export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameControls; children: ReactNode; resultsTop?: number | string }) {
   const results = useHolder(frame.search.state, (s) => s.results);
   return (
     <>

@@ -59,8 +59,17 @@ export function observeRoutes(history: AppHistory, observers: readonly RouteObse
 
 export function RootApp({ services, builders, routeObservers }: RootAppProps) {
   const { definition } = services;
-  const [history] = useState(() => createBrowserHistory({ basename: import.meta.env.BASE_URL }));
   const routes = useMemo(() => createAppRoutes(definition, builders), [definition, builders]);
+  const [history] = useState(() => {
+    const h = createBrowserHistory({ basename: import.meta.env.BASE_URL });
+    // Land on the initial route before the first render: redirecting after it would render the
+    // first screen a second time, synchronously, in one long task.
+    const { pathname, search, hash } = h.location;
+    if (pathname === '/' && !definition.activities.some((e) => e.activity.route === '/')) {
+      h.replace({ pathname: definition.initialRoute, search, hash });
+    }
+    return h;
+  });
   useEffect(() => observeRoutes(history, routeObservers), [history, routeObservers]);
   useEffect(() => () => history.dispose(), [history]);
   return (

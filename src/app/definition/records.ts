@@ -23,11 +23,16 @@ export function lazy<T>(init: () => T): () => T {
   };
 }
 
+// Roots already frozen all the way down: records nest records built (and frozen) before them,
+// and walking those again made building the definition several times slower.
+const deeplyFrozen = new WeakSet<object>();
+
 /** Freezes a record and everything reachable from it, except objects listed in `keepMutable`. */
 export function deepFreeze<T>(value: T, keepMutable: ReadonlySet<object> = new Set()): T {
   const seen = new Set<object>();
   const walk = (v: unknown): void => {
     if (v === null || typeof v !== 'object' || seen.has(v) || keepMutable.has(v)) return;
+    if (deeplyFrozen.has(v) && keepMutable.size === 0) return;
     seen.add(v);
     for (const key of Reflect.ownKeys(v)) {
       const desc = Object.getOwnPropertyDescriptor(v, key);
@@ -36,6 +41,8 @@ export function deepFreeze<T>(value: T, keepMutable: ReadonlySet<object> = new S
     Object.freeze(v);
   };
   walk(value);
+  // With exceptions, what lies below the root is only partly frozen.
+  if (keepMutable.size === 0 && value !== null && typeof value === 'object') deeplyFrozen.add(value);
   return value;
 }
 

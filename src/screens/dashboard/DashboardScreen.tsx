@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import type { ActivityCard, Component, DashboardActivity } from '../../app/definition/model';
@@ -69,7 +69,8 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
   );
 }
 
-function DashboardGrid({ activity, onOpen }: { activity: DashboardActivity; onOpen: (card: ActivityCard) => void }) {
+// Search and scroll state re-render the screen; the grid only changes with its activity.
+const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activity: DashboardActivity; onOpen: (card: ActivityCard) => void }) {
   const { definition } = useAppServices();
   const launcher = useUrlLauncher();
   const launch = useLaunchWebAddress();
@@ -133,7 +134,7 @@ function DashboardGrid({ activity, onOpen }: { activity: DashboardActivity; onOp
       {cells}
     </Box>
   );
-}
+});
 
 /** The home screen: a collapsing app bar over a two-column grid of the dashboard's components. */
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
@@ -146,17 +147,22 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const content = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const stretch = useRef<HTMLDivElement>(null);
-  const [barHeight, setBarHeight] = useState(activity.toolbarHeight);
+  // Without a header row the bar's height is known up front; measuring it after the first
+  // render would render the whole screen a second time in the same task.
+  const knownBarHeight = activity.headerRow.items.length === 0 ? `calc(${activity.toolbarHeight}px + env(safe-area-inset-top))` : null;
+  const [measuredBarHeight, setBarHeight] = useState(activity.toolbarHeight);
+  const barHeight = knownBarHeight ?? measuredBarHeight;
+  const onOpen = useCallback((card: ActivityCard) => void coordinator.openActivity(navigator, card.activity), [coordinator, navigator]);
 
   useLayoutEffect(() => {
     const el = bar.current;
-    if (!el) return;
+    if (!el || knownBarHeight !== null) return;
     const measure = () => setBarHeight(el.offsetHeight);
     measure();
     const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
     return () => ro?.disconnect();
-  }, []);
+  }, [knownBarHeight]);
 
   useBouncyScroll({ scroller, content, bar, stretch, pinned: fieldOpen || showingResults });
 
@@ -181,8 +187,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
             '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
           }}
         >
-          <Box ref={content} sx={{ pt: `${barHeight}px`, pb: 2, willChange: 'transform' }}>
-            <DashboardGrid activity={activity} onOpen={(card) => void coordinator.openActivity(navigator, card.activity)} />
+          <Box ref={content} sx={{ pt: typeof barHeight === 'number' ? `${barHeight}px` : barHeight, pb: 2, willChange: 'transform' }}>
+            <DashboardGrid activity={activity} onOpen={onOpen} />
           </Box>
         </Box>
       </FrameBody>

@@ -42,7 +42,9 @@ export function useBouncyScroll({ scroller, content, bar, stretch, pinned }: Bou
     const stretchEl = stretch.current;
     if (!el || !body || !barEl || !stretchEl) return;
 
-    let lastY = el.scrollTop;
+    // A scroller just mounted is at the top; reading scrollTop here would force a layout of the
+    // whole new screen in the middle of its first commit.
+    let lastY = 0;
     let offset = 0;
     let snapTimer: ReturnType<typeof setTimeout> | undefined;
 
