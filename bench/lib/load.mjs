@@ -62,6 +62,13 @@ export async function loadUntilInteractive(ctx, url, titles, { cpu = 1, network 
     if (settleMs) {
       await page.waitForTimeout(settleMs);
       probe.longTasksSettled = await page.evaluate(() => window.__bench.longTasks);
+      // The first paint can come after the DOM is interactive (a page that paints nothing before
+      // its first screen): read it again now that it has happened.
+      if (probe.firstPaint === null) {
+        const paint = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])));
+        probe.firstPaint = paint['first-paint'] ?? paint['first-contentful-paint'] ?? null;
+        probe.firstContentfulPaint = paint['first-contentful-paint'] ?? null;
+      }
     }
     const scripts = probe.resources.filter((r) => isScript(r.url)).map((r) => ({ ...r, file: fileFor(ctx, r.url) }));
     const result = { url, at, wallMs, cost, probe, scripts, cpuProfile, errors: handle.errors };
