@@ -39,6 +39,9 @@ function figures(run) {
     objects: last.byType.withoutCode / first.byType.withoutCode,
     objectsFirst: first.byType.withoutCode,
     objectsLast: last.byType.withoutCode,
+    jsObjects: last.byType.jsObjects / first.byType.jsObjects,
+    jsObjectsFirst: first.byType.jsObjects,
+    jsObjectsLast: last.byType.jsObjects,
     codeFirst: first.byType.code,
     codeLast: last.byType.code,
     heap: last.heapUsed / first.heapUsed,
@@ -68,6 +71,7 @@ export async function leaksFigure(ctx) {
     const objects = med(f, (x) => x.objects);
     s.row(`${label}: JS heap`, { app: med(f, (x) => x.heapLast) / 1048576, baseline: med(f, (x) => x.heapFirst) / 1048576, unit: ' MiB', digits: 2, goal: '≤ 1.1×', met: heap <= 1.1 });
     s.row(`${label}: heap without compiled code`, { app: med(f, (x) => x.objectsLast) / 1048576, baseline: med(f, (x) => x.objectsFirst) / 1048576, unit: ' MiB', digits: 2, goal: '≤ 1.1×', met: objects <= 1.1 });
+    s.row(`${label}: the page's JS objects`, { app: med(f, (x) => x.jsObjectsLast) / 1048576, baseline: med(f, (x) => x.jsObjectsFirst) / 1048576, unit: ' MiB', digits: 2, goal: '≤ 1.1×', met: med(f, (x) => x.jsObjects) <= 1.1 });
     s.note(`(V8's compiled code and feedback, first → last cycle: ${fmt(med(f, (x) => x.codeFirst) / 1048576, 2)} → ${fmt(med(f, (x) => x.codeLast) / 1048576, 2)} MiB; it grows while hot functions get optimised and is no leak)`);
     s.row(`${label}: event listeners`, { app: med(f, (x) => x.listenersLast), baseline: med(f, (x) => x.listenersFirst), digits: 0, goal: '≤ 1.1×', met: listeners <= 1.1 });
     s.row(`${label}: audio elements alive`, { app: audio, digits: 0, goal: '1', met: audio === 1, showRatio: false });

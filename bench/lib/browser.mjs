@@ -99,8 +99,9 @@ export async function liveObjects(cdp, prototypeExpression) {
 }
 
 /**
- * A heap snapshot summed by node type: the whole heap and the part that is V8's compiled code
- * and its feedback ("code" nodes), which grows while hot functions get optimised.
+ * A heap snapshot summed by node type: the whole heap, the part that is V8's compiled code and
+ * its feedback ("code" nodes), which grows while hot functions get optimised, and the page's
+ * own JS objects.
  */
 export async function heapByType(cdp) {
   const chunks = [];
@@ -124,5 +125,9 @@ export async function heapByType(cdp) {
     byType[t] = (byType[t] ?? 0) + size;
     total += size;
   }
-  return { total, code: byType.code ?? 0, withoutCode: total - (byType.code ?? 0), byType };
+  const code = byType.code ?? 0;
+  // The page's own objects: not V8's compiled code, not its hidden classes ("object shape", made
+  // as code gets optimised), not the browser's native objects (resource and timeline buffers).
+  const jsObjects = total - code - (byType['object shape'] ?? 0) - (byType.native ?? 0);
+  return { total, code, withoutCode: total - code, jsObjects, byType };
 }

@@ -32,6 +32,11 @@ export interface CrashReportingSdk {
 
 type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 
+// The app forwards every uncaught error itself (page "error" and "unhandledrejection" events):
+// the SDK's own global handlers would report them twice, and its wrapping of every timer and
+// event listener would only add cost to each of them (and to its start).
+const SKIPPED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+
 /**
  * Runs `task` in an idle moment a while after the page has loaded (at the latest 5 s later), by
  * when the first screen has rendered: the load event alone comes before React's first render.
@@ -44,6 +49,10 @@ export function afterLoadWhenIdle(task: () => void, settleMs = 2000): void {
     }, settleMs);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
+}
+
+function nextTask(task: () => void): void {
+  setTimeout(task, 0);
 }
 
 /**
@@ -76,17 +85,17 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
       if (started) return;
       started = true;
       this.load().then(
-        (Sentry) => {
+        // Reading the SDK's code and starting it are each a task of their own.
+        (Sentry) => nextTask(() => {
           Sentry.init({
             dsn: options.dsn,
             release: options.release,
             sampleRate: options.sampleRate,
-            // The app forwards uncaught errors itself; the SDK's own global handlers would report them twice.
-            integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+            integrations: (defaults) => defaults.filter((i) => !SKIPPED_INTEGRATIONS.has(i.name)),
             beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('./crashReportingBrowserSdk').Breadcrumb | null,
           });
           this.arrived(Sentry);
-        },
+        }),
         (error: unknown) => {
           console.log(`Crash reporting unavailable: ${String(error)}`);
           this.arrived(null);
