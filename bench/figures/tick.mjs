@@ -1,7 +1,9 @@
 // 4. Tick cost: the player screen playing for 10 s at 4× CPU with the engine's position stream
 // forced to 60 Hz, against the same with the position updates stopped (still playing). Script
 // time ratio from the production build; render counts by component name from the same build
-// unminified (names kept), through React's developer-tools hook.
+// unminified (names kept), through React's developer-tools hook. One more session, outside the
+// medians, is sampled with the CPU profiler in both windows and printed by package and by function
+// of the app's own code (self and total time), through the source maps.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchTag, buildApp } from '../lib/build.mjs';

@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
-import Typography from '@mui/material/Typography';
 import type { StateHolder } from '../../app/stateHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
 import { usePlayerFields } from './playerHooks';
@@ -93,15 +92,13 @@ function useWidth(): [(el: HTMLElement | null) => void, number] {
 }
 
 const BAR_SX = { width: '100%' } as const;
-const SLIDER_BOX_SX = { px: 2 } as const;
-const TIMES_SX = { display: 'flex', justifyContent: 'space-between', px: 2, mt: '-6px' } as const;
-const TIME_SX = { fontVariantNumeric: 'tabular-nums', opacity: 0.85 } as const;
+// The bar's looks are set from the boxes around the parts that follow the position, so those
+// parts carry no styles of their own to work out again on every step.
 // The thumb and the track jump with the position: an animation per step would keep the page
 // restyling for as long as it plays.
-const SLIDER_SX = {
-  display: 'block',
-  height: 4,
-  py: '14px',
+const SLIDER_BOX_SX = {
+  px: 2,
+  '& .MuiSlider-root': { display: 'block', height: 4, py: '14px' },
   '& .MuiSlider-thumb': {
     width: 14,
     height: 14,
@@ -113,10 +110,19 @@ const SLIDER_SX = {
   '& .MuiSlider-rail': { opacity: 0.3 },
 } as const;
 // With no known duration the range is 0 to 0: the thumb rests at the start.
-const EMPTY_SLIDER_SX = {
-  ...SLIDER_SX,
-  '& .MuiSlider-thumb': { ...SLIDER_SX['& .MuiSlider-thumb'], left: '0% !important' },
+const EMPTY_SLIDER_BOX_SX = {
+  ...SLIDER_BOX_SX,
+  '& .MuiSlider-thumb': { ...SLIDER_BOX_SX['& .MuiSlider-thumb'], left: '0% !important' },
   '& .MuiSlider-track': { transition: 'none', width: '0 !important' },
+} as const;
+const TIMES_SX = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  px: 2,
+  mt: '-6px',
+  typography: 'caption',
+  fontVariantNumeric: 'tabular-nums',
+  '& > span': { opacity: 0.85 },
 } as const;
 
 /**
@@ -149,7 +155,7 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
   );
   return (
     <Box sx={BAR_SX}>
-      <Box sx={SLIDER_BOX_SX}>
+      <Box sx={max === 0 ? EMPTY_SLIDER_BOX_SX : SLIDER_BOX_SX}>
         <SeekSlider position={position} max={max} held={held} sliderRef={barRef} onDrag={onDrag} onCommit={onCommit} />
       </Box>
       <Box sx={TIMES_SX}>
@@ -197,7 +203,6 @@ const SeekSlider = memo(function SeekSlider({
       getAriaValueText={timeText}
       onChange={(_e, v) => onDrag(v as number)}
       onChangeCommitted={(_e, v) => onCommit(Math.round(v as number), position)}
-      sx={max === 0 ? EMPTY_SLIDER_SX : SLIDER_SX}
     />
   );
 });
@@ -208,9 +213,5 @@ const TimeText = memo(function TimeText({ position, max, held, remaining }: Part
     const value = clampTo(held ?? p, max);
     return wholeSeconds(remaining ? max - value : value);
   });
-  return (
-    <Typography variant="caption" data-testid={remaining ? 'remaining-time' : 'elapsed-time'} sx={TIME_SX}>
-      {timeText(seconds * 1000)}
-    </Typography>
-  );
+  return <span data-testid={remaining ? 'remaining-time' : 'elapsed-time'}>{timeText(seconds * 1000)}</span>;
 });
