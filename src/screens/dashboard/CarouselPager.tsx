@@ -96,9 +96,9 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
         {/* Centres the first page as Embla will; Embla's own transform replaces this once it runs. */}
         <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${((1 - fraction) / 2) * 100}%)` }}>
           {cards.map((card, i) => (
-            <Box
+            <div
               key={`${card.key}-${i}`}
-              ref={(el: HTMLDivElement | null) => {
+              ref={(el) => {
                 slides.current[i] = el;
               }}
               role="group"
@@ -108,16 +108,16 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
               onFocus={() => {
                 if (i !== selected) embla?.scrollTo(i);
               }}
-              sx={{ flex: `0 0 ${fraction * 100}%`, minWidth: 0, height: '100%' }}
+              style={{ flex: `0 0 ${fraction * 100}%`, minWidth: 0, height: '100%' }}
             >
-              <CardTile card={card} sx={{ height: '100%' }}>
+              <CardTile card={card} style={{ height: '100%' }}>
                 {card.type === 'activityCard' ? (
                   <ActivityCardView card={card} onOpen={onOpen} />
                 ) : (
                   <LinkCardView card={card} launchable={canLaunch(card.webAddress)} onLaunch={onLaunch} />
                 )}
               </CardTile>
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>
@@ -137,13 +137,13 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
           </IconButton>
           <Box aria-hidden="true" sx={{ position: 'absolute', bottom: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 0.75, pointerEvents: 'none' }}>
             {cards.map((c, i) => (
-              <Box
+              <div
                 key={`${c.key}-${i}`}
-                sx={{
+                style={{
                   width: i === selected ? 18 : 6,
                   height: 6,
                   borderRadius: 3,
-                  bgcolor: i === selected ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.5)',
+                  backgroundColor: i === selected ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.5)',
                   transition: 'width 250ms ease, background-color 250ms ease',
                 }}
               />

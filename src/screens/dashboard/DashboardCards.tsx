@@ -1,7 +1,7 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { SxProps, Theme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import type { ActivityCard, CardFields, GroupTitle, LinkCard, TextStyle } from '../../app/definition/model';
 import { css } from '../../shell/theme';
 
@@ -10,7 +10,7 @@ export function assetUrl(path: string): string {
 }
 
 /** A text style of the definition as CSS; absent fields leave the theme's default. */
-export function textStyleSx(style: TextStyle | null | undefined) {
+export function textStyleSx(style: TextStyle | null | undefined): CSSProperties {
   if (!style) return {};
   return {
     ...(style.color !== undefined && { color: css(style.color) }),
@@ -22,101 +22,97 @@ export function textStyleSx(style: TextStyle | null | undefined) {
 
 const PANEL_MIN_HEIGHT = 67;
 
-/** The card's look: its colour, shape and image, with the text panel at the bottom. */
-function cardSx(card: CardFields): SxProps<Theme> {
+// A dashboard shows a dozen cards: their look is one style rule set shared by all of them, and
+// what differs per card (colours, shape, text styles) goes in as custom properties and inline
+// styles, so a card costs a few plain elements instead of a styled component per part.
+const CardSurface = styled(ButtonBase)(({ theme }) => ({
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  textAlign: 'left',
+  backgroundColor: 'var(--card-colour)',
+  borderRadius: 'var(--card-radius)',
+  border: 'var(--card-border)',
+  // Clips the image to rounded corners in every browser.
+  isolation: 'isolate',
+  transition: 'transform 160ms ease-out, box-shadow 160ms ease-out',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { transform: 'scale(0.97)' },
+  '&.Mui-focusVisible': { outline: `3px solid ${theme.palette.secondary.light}`, outlineOffset: 2 },
+  '@media (hover: hover)': { '&:hover': { boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } },
+  '& > .card-image': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' },
+  '& > .card-panel': {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    display: 'block',
+    minHeight: PANEL_MIN_HEIGHT,
+    padding: '8px 15px 15px 15px',
+    backgroundColor: 'var(--card-panel)',
+  },
+  '& .card-title': {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+    fontSize: 16,
+    lineHeight: 1.25,
+    color: theme.palette.text.primary,
+  },
+  '& .card-subtitle': { display: 'block', marginTop: '2.5px', minHeight: '1.3em', fontSize: 13, lineHeight: 1.3, color: theme.palette.text.secondary },
+  // styled() keeps the rendering but drops `component` from the type; the link card needs it.
+})) as typeof ButtonBase;
+
+/** The card's own colours and shape, for the shared rules above. */
+function surfaceStyle(card: CardFields): CSSProperties {
   const { shape } = card;
   return {
-    position: 'relative',
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    overflow: 'hidden',
-    textAlign: 'left',
-    bgcolor: css(card.cardColour),
-    borderRadius: `${shape.cornerRadius}px`,
-    border: shape.borderStyle === 'solid' && shape.borderWidth > 0 ? `${shape.borderWidth}px solid ${css(shape.borderColour)}` : 'none',
-    // Clips the image to rounded corners in every browser.
-    isolation: 'isolate',
-    transition: 'transform 160ms ease-out, box-shadow 160ms ease-out',
-    WebkitTapHighlightColor: 'transparent',
-    '&:active': { transform: 'scale(0.97)' },
-    '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'secondary.light', outlineOffset: 2 },
-    '@media (hover: hover)': { '&:hover': { boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } },
-  };
+    '--card-colour': css(card.cardColour),
+    '--card-radius': `${shape.cornerRadius}px`,
+    '--card-border': shape.borderStyle === 'solid' && shape.borderWidth > 0 ? `${shape.borderWidth}px solid ${css(shape.borderColour)}` : 'none',
+    '--card-panel': css(card.panelColour),
+  } as CSSProperties;
 }
 
 function CardFace({ card }: { card: CardFields }) {
   return (
     <>
-      <Box
-        component="img"
-        src={assetUrl(card.image.path)}
-        alt=""
-        draggable={false}
-        decoding="async"
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' }}
-      />
-      <Box
-        component="span"
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'block',
-          minHeight: PANEL_MIN_HEIGHT,
-          p: '8px 15px 15px 15px',
-          bgcolor: css(card.panelColour),
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            fontSize: 16,
-            lineHeight: 1.25,
-            color: 'text.primary',
-            ...textStyleSx(card.titleStyle),
-          }}
-        >
+      <img className="card-image" src={assetUrl(card.image.path)} alt="" draggable={false} decoding="async" />
+      <span className="card-panel">
+        <span className="card-title" style={textStyleSx(card.titleStyle)}>
           {card.title}
-        </Box>
-        <Box
-          component="span"
-          sx={{ display: 'block', mt: '2.5px', minHeight: '1.3em', fontSize: 13, lineHeight: 1.3, color: 'text.secondary', ...textStyleSx(card.subtitleStyle) }}
-        >
+        </span>
+        <span className="card-subtitle" style={textStyleSx(card.subtitleStyle)}>
           {card.subtitle}
-        </Box>
-      </Box>
+        </span>
+      </span>
     </>
   );
 }
 
-/** The cell a card sits in: its margin around the card. */
-export function CardTile({ card, children, sx }: { card: CardFields; children: ReactNode; sx?: SxProps<Theme> }) {
+const Tile = styled('div')({ position: 'relative', minWidth: 0 });
+
+/** The cell a card sits in: its margin around the card; `style` places the cell. */
+export function CardTile({ card, children, style }: { card: CardFields; children: ReactNode; style?: CSSProperties }) {
   const m = card.margin;
-  return (
-    <Box sx={[{ position: 'relative', minWidth: 0, p: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      {children}
-    </Box>
-  );
+  return <Tile style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`, ...style }}>{children}</Tile>;
 }
 
 export function ActivityCardView({ card, onOpen }: { card: ActivityCard; onOpen: (card: ActivityCard) => void }) {
   return (
-    <ButtonBase focusRipple aria-label={card.title} onClick={() => onOpen(card)} sx={cardSx(card)}>
+    <CardSurface focusRipple aria-label={card.title} onClick={() => onOpen(card)} style={surfaceStyle(card)}>
       <CardFace card={card} />
-    </ButtonBase>
+    </CardSurface>
   );
 }
 
 /** Drawn like an activity card; a link to its web address, opened through the launcher. */
 export function LinkCardView({ card, launchable, onLaunch }: { card: LinkCard; launchable: boolean; onLaunch: (address: string) => void }) {
   return (
-    <ButtonBase
+    <CardSurface
       component="a"
       focusRipple
       role="link"
@@ -129,10 +125,10 @@ export function LinkCardView({ card, launchable, onLaunch }: { card: LinkCard; l
         e.preventDefault();
         onLaunch(card.webAddress);
       }}
-      sx={cardSx(card)}
+      style={surfaceStyle(card)}
     >
       <CardFace card={card} />
-    </ButtonBase>
+    </CardSurface>
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import type { ActivityCard, Component, DashboardActivity } from '../../app/definition/model';
@@ -82,7 +82,7 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
   components.forEach((c: Component | null, i) => {
     if (!c) return;
     const span = Math.max(1, Math.min(columns, c.tile.columnSpan));
-    const cellSx = {
+    const cell: CSSProperties = {
       gridColumn: `span ${span}`,
       // A cell is square: `heightInCells` cells high, `span` cells wide.
       ...(c.tile.heightInCells !== null && c.tile.heightInCells > 0 && { aspectRatio: `${span} / ${c.tile.heightInCells}` }),
@@ -91,14 +91,14 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
       case 'groupTitle':
         lastTitle = c.text;
         cells.push(
-          <Box key={i} sx={cellSx}>
+          <div key={i} style={cell}>
             <GroupTitleView title={c} />
-          </Box>,
+          </div>,
         );
         break;
       case 'carouselGroup':
         cells.push(
-          <Box key={i} sx={cellSx}>
+          <div key={i} style={cell}>
             <CarouselPager
               carousel={c}
               members={resolvedMembers(definition, c)}
@@ -107,19 +107,19 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
               canLaunch={(a) => launcher.canLaunch(a)}
               onLaunch={launch}
             />
-          </Box>,
+          </div>,
         );
         break;
       case 'activityCard':
         cells.push(
-          <CardTile key={i} card={c} sx={cellSx}>
+          <CardTile key={i} card={c} style={cell}>
             <ActivityCardView card={c} onOpen={onOpen} />
           </CardTile>,
         );
         break;
       case 'linkCard':
         cells.push(
-          <CardTile key={i} card={c} sx={cellSx}>
+          <CardTile key={i} card={c} style={cell}>
             <LinkCardView card={c} launchable={launcher.canLaunch(c.webAddress)} onLaunch={launch} />
           </CardTile>,
         );
