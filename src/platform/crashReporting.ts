@@ -38,10 +38,11 @@ type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 const SKIPPED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
 /**
- * Runs `task` in an idle moment a while after the page has loaded (at the latest 5 s later), by
- * when the first screen has rendered: the load event alone comes before React's first render.
+ * Runs `task` in an idle moment a while after the page has loaded, once the first screen is up
+ * and its first seconds of use are not competed for (the load event alone comes before React's
+ * first render); at the latest 5 s after that.
  */
-export function afterLoadWhenIdle(task: () => void, settleMs = 2000): void {
+export function afterLoadWhenIdle(task: () => void, settleMs = 5000): void {
   const idle = () =>
     setTimeout(() => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
