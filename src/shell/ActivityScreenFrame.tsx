@@ -175,6 +175,9 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const { activity, search } = frame;
   const open = useHolder(search.openState, (s) => s.open);
   const searchButton = useRef<HTMLButtonElement>(null);
+  // The search field joins the screen when it is first opened, not with the first render.
+  const [fieldMounted, setFieldMounted] = useState(open);
+  if (open && !fieldMounted) setFieldMounted(true);
   const wasOpen = useRef(open);
   useEffect(() => {
     // Give the focus back to the search button when the field closes.
@@ -207,7 +210,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
         </IconButton>
         <AppBarActions actions={frame.actions} />
       </Toolbar>
-      <SearchField search={search} />
+      {fieldMounted && <SearchField search={search} />}
     </Box>
   );
 }

@@ -93,12 +93,10 @@ function CardFace({ card }: { card: CardFields }) {
   );
 }
 
-const Tile = styled('div')({ position: 'relative', minWidth: 0 });
-
 /** The cell a card sits in: its margin around the card; `style` places the cell. */
 export function CardTile({ card, children, style }: { card: CardFields; children: ReactNode; style?: CSSProperties }) {
   const m = card.margin;
-  return <Tile style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`, ...style }}>{children}</Tile>;
+  return <div style={{ position: 'relative', minWidth: 0, padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`, ...style }}>{children}</div>;
 }
 
 export function ActivityCardView({ card, onOpen }: { card: ActivityCard; onOpen: (card: ActivityCard) => void }) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -19,6 +19,18 @@ export function SearchField({ search }: { search: ScreenSearch }) {
   const open = useHolder(search.openState, (s) => s.open);
   const text = useHolder(search.field, (s) => s.text);
   const input = useRef<HTMLInputElement>(null);
+  // The field is mounted on its first opening: it slides in from the frame after the one it first
+  // appears in, so that the browser has drawn it closed once.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => (second = requestAnimationFrame(() => setDrawn(true))));
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+  const shown = open && drawn;
 
   useEffect(() => {
     if (open) input.current?.focus({ preventScroll: true });
@@ -40,7 +52,7 @@ export function SearchField({ search }: { search: ScreenSearch }) {
         bgcolor: '#fff',
         color: theme.palette.text.primary,
         borderBottom: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
-        transform: open ? 'translateX(0)' : theme.direction === 'rtl' ? 'translateX(100%)' : 'translateX(-100%)',
+        transform: shown ? 'translateX(0)' : theme.direction === 'rtl' ? 'translateX(100%)' : 'translateX(-100%)',
         visibility: open ? 'visible' : 'hidden',
         transition: `transform ${SEARCH_SLIDE_MS}ms ${SLIDE_CURVE}, visibility 0ms linear ${open ? 0 : SEARCH_SLIDE_MS}ms`,
       })}
