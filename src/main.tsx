@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { appDefinition } from './app/definition/appDefinition';
 import { start } from './app/startup';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
-import { createFileStore } from './platform/files';
+import { lazyFileStore } from './platform/lazyFileStore';
 import { isAbout } from './app/definition/records';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
 import { RecordingAnalyticsSdk } from './platform/analytics';
@@ -48,7 +48,7 @@ const platform = {
   consent: new WebTrackingConsent(device.platform),
 };
 
-const files = createFileStore();
+const files = lazyFileStore(async () => (await import('./platform/files')).createFileStore());
 // The audio stack and the track actions load with the first player screen, not with the app.
 const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
   let loading: Promise<T> | null = null;

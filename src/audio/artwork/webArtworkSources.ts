@@ -1,13 +1,23 @@
 import type { FileStore } from '../../platform/files';
-import { appAssetUrl, fetchAppAsset, type ArtworkSources } from './ArtworkLoader';
-import { WorkerPictureExtractor } from './WorkerPictureExtractor';
+import type { ArtworkSources } from './ArtworkLoader';
+import type { WorkerPictureExtractor } from './WorkerPictureExtractor';
+
+type Extractor = Pick<WorkerPictureExtractor, 'extract' | 'extractFrom'>;
+
+// Artwork is a player's business: its code arrives with the first player, not with the app.
+const artworkModule = () => import('./ArtworkLoader');
 
 /** Artwork from the app's own assets, loaded and parsed in the one tag worker. */
-export function webArtworkSources(files: FileStore, extractor = new WorkerPictureExtractor()): ArtworkSources {
+export function webArtworkSources(files: FileStore, extractor?: Extractor): ArtworkSources {
+  let loading: Promise<Extractor> | null = extractor ? Promise.resolve(extractor) : null;
+  const getExtractor = () => (loading ??= import('./WorkerPictureExtractor').then((m) => new m.WorkerPictureExtractor()));
   return {
     files,
-    loadAsset: (path) => fetchAppAsset(path),
-    extractPicture: (bytes) => extractor.extract(bytes),
-    extractPictureAt: async (path) => extractor.extractFrom(appAssetUrl(path)),
+    loadAsset: async (path) => (await artworkModule()).fetchAppAsset(path),
+    extractPicture: async (bytes) => (await getExtractor()).extract(bytes),
+    extractPictureAt: async (path) => {
+      const [{ appAssetUrl }, ex] = await Promise.all([artworkModule(), getExtractor()]);
+      return ex.extractFrom(appAssetUrl(path));
+    },
   };
 }
