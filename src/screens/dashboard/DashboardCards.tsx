@@ -1,7 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+import type { CSSObject, Theme } from '@mui/material/styles';
 import type { ActivityCard, CardFields, GroupTitle, LinkCard, TextStyle } from '../../app/definition/model';
 import { css } from '../../shell/theme';
 
@@ -22,49 +22,53 @@ export function textStyleSx(style: TextStyle | null | undefined): CSSProperties 
 
 const PANEL_MIN_HEIGHT = 67;
 
-// A dashboard shows a dozen cards: their look is one style rule set shared by all of them, and
-// what differs per card (colours, shape, text styles) goes in as custom properties and inline
-// styles, so a card costs a few plain elements instead of a styled component per part.
-const CardSurface = styled(ButtonBase)(({ theme }) => ({
-  position: 'relative',
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  overflow: 'hidden',
-  textAlign: 'left',
-  backgroundColor: 'var(--card-colour)',
-  borderRadius: 'var(--card-radius)',
-  border: 'var(--card-border)',
-  // Clips the image to rounded corners in every browser.
-  isolation: 'isolate',
-  transition: 'transform 160ms ease-out, box-shadow 160ms ease-out',
-  WebkitTapHighlightColor: 'transparent',
-  '&:active': { transform: 'scale(0.97)' },
-  '&.Mui-focusVisible': { outline: `3px solid ${theme.palette.secondary.light}`, outlineOffset: 2 },
-  '@media (hover: hover)': { '&:hover': { boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } },
-  '& > .card-image': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' },
-  '& > .card-panel': {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    display: 'block',
-    minHeight: PANEL_MIN_HEIGHT,
-    padding: '8px 15px 15px 15px',
-    backgroundColor: 'var(--card-panel)',
-  },
-  '& .card-title': {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: 2,
-    overflow: 'hidden',
-    fontSize: 16,
-    lineHeight: 1.25,
-    color: theme.palette.text.primary,
-  },
-  '& .card-subtitle': { display: 'block', marginTop: '2.5px', minHeight: '1.3em', fontSize: 13, lineHeight: 1.3, color: theme.palette.text.secondary },
-  // styled() keeps the rendering but drops `component` from the type; the link card needs it.
-})) as typeof ButtonBase;
+// A dashboard shows a dozen cards: their look is one rule set, given once by the grid they sit
+// in (`cardRules`), and what differs per card (colours, shape, text styles) goes in as custom
+// properties and inline styles, so a card costs a few plain elements and no style work of its own.
+/** The rules of every card below the element that carries them. */
+export function cardRules(theme: Theme): CSSObject {
+  return {
+    '& .card-surface': {
+      position: 'relative',
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      overflow: 'hidden',
+      textAlign: 'left',
+      backgroundColor: 'var(--card-colour)',
+      borderRadius: 'var(--card-radius)',
+      border: 'var(--card-border)',
+      // Clips the image to rounded corners in every browser.
+      isolation: 'isolate',
+      transition: 'transform 160ms ease-out, box-shadow 160ms ease-out',
+      WebkitTapHighlightColor: 'transparent',
+      '&:active': { transform: 'scale(0.97)' },
+      '&.Mui-focusVisible': { outline: `3px solid ${theme.palette.secondary.light}`, outlineOffset: 2 },
+      '@media (hover: hover)': { '&:hover': { boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } },
+    },
+    '& .card-image': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' },
+    '& .card-panel': {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      display: 'block',
+      minHeight: PANEL_MIN_HEIGHT,
+      padding: '8px 15px 15px 15px',
+      backgroundColor: 'var(--card-panel)',
+    },
+    '& .card-title': {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 2,
+      overflow: 'hidden',
+      fontSize: 16,
+      lineHeight: 1.25,
+      color: theme.palette.text.primary,
+    },
+    '& .card-subtitle': { display: 'block', marginTop: '2.5px', minHeight: '1.3em', fontSize: 13, lineHeight: 1.3, color: theme.palette.text.secondary },
+  };
+}
 
 /** The card's own colours and shape, for the shared rules above. */
 function surfaceStyle(card: CardFields): CSSProperties {
@@ -101,16 +105,17 @@ export function CardTile({ card, children, style }: { card: CardFields; children
 
 export function ActivityCardView({ card, onOpen }: { card: ActivityCard; onOpen: (card: ActivityCard) => void }) {
   return (
-    <CardSurface focusRipple aria-label={card.title} onClick={() => onOpen(card)} style={surfaceStyle(card)}>
+    <ButtonBase className="card-surface" focusRipple aria-label={card.title} onClick={() => onOpen(card)} style={surfaceStyle(card)}>
       <CardFace card={card} />
-    </CardSurface>
+    </ButtonBase>
   );
 }
 
 /** Drawn like an activity card; a link to its web address, opened through the launcher. */
 export function LinkCardView({ card, launchable, onLaunch }: { card: LinkCard; launchable: boolean; onLaunch: (address: string) => void }) {
   return (
-    <CardSurface
+    <ButtonBase
+      className="card-surface"
       component="a"
       focusRipple
       role="link"
@@ -126,7 +131,7 @@ export function LinkCardView({ card, launchable, onLaunch }: { card: LinkCard; l
       style={surfaceStyle(card)}
     >
       <CardFace card={card} />
-    </CardSurface>
+    </ButtonBase>
   );
 }
 

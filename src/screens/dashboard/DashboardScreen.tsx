@@ -7,7 +7,7 @@ import { FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameCon
 import { useAppServices, useUrlLauncher } from '../../shell/AppScope';
 import { useAppNavigator } from '../../shell/useAppNavigator';
 import { CarouselPager } from './CarouselPager';
-import { ActivityCardView, CardTile, GroupTitleView, LinkCardView } from './DashboardCards';
+import { ActivityCardView, CardTile, cardRules, GroupTitleView, LinkCardView } from './DashboardCards';
 import { resolvedComponents, resolvedMembers } from './resolvedComponents';
 import { useBouncyScroll } from './useBouncyScroll';
 import { useLaunchWebAddress } from './useLaunchWebAddress';
@@ -129,7 +129,7 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
   return (
     <Box
       data-testid="dashboard-grid"
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignItems: 'start', maxWidth: MAX_CONTENT_WIDTH, mx: 'auto' }}
+      sx={[{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignItems: 'start', maxWidth: MAX_CONTENT_WIDTH, mx: 'auto' }, cardRules]}
     >
       {cells}
     </Box>
