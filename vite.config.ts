@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appDefinition } from './src/app/definition/appDefinition';
 import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
+import { compileHintsPlugin } from './scripts/vite-plugins/compileHints';
 
 const definition = appDefinition();
 
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     // Name, theme colour and, in builds, the content security policy of the page, from the definition.
     appShellPlugin(definition),
+    compileHintsPlugin(),
     // The app's service worker (src/sw/sw.ts → sw.js), registered from the app code; it stores the
     // app shell listed below. The manifest comes from the definition.
     VitePWA({
