@@ -12,7 +12,7 @@ import { pressPlay } from '../lib/appDriver.mjs';
 import { fileFor } from '../lib/load.mjs';
 import { renderCounter } from '../lib/pageScripts.mjs';
 import { startServers } from '../lib/server.mjs';
-import { owner, readMap } from '../lib/sourcemap.mjs';
+import { frameLookup, owner, readMap } from '../lib/sourcemap.mjs';
 import { fmt, med } from '../lib/stats.mjs';
 
 const WINDOW_MS = Number(process.env.BENCH_TICK_SECONDS ?? 10) * 1000;
@@ -167,60 +167,6 @@ async function renderCounts(ctx, s) {
 }
 
 // ---- where the time goes: one more session, outside the medians, sampled by the CPU profiler ----
-
-const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
-
-function vlq(text) {
-  const out = [];
-  let value = 0;
-  let shift = 0;
-  for (const ch of text) {
-    const digit = B64.get(ch);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
-
-/** A lookup from a generated position (0-based) to its source file (absolute) and 1-based line. */
-function frameLookup(map, mapDir) {
-  const sources = map.sources.map((src) => path.resolve(mapDir, map.sourceRoot ?? '', src));
-  const lines = [];
-  let src = 0;
-  let line = 0;
-  for (const text of map.mappings.split(';')) {
-    const cols = [];
-    let col = 0;
-    for (const seg of text.split(',')) {
-      if (!seg) continue;
-      const f = vlq(seg);
-      col += f[0];
-      if (f.length >= 4) {
-        src += f[1];
-        line += f[2];
-        cols.push([col, src, line]);
-      }
-    }
-    lines.push(cols);
-  }
-  return (l, c) => {
-    const cols = lines[l];
-    if (!cols?.length || c < cols[0][0]) return null;
-    let lo = 0;
-    let hi = cols.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (cols[mid][0] <= c) lo = mid;
-      else hi = mid - 1;
-    }
-    return { file: sources[cols[lo][1]], line: cols[lo][2] + 1 };
-  };
-}
 
 /**
  * Self time by package or app folder, and self and total time by function of the app's own code

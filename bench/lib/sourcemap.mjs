@@ -124,11 +124,15 @@ export function breakdown(chunkFile, projectRoot) {
   };
 }
 
-/** A lookup from a generated position (0-based line and column) to its source file, absolute. */
-export function positionLookup(map, mapDir) {
+/**
+ * A lookup from a generated position (0-based line and column) to its source file (absolute) and
+ * 1-based source line; null where the position falls in unmapped code.
+ */
+export function frameLookup(map, mapDir) {
   const sources = map.sources.map((s) => path.resolve(mapDir, map.sourceRoot ?? '', s));
   const lines = [];
   let srcIndex = 0;
+  let srcLine = 0;
   for (const text of map.mappings.split(';')) {
     const cols = [];
     let col = 0;
@@ -138,9 +142,10 @@ export function positionLookup(map, mapDir) {
       col += f[0];
       if (f.length >= 4) {
         srcIndex += f[1];
-        cols.push([col, srcIndex]);
+        srcLine += f[2];
+        cols.push([col, srcIndex, srcLine]);
       } else {
-        cols.push([col, -1]);
+        cols.push([col, -1, 0]);
       }
     }
     lines.push(cols);
@@ -156,7 +161,13 @@ export function positionLookup(map, mapDir) {
       if (cols[mid][0] <= column) lo = mid;
       else hi = mid - 1;
     }
-    const i = cols[lo][1];
-    return i >= 0 ? sources[i] : null;
+    const [, i, l] = cols[lo];
+    return i >= 0 ? { file: sources[i], line: l + 1 } : null;
   };
+}
+
+/** A lookup from a generated position (0-based line and column) to its source file, absolute. */
+export function positionLookup(map, mapDir) {
+  const lookup = frameLookup(map, mapDir);
+  return (line, column) => lookup(line, column)?.file ?? null;
 }
