@@ -3,12 +3,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
 import { IconGlyph } from '../shell/IconGlyph';
+import { SwipeSnack } from '../shell/SwipeSnack';
 import type { CurrentTracks, RingtoneKind, RingtoneSetter } from './RingtoneSetter';
 
 const solid = (codePoint: number): IconRef =>
@@ -95,10 +93,7 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
           </MenuItem>
         ))}
       </Menu>
-      {/* Above the frame's stacking layers, so the banner never covers it. */}
-      <Portal>
-        <RingtoneSnackbar setter={setter} />
-      </Portal>
+      <RingtoneSnackbar setter={setter} />
     </>
   );
   return { actions, overlay };
@@ -108,27 +103,15 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
 function RingtoneSnackbar({ setter }: { setter: RingtoneSetter }) {
   const snack = useHolder(setter.snack, (s) => s.current);
   const [closedSerial, setClosedSerial] = useState(0);
-  const drag = useRef<number | null>(null);
   const open = snack !== null && snack.serial !== closedSerial;
-  const close = () => snack && setClosedSerial(snack.serial);
   return (
-    <Snackbar
-      key={snack?.serial ?? 0}
+    <SwipeSnack
+      serial={snack?.serial ?? 0}
       open={open}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={snack?.text ?? ''}
-        onPointerDown={(e) => (drag.current = e.clientY)}
-        onPointerUp={(e) => {
-          if (drag.current !== null && e.clientY - drag.current > 24) close();
-          drag.current = null;
-        }}
-        sx={snack?.error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
-      />
-    </Snackbar>
+      text={snack?.text ?? ''}
+      role="status"
+      onClose={() => snack && setClosedSerial(snack.serial)}
+      sx={snack?.error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
+    />
   );
 }

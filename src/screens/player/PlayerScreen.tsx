@@ -1,10 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { createTheme, lighten, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
@@ -12,6 +9,7 @@ import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
 import { useAppServices } from '../../shell/AppScope';
 import { ActivityScreenFrame } from '../../shell/ActivityScreenFrame';
+import { SwipeSnack } from '../../shell/SwipeSnack';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
 import { noTrackActions, RenderProbe, usePlayerFields, type UseTrackActions } from './playerHooks';
@@ -19,7 +17,6 @@ import { PlaylistPanel, type PanelStatus } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
 import { usePlayerKeys } from './usePlayerKeys';
 
-export const SNACK_MS = 4000;
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerOnlineActivity;
@@ -188,7 +185,6 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
 function ErrorSnack({ controller }: { controller: PlayerController }) {
   const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
   const [open, setOpen] = useState(false);
-  const drag = useRef<number | null>(null);
   useEffect(() => {
     let previous: PlayerState | null = null;
     let serial = 0;
@@ -207,27 +203,14 @@ function ErrorSnack({ controller }: { controller: PlayerController }) {
     // Told of status and message changes only: the position's ticks never wake it.
     return controller.state.subscribeTo(['status', 'message'], check);
   }, [controller]);
-  // On the page itself, above the frame's banner.
   return (
-    <Portal>
-      <Snackbar
-        key={snack?.serial ?? 0}
-        open={open}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="alert"
-          message={snack?.text ?? ''}
-          onPointerDown={(e) => (drag.current = e.clientY)}
-          onPointerUp={(e) => {
-            if (drag.current !== null && e.clientY - drag.current > 24) setOpen(false);
-            drag.current = null;
-          }}
-          sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText' }}
-        />
-      </Snackbar>
-    </Portal>
+    <SwipeSnack
+      serial={snack?.serial ?? 0}
+      open={open}
+      text={snack?.text ?? ''}
+      role="alert"
+      onClose={() => setOpen(false)}
+      sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText' }}
+    />
   );
 }
