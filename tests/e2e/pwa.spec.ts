@@ -1,35 +1,16 @@
 // The installable app: manifest from the definition, Chromium's installability check, the app
 // shell offline, and tracks offline (stored ones play, others end in the track error).
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { DashboardActivity } from '../../src/app/definition/model';
-import { CRASH_ORIGIN, definition, expect, STATS_ORIGIN, test } from './harness';
+import { CRASH_ORIGIN, definition, expect, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
 
 const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
 const firstPlayer = definition.activities[0]!.activity;
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** Waits until the service worker controls the page and has stored the app shell. */
-async function shellStored(page: Page) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            if (!name.includes('precache')) continue;
-            const keys = await (await caches.open(name)).keys();
-            if (keys.some((r) => r.url.includes('index.html'))) return true;
-          }
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 test('the manifest is made from the definition and Chromium finds the app installable', async ({ baseURL }, testInfo) => {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'pwa-install-'));
