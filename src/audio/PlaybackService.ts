@@ -4,7 +4,7 @@ import { BehaviorSubject, ReplaySubject, Subscription, filter, firstValueFrom, t
 import type { DevicePlatform } from '../platform/device';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
 import type { MediaSessionHandler } from '../platform/mediaSession';
-import { AudioPlayer } from '../platform/audio/AudioPlayer';
+import { AudioPlayer, playbackUrlOf, prepareStandbyElement, startStandbyElement, streamKindOf } from '../platform/audio/AudioPlayer';
 import { mediaCache } from '../platform/audio/mediaCache';
 import { PlaylistSource } from '../platform/audio/sources';
 import {
@@ -76,6 +76,22 @@ function isPlaybackFailure(error: unknown): boolean {
   if (error instanceof PlayerException) return true;
   if (typeof MediaError !== 'undefined' && error instanceof MediaError) return true;
   return error instanceof TypeError && /fetch|network/i.test(error.message);
+}
+
+/**
+ * Readies the first play of `item` while no service plays: the start of its file is fetched into
+ * the element the next service's engine plays through. Streams are left to their libraries.
+ */
+export async function prepareFirstPlay(item: MediaItem, platform: DevicePlatform): Promise<void> {
+  const child = buildPlaylist([item], platform).children[0];
+  if (!child || (child.kind !== 'progressive' && child.kind !== 'caching')) return;
+  if (child.kind === 'caching' && streamKindOf(child.uri) !== 'progressive') return;
+  prepareStandbyElement(await playbackUrlOf(child, platform === 'android' ? mediaCache() : null), item.id);
+}
+
+/** Starts the sound of a first play readied by `prepareFirstPlay`, before its service exists; null when none is ready. */
+export function startPreparedPlay(item: MediaItem): Promise<void> | null {
+  return startStandbyElement(item.id);
 }
 
 export interface PlaybackServiceOptions {
