@@ -56,7 +56,9 @@ const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
 };
 const mediaSessionModule = once(async () => {
   const m = await import('./platform/mediaSession');
-  return { service: new m.WebMediaSessionService(), config: m.audioServiceConfig(definition.packageName) };
+  // An item without a picture of its own shows the app's music icon.
+  const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
+  return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
 /** The playback code, once a player screen has loaded it ahead of a first play. */
 let playbackModule: typeof import('./audio/PlaybackService') | null = null;

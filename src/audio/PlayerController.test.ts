@@ -424,9 +424,9 @@ describe('artwork', () => {
     expect(s.calls.filter((x) => x[1] === 'loadBackgroundImage').at(-1)).toEqual([
       'customAction',
       'loadBackgroundImage',
-      { path: 'file:///tmp/imageCover Song.jpg' },
+      { path: 'file:///tmp/imageCover%20Song.jpg' },
     ]);
-    expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover Song.jpg');
+    expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover%20Song.jpg');
   });
 
   it('a title with "/" still shows the picture; the notification keeps the default icon', async () => {
@@ -467,12 +467,17 @@ describe('artwork', () => {
     expect(c.value.artwork).toEqual(Uint8Array.of(3));
   });
 
-  it('the artwork is kept but the watcher does not run after attaching', async () => {
+  it('coming back to a playing asset track shows its cover again, on the screen and in the notification', async () => {
+    const cover = Uint8Array.of(0xff, 0xd8, 9);
+    env.pictures.set('music/a.mp3', cover);
     const c = new PlayerController(ROUTE, registry, env);
-    await started(c, 0, [A]);
+    const s = await started(c, 0, [asset('music/a.mp3', 'Cover')]);
+    await vi.advanceTimersByTimeAsync(1000);
     c.close();
     const again = new PlayerController(ROUTE, registry, env);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(again.value.status).toBe('initial');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(again.value.status).toBe('imageChanged');
+    expect(again.value.artwork).toEqual(cover);
+    expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover.jpg');
   });
 });

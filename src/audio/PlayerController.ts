@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, TimeoutError, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, take, TimeoutError, type Subscription } from 'rxjs';
 import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
@@ -119,6 +119,8 @@ export class PlayerController {
   private messageSub: Subscription | null = null;
   private watcherSub: Subscription | null = null;
   private startedOrAttached = false;
+  /** The last service that sent a message: it failed, a start on it is not pressed again. */
+  private failedService: PlaybackServiceApi | null = null;
   private endFired = false;
   private lastPlaying: boolean | null = null;
   private closed = false;
@@ -211,7 +213,8 @@ export class PlayerController {
     this.combinedSub = null;
     const first = items[index];
     if (!first) throw new RangeError(`No item at index ${index}`);
-    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first) });
+    // "loading" until the service reports: the start is under way from the press on.
+    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first), processingState: 'loading' });
 
     const old = this.service;
     if (this.startedOrAttached && old) {
@@ -229,7 +232,7 @@ export class PlayerController {
       service = await this.env.startService(this.registry, index, items);
     } catch (error) {
       log(`Starting the playback service failed: ${String(error)}`);
-      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart });
+      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart, processingState: 'idle', playing: false });
     }
     await this.env.slot.replace(service);
     this.registry.setActive(id);
@@ -239,7 +242,8 @@ export class PlayerController {
       this.subscribeCombined(service);
       this.subscribeTimes(service);
       this.subscribeMessages(service);
-      await this.play();
+      // A service that has already failed (a location that is no address, a track offline) stays paused.
+      if (this.failedService !== service) await this.play();
       this.subscribePlaying(service);
     }
     this.watcherSub?.unsubscribe();
@@ -253,14 +257,27 @@ export class PlayerController {
     this.startedOrAttached = true;
     const service = this.service;
     if (service) {
+      this.takeSettings(service);
       this.subscribeCombined(service);
       this.subscribePlaying(service);
     }
     this.watcherSub?.unsubscribe();
     this.watcherSub = null;
-    void this.artwork.loadDefaultArtwork().catch(this.env.reportError);
-    if (service) this.subscribeTimes(service);
+    if (service) {
+      // Coming back to a playing screen: its artwork (screen and lock screen) is looked up again.
+      void this.startArtworkWatcher(service).catch(this.env.reportError);
+      this.subscribeTimes(service);
+    } else {
+      void this.artwork.loadDefaultArtwork().catch(this.env.reportError);
+    }
     this.holder.copy({ active: true });
+  }
+
+  /** The speed and repeat mode the running service plays with: this screen may be new to it. */
+  private takeSettings(service: PlaybackServiceApi): void {
+    service.playbackState.pipe(take(1)).subscribe((s) => {
+      this.holder.copy({ speed: s.speed, loopMode: s.repeatMode === 'none' ? 'off' : s.repeatMode === 'one' ? 'one' : 'all' });
+    });
   }
 
   /** Starts the engine without waiting for it: a start may take as long as the track plays. */
@@ -355,7 +372,11 @@ export class PlayerController {
     this.messageSub?.unsubscribe();
     this.messageSub = service.messages.subscribe((message) => {
       void service.customAction('handleError', { error: message }).catch(this.env.reportError);
-      this.holder.copy({ status: 'error', message });
+      this.failedService = service;
+      // A failed service rests: no start is under way any more (a playlist that never built has no state to say so).
+      this.holder.copy({ status: 'error', message, processingState: 'idle' });
+      // Whatever failed, nothing plays now: the screen says paused, never a start still under way.
+      void this.pause().catch(this.env.reportError);
     });
   }
 
