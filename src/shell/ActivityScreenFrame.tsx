@@ -199,7 +199,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
 
   return (
     <Box sx={{ position: 'relative', height, overflow: 'hidden' }}>
-      <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 0.5, px: { xs: 1, sm: 1.5 } }}>
+      <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 1, px: { xs: 1, sm: 1.5 } }}>
         {leading}
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20, fontWeight: 500 }}>
           {activity.title}

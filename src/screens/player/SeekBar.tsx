@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import type { StateHolder } from '../../app/stateHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
+import { touchTargetSx } from '../../shell/theme';
 import { usePlayerFields } from './playerHooks';
 import { timeText, wholeSeconds } from './timeText';
 
@@ -98,7 +99,8 @@ const BAR_SX = { width: '100%' } as const;
 // restyling for as long as it plays.
 const SLIDER_BOX_SX = {
   px: 2,
-  '& .MuiSlider-root': { display: 'block', height: 4, py: '14px' },
+  // The bar takes a 48 px high touch; what is drawn stays 32 high.
+  '& .MuiSlider-root': { display: 'block', height: 4, py: '14px', ...touchTargetSx },
   '& .MuiSlider-thumb': {
     width: 14,
     height: 14,
