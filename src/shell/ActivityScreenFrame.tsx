@@ -20,7 +20,7 @@ import type { ScreenSearch } from '../screens/search/searchState';
 import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
-import { css, muiTheme } from './theme';
+import { css, cssUrl, muiTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
@@ -130,10 +130,11 @@ export function FrameScaffold({
           <Box
             aria-hidden="true"
             data-testid="frame-background"
+            // On the element itself, never in a style sheet: an address cannot reach other rules.
+            style={{ backgroundImage: cssUrl(`${import.meta.env.BASE_URL}${background.path}`) }}
             sx={{
               position: 'absolute',
               inset: 0,
-              backgroundImage: `url("${import.meta.env.BASE_URL}${background.path}")`,
               backgroundSize: 'cover',
               backgroundPosition: 'center',
               '&::after': dimBackground ? { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)' } : {},
@@ -202,7 +203,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
       <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 1, px: { xs: 1, sm: 1.5 } }}>
         {leading}
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20, fontWeight: 500 }}>
-          {activity.title}
+          <bdi>{activity.title}</bdi>
         </Typography>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
         <IconButton ref={searchButton} color="inherit" aria-label="Search" title="Search" onClick={() => search.open()} sx={{ p: 1 }}>

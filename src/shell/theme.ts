@@ -10,6 +10,14 @@ export function css(argb: ArgbColour): string {
   return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
+/**
+ * A CSS `url("…")` of an address: quotes, backslashes and line breaks are escaped, so that the
+ * address stays one string whatever it holds.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /** The smallest touch a control takes, in CSS px, whatever size it is drawn at. */
 export const TOUCH_TARGET_PX = 48;
 
