@@ -1,11 +1,11 @@
 // The installable app: manifest from the definition, Chromium's installability check, the app
 // shell offline, and tracks offline (stored ones play, others end in the offline message).
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AudioPlayerOnlineActivity, DashboardActivity } from '../../src/app/definition/model';
-import { CRASH_ORIGIN, definition, expect, STATS_ORIGIN, test } from './harness';
+import { CRASH_ORIGIN, definition, expect, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
 import { pageDescription } from '../../scripts/vite-plugins/appShell';
 
@@ -13,25 +13,6 @@ const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activ
 const firstPlayer = definition.activities[0]!.activity;
 const OFFLINE = 'You are offline. This track has not been saved for listening offline.';
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** Waits until the service worker controls the page and has stored the app shell. */
-async function shellStored(page: Page) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            if (!name.includes('precache')) continue;
-            const keys = await (await caches.open(name)).keys();
-            if (keys.some((r) => r.url.includes('index.html'))) return true;
-          }
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 test('the manifest is made from the definition and Chromium finds the app installable', async ({ baseURL }, testInfo) => {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'pwa-install-'));
