@@ -17,7 +17,7 @@ import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
 import { RootApp } from './shell/RootApp';
-import { registerAppServiceWorker } from './sw/registration';
+import { firstScreenInteractive, mediaElementLoading, registerWhenQuiet } from './sw/registration';
 
 const definition = appDefinition();
 const analyticsSdk = new RecordingAnalyticsSdk();
@@ -106,6 +106,6 @@ const started = start(definition, platform, {
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
 
 // The service worker keeps the app shell for offline starts (and runs the media cache); it is
-// registered once the page has loaded, so that storing the shell does not compete with the start.
-if (document.readyState === 'complete') void registerAppServiceWorker();
-else window.addEventListener('load', () => void registerAppServiceWorker(), { once: true });
+// registered once the first screen is interactive and no track is loading, so that storing the
+// shell competes neither with the start nor with a first play.
+void registerWhenQuiet({ interactive: firstScreenInteractive(), trackLoading: () => mediaElementLoading() });
