@@ -387,8 +387,9 @@ export class MediaCacheHandler {
       response = await this.deps.fetch(target, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
     } catch {
       // No answer we may read: no CORS permission, or no network. The element tries itself,
-      // which plays a host without CORS and fails like any dead address otherwise.
-      this.uncachable.add(target);
+      // which plays a host without CORS and fails like any dead address otherwise. Offline says
+      // nothing of the host: it is asked again next time.
+      if ((globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false) this.uncachable.add(target);
       return Response.redirect(target, 302);
     }
     if (response.status !== 200 || !response.body) return response;
