@@ -86,6 +86,8 @@ function isPlaybackFailure(error: unknown): boolean {
 export interface PlaybackServiceOptions {
   /** The engine player; by default a new one over its own audio element (and the media cache on Android). */
   readonly player?: AudioPlayer<MediaItem>;
+  /** Where in the start item playback is prepared (a resumed place). */
+  readonly initialPositionMs?: number;
   /** Whether the device is online; a track that fails offline is reported as such. */
   readonly online?: OnlineCheck;
 }
@@ -106,6 +108,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   private trackErrorFlag = true;
   private disposed = false;
   private readonly online: OnlineCheck;
+  private readonly initialPositionMs: number;
 
   readonly playbackState: Observable<ServicePlaybackState> = this.stateSubject.asObservable();
   readonly queue: Observable<readonly MediaItem[]> = this.queueSubject.asObservable();
@@ -123,6 +126,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     // On Android network tracks are caching sources: they play through the app's media cache.
     this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null });
     this.online = options.online ?? browserOnline;
+    this.initialPositionMs = options.initialPositionMs ?? 0;
     this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
   }
 
@@ -171,7 +175,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
       return;
     }
     try {
-      await this.player.setAudioSource(this.playlist, this.initialIndex);
+      await this.player.setAudioSource(this.playlist, this.initialIndex, this.initialPositionMs);
       return;
     } catch (error) {
       if (!this.retryable(error)) return;

@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, take, TimeoutError, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, take, TimeoutError, type Subscription } from 'rxjs';
 import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
@@ -69,11 +69,16 @@ export const MESSAGES = Object.freeze({
   serviceStart: { title: 'Error', text: 'An error has occurred while initializing audio handler.' },
 } satisfies Record<string, PlayerMessage>);
 
+export interface ServiceStartOptions {
+  /** Where in the start item the service prepares (a resumed place); the start. */
+  readonly positionMs?: number;
+}
+
 /** What a controller needs from the rest of the app; tests give fakes. */
 export interface PlayerEnvironment {
   readonly slot: ServiceSlot;
   /** Starts the media-session service whose handler is a new playback service on (index, items). */
-  startService(registry: ActivePlayerRegistry, index: number, items: readonly MediaItem[]): Promise<PlaybackServiceApi>;
+  startService(registry: ActivePlayerRegistry, index: number, items: readonly MediaItem[], options?: ServiceStartOptions): Promise<PlaybackServiceApi>;
   resolveTracks(tracks: TrackList): Promise<readonly MediaItem[]>;
   readonly artwork: ArtworkSources;
   /** Where errors go that must not end the app (crash reporting). */
@@ -108,6 +113,7 @@ export class PlayerController {
   private timeSub: Subscription | null = null;
   private messageSub: Subscription | null = null;
   private watcherSub: Subscription | null = null;
+  private pendingSub: Subscription | null = null;
   private startedOrAttached = false;
   /** The last service that sent a message: it failed, a start on it is not pressed again. */
   private failedService: PlaybackServiceApi | null = null;
@@ -121,7 +127,13 @@ export class PlayerController {
     private readonly env: PlayerEnvironment,
   ) {
     this.artwork = new ArtworkLoader(env.artwork, env.slot);
-    if (registry.value.activeId === id) void this.attachToService().catch(env.reportError);
+    if (registry.value.activeId === id) {
+      if (env.slot.service) void this.attachToService().catch(env.reportError);
+      // A resumed place still being prepared: the screen attaches once its service is there.
+      else this.pendingSub = env.slot.changes.pipe(filter((s) => s !== null), take(1)).subscribe(() => {
+        if (!this.startedOrAttached && registry.value.activeId === id) void this.attachToService().catch(env.reportError);
+      });
+    }
     this.registrySub = registry.stream.subscribe((s) => this.holder.copy({ active: s.activeId === id }));
   }
 
@@ -287,7 +299,7 @@ export class PlayerController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const sub of [this.registrySub, this.combinedSub, this.playingSub, this.timeSub, this.messageSub, this.watcherSub]) sub?.unsubscribe();
+    for (const sub of [this.registrySub, this.pendingSub, this.combinedSub, this.playingSub, this.timeSub, this.messageSub, this.watcherSub]) sub?.unsubscribe();
     this.holder.dispose();
   }
 
