@@ -235,6 +235,8 @@ export class PlayerController {
       this.takeSettings(service);
       this.subscribeCombined(service);
       this.subscribePlaying(service);
+      // Its later failures reach this screen too; one it already reported is not shown again.
+      this.subscribeMessages(service, true);
     }
     this.watcherSub?.unsubscribe();
     this.watcherSub = null;
@@ -342,10 +344,13 @@ export class PlayerController {
     this.timeSub = sub;
   }
 
-  private subscribeMessages(service: PlaybackServiceApi): void {
+  private subscribeMessages(service: PlaybackServiceApi, skipLast = false): void {
     if (this.closed) return;
     this.messageSub?.unsubscribe();
+    // The stream repeats its latest message to a new subscriber, at once.
+    let replaying = skipLast;
     this.messageSub = service.messages.subscribe((message) => {
+      if (replaying) return;
       void service.customAction('handleError', { error: message }).catch(this.env.reportError);
       this.failedService = service;
       // A failed service rests: no start is under way any more (a playlist that never built has no state to say so).
@@ -353,6 +358,7 @@ export class PlayerController {
       // Whatever failed, nothing plays now: the screen says paused, never a start still under way.
       void this.pause().catch(this.env.reportError);
     });
+    replaying = false;
   }
 
   private checkEndOfPlaylist(positionMs: number): void {
