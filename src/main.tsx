@@ -62,6 +62,8 @@ const mediaSessionModule = once(async () => {
   const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
   return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
+/** The playback code, once a player screen has loaded it ahead of a first play. */
+let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
   loadTrackActions: once(async () => {
     const [{ ringtoneTrackActions }, { webRingtoneDeps }] = await Promise.all([
@@ -84,6 +86,16 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
       new PlaybackService(registry, index, items, platform.lifecycle, device.platform, { initialPositionMs: options?.positionMs ?? 0 });
     return session.service.start(build, session.config);
   },
+  // A player screen opened while nothing plays fetches what its first play needs.
+  prepareFirstPlay: (item) => {
+    void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
+      .then(([m]) => {
+        playbackModule = m;
+        return m.prepareFirstPlay(item, device.platform);
+      })
+      .catch((error: unknown) => console.warn('Preparing the first play failed: ', error));
+  },
+  startPreparedPlay: (item) => playbackModule?.startPreparedPlay(item) ?? null,
 });
 
 // What developer tools and browser tests read: the analytics record and the started services.

@@ -5,7 +5,7 @@ import type { DevicePlatform } from '../platform/device';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
 import type { MediaSessionHandler } from '../platform/mediaSession';
 import { browserOnline, type OnlineCheck } from '../platform/network';
-import { AudioPlayer } from '../platform/audio/AudioPlayer';
+import { AudioPlayer, playbackUrlOf, prepareStandbyElement, startStandbyElement, streamKindOf } from '../platform/audio/AudioPlayer';
 import { mediaCache } from '../platform/audio/mediaCache';
 import { PlaylistSource } from '../platform/audio/sources';
 import {
@@ -83,6 +83,23 @@ function isPlaybackFailure(error: unknown): boolean {
   return error instanceof TypeError && /fetch|network/i.test(error.message);
 }
 
+/**
+ * Readies the first play of `item` while no service plays: the start of its file is fetched into
+ * the element the next service's engine plays through. Streams are left to their libraries.
+ */
+export async function prepareFirstPlay(item: MediaItem, platform: DevicePlatform): Promise<void> {
+  const child = buildPlaylist([item], platform).children[0];
+  if (!child || (child.kind !== 'progressive' && child.kind !== 'caching')) return;
+  if (child.kind === 'caching' && streamKindOf(child.uri) !== 'progressive') return;
+  prepareStandbyElement(await playbackUrlOf(child, platform === 'android' ? mediaCache() : null), item.id);
+}
+
+/** Starts the sound of a first play readied by `prepareFirstPlay`, before its service exists; null when none is ready. */
+export function startPreparedPlay(item: MediaItem, online: OnlineCheck = browserOnline): Promise<void> | null {
+  // Offline, a first play goes the usual way, and says so when it cannot load.
+  return online() ? startStandbyElement(item.id) : null;
+}
+
 export interface PlaybackServiceOptions {
   /** The engine player; by default a new one over its own audio element (and the media cache on Android). */
   readonly player?: AudioPlayer<MediaItem>;
@@ -124,9 +141,10 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     options: PlaybackServiceOptions = {},
   ) {
     // On Android network tracks are caching sources: they play through the app's media cache.
-    this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null });
     this.online = options.online ?? browserOnline;
     this.initialPositionMs = options.initialPositionMs ?? 0;
+    // A file fetched ahead is played as it is only online: offline its load is tried afresh.
+    this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null, keepStandby: this.online() });
     this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
   }
 

@@ -264,6 +264,51 @@ describe('playPressed', () => {
   });
 });
 
+describe('a first play readied ahead', () => {
+  it('readies the selected track while nothing plays, and never while a service exists', async () => {
+    const readied: string[] = [];
+    env.prepareFirstPlay = (m) => void readied.push(m.id);
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    await c.selectTrack(1);
+    expect(readied).toEqual([A.id, B.id]);
+    await started(c, 1);
+    await c.selectTrack(2);
+    new PlayerController(OTHER, registry, env).loadTracks(TRACKS);
+    await settle();
+    expect(readied).toEqual([A.id, B.id]);
+  });
+
+  it('starts the readied sound first, the service once it plays; a second press meanwhile starts nothing more', async () => {
+    let sounding: (() => void) | null = null;
+    const early: string[] = [];
+    env.startPreparedPlay = (m) => {
+      early.push(m.id);
+      return new Promise<void>((resolve) => (sounding = resolve));
+    };
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    c.playPressed(ROUTE, c.value.tracks);
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(early).toEqual([A.id]);
+    expect(env.started).toHaveLength(0);
+    sounding!();
+    await settle();
+    expect(env.started).toHaveLength(1);
+    expect(env.started[0]!.names()).toContain('player.play');
+  });
+
+  it('without anything readied the service starts at once', async () => {
+    env.startPreparedPlay = () => null;
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(env.started).toHaveLength(1);
+  });
+});
+
 describe('commands', () => {
   it('without a service only pause and speed publish; play, seek and skips do nothing', async () => {
     const c = new PlayerController(ROUTE, registry, env);

@@ -83,6 +83,16 @@ export interface PlayerEnvironment {
   readonly artwork: ArtworkSources;
   /** Where errors go that must not end the app (crash reporting). */
   reportError(error: unknown): void;
+  /**
+   * Readies a first play of the item while no service exists (the playback code, the start of
+   * its file); never touches a running service. Optional: without it the first play starts cold.
+   */
+  prepareFirstPlay?(item: MediaItem): void;
+  /**
+   * Starts the sound of a first play readied for the item before the service is set up, and
+   * tells when the service may start (null: nothing readied, start at once).
+   */
+  startPreparedPlay?(item: MediaItem): Promise<void> | null;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -120,6 +130,8 @@ export class PlayerController {
   private endFired = false;
   private lastPlaying: boolean | null = null;
   private closed = false;
+  /** A first play's sound started ahead of its service, which is not set up yet. */
+  private startingEarly = false;
 
   constructor(
     readonly id: string,
@@ -163,20 +175,45 @@ export class PlayerController {
       this.holder.copy({ tracksStatus: 'tracksError', message });
       return;
     }
-    if (items.length > 0) this.holder.copy({ tracksStatus: 'tracksLoaded', tracks: items, selectedTrack: items[0]! });
-    else this.holder.copy({ tracksStatus: 'tracksEmpty', message: MESSAGES.tracksEmpty });
+    if (items.length > 0) {
+      this.holder.copy({ tracksStatus: 'tracksLoaded', tracks: items, selectedTrack: items[0]! });
+      this.prepareFirstPlay();
+    } else this.holder.copy({ tracksStatus: 'tracksEmpty', message: MESSAGES.tracksEmpty });
+  }
+
+  /** While nothing plays, the selected track's first play is readied as the screen shows it. */
+  private prepareFirstPlay(): void {
+    const s = this.value;
+    if (this.closed || s.active || this.service || !s.selectedTrack) return;
+    this.env.prepareFirstPlay?.(s.selectedTrack);
   }
 
   async selectTrack(index: number): Promise<void> {
     const track = this.value.tracks[index];
     if (!Number.isInteger(index) || !track) throw new RangeError(`No track at index ${index}`);
     this.holder.copy({ selectedTrack: track, selectedIndex: index });
+    this.prepareFirstPlay();
   }
 
   /** The screen's main play control. */
   playPressed(id: string, items: readonly MediaItem[]): void {
     const s = this.value;
-    if (!s.active) void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
+    if (!s.active) {
+      // A second press while the sound of the first is starting has nothing more to start.
+      if (this.startingEarly) return;
+      // With the selected track readied, sound starts first; the service then takes it over.
+      const item = items[s.selectedIndex];
+      const early = this.service || !item ? null : (this.env.startPreparedPlay?.(item) ?? null);
+      if (early) {
+        this.startingEarly = true;
+        void early
+          .then(() => {
+            this.startingEarly = false;
+            return this.closed ? undefined : this.startAt(id, s.selectedIndex, items);
+          })
+          .catch(this.env.reportError);
+      } else void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
+    }
     else if (s.processingState === 'idle') void this.startAt(id, s.currentIndex, s.tracks).catch(this.env.reportError);
     else void this.play().catch(this.env.reportError);
   }

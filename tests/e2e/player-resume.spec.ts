@@ -90,7 +90,8 @@ test('the lock screen\'s Stop forgets the place: the next start is clean', async
   await page.reload();
   await expect(c.title).toContainText('Track One');
   await expect(c.repeat).toBeDisabled();
-  expect(await audioState(page)).toMatchObject({ created: 0 });
+  await expect(c.elapsed).toHaveText('00:00');
+  expect(await page.evaluate(() => (window as unknown as { __app: { services: { serviceSlot: { service: unknown } } } }).__app.services.serviceSlot.service === null)).toBe(true);
 });
 
 for (const [name, value, reason] of [

@@ -1,36 +1,18 @@
 // The installable app: manifest from the definition, Chromium's installability check, the app
 // shell offline, and tracks offline (stored ones play, others end in the offline message).
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AudioPlayerOnlineActivity, DashboardActivity } from '../../src/app/definition/model';
-import { CRASH_ORIGIN, definition, expect, STATS_ORIGIN, test } from './harness';
+import { CRASH_ORIGIN, definition, expect, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
+import { pageDescription } from '../../scripts/vite-plugins/appShell';
 
 const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
 const firstPlayer = definition.activities[0]!.activity;
 const OFFLINE = 'You are offline. This track has not been saved for listening offline.';
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** Waits until the service worker controls the page and has stored the app shell. */
-async function shellStored(page: Page) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            if (!name.includes('precache')) continue;
-            const keys = await (await caches.open(name)).keys();
-            if (keys.some((r) => r.url.includes('index.html'))) return true;
-          }
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 test('the manifest is made from the definition and Chromium finds the app installable', async ({ baseURL }, testInfo) => {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'pwa-install-'));
@@ -74,6 +56,7 @@ test('the manifest is made from the definition and Chromium finds the app instal
     }
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', hex(definition.baseTheme.colours.primary));
     await expect(page).toHaveTitle(definition.displayName);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', pageDescription(definition));
 
     await expect
       .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors, {
