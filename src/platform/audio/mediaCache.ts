@@ -8,6 +8,9 @@ import type { MediaCacheRouter } from './types';
 const CONTROL_WAIT_MS = 3_000;
 
 export class ServiceWorkerMediaCache implements MediaCacheRouter {
+  /** Tracks the worker has been told of (it keeps them), so each is told once per page. */
+  private readonly told = new Set<string>();
+
   async playbackUrl(uri: URL): Promise<string> {
     // On a first visit before the page has been quiet, the worker is not asked for: the track
     // plays from the network rather than waiting for the app shell's download under it.
@@ -15,10 +18,13 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
     const reg = await registerAppServiceWorker();
     if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
     // The worker fetches only tracks the app told it of (their hosts, their queries).
-    try {
-      await this.send({ type: 'media-cache:play', url: uri.href });
-    } catch {
-      return uri.href;
+    if (!this.told.has(uri.href)) {
+      try {
+        await this.send({ type: 'media-cache:play', url: uri.href });
+        this.told.add(uri.href);
+      } catch {
+        return uri.href;
+      }
     }
     return toCacheUrl(uri, reg.scope);
   }
