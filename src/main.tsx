@@ -16,10 +16,13 @@ import { WebAppLifecycle } from './platform/lifecycle';
 import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
+import { createBrowserHistory } from './shell/history';
 import { RootApp } from './shell/RootApp';
 import { registerAppServiceWorker } from './sw/registration';
 
 const definition = appDefinition();
+// One history for the screens and for what covers them (drawer, search, full-screen ads).
+const history = createBrowserHistory({ basename: import.meta.env.BASE_URL });
 const analyticsSdk = new RecordingAnalyticsSdk();
 const device = new WebDeviceInformation();
 const about = definition.activities.map((e) => e.activity).find(isAbout);
@@ -36,6 +39,7 @@ const ads = new HouseAdsSdk({
         })
       : [],
   ...houseAdsSwitches(),
+  back: history,
 });
 const platform = {
   crash: new WebCrashReportingSdk(),
@@ -50,9 +54,14 @@ const platform = {
 
 const files = lazyFileStore(async () => (await import('./platform/files')).createFileStore());
 // The audio stack and the track actions load with the first player screen, not with the app.
+// A failed load is forgotten, so that trying again loads again.
 const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
   let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 };
 const mediaSessionModule = once(async () => {
   const m = await import('./platform/mediaSession');
@@ -86,7 +95,7 @@ const started = start(definition, platform, {
     if (!container) throw new Error('No #root element to mount the app in');
     const root = createRoot(container);
     // A transition lets React render the first screen in slices, so the page stays responsive.
-    startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} />));
+    startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />));
   },
 });
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
