@@ -37,7 +37,7 @@ describe('memory history', () => {
 describe('layers', () => {
   it.each([
     ['back closes the layer, once, and lands on the screen', (h: AppHistory) => h.go(-1), ['back'], 1],
-    ['its own close removes the entry without a back call', (h: AppHistory, l: { close(): void }) => l.close(), [], 1],
+    ['its own close removes the entry without a back call', (_h: AppHistory, l: { close(): void }) => l.close(), [], 1],
     [
       'a screen pushed over it, then it closed: going back from the screen steps over its entry',
       (h: AppHistory, l: { close(): void }) => {
