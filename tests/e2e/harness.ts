@@ -177,4 +177,23 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
   },
 });
 
+/** Waits until the service worker controls the page and has stored the app shell. */
+export async function shellStored(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (!name.includes('precache')) continue;
+            const keys = await (await caches.open(name)).keys();
+            if (keys.some((r) => r.url.includes('index.html'))) return true;
+          }
+          return false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 export { expect };
