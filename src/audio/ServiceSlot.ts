@@ -1,4 +1,5 @@
 import { log } from '../app/log';
+import { StateHolder } from '../app/stateHolder';
 import type { PlaybackServiceApi } from './types';
 
 /**
@@ -8,6 +9,8 @@ import type { PlaybackServiceApi } from './types';
  */
 export class ServiceSlot {
   private current: PlaybackServiceApi | null = null;
+  /** The held service, for those who show what plays (the now-playing bar). */
+  readonly held = new StateHolder<{ readonly service: PlaybackServiceApi | null }>({ service: null });
 
   get service(): PlaybackServiceApi | null {
     return this.current;
@@ -28,10 +31,13 @@ export class ServiceSlot {
       held = this.current;
     }
     this.current = next;
+    this.held.copy({ service: next });
   }
 
   /** Lets go of a service its owner has already stopped and disposed, without stopping it again. */
   release(service: PlaybackServiceApi): void {
-    if (this.current === service) this.current = null;
+    if (this.current !== service) return;
+    this.current = null;
+    this.held.copy({ service: null });
   }
 }

@@ -24,6 +24,7 @@ import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
+import { NowPlayingBar } from './NowPlayingBar';
 import { css, muiTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 
@@ -224,6 +225,7 @@ export function FrameScaffold({
           {children}
         </Box>
         <Box sx={{ position: 'relative', zIndex: 1 }}>
+          <NowPlayingBar activity={activity} />
           {services.bannerSlot?.(activity)}
           {/* The bottom navigation strip has no items in this app. */}
           <Box component="nav" aria-hidden="true" sx={{ minHeight: 0, pb: 'env(safe-area-inset-bottom)' }} />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory, AppLocation, To } from './history';
 import { ScreenStack, type StackedScreen } from './screenStack';
 const HistoryContext = createContext<AppHistory | null>(null);
@@ -28,13 +28,15 @@ export function useScreenOnTop(): boolean {
   return useContext(ScreenContext).onTop;
 }
 
+const SHOWN = { position: 'relative' } as const;
+const HIDDEN = { position: 'fixed', inset: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
 const TOP = { onTop: true } as const;
 const BELOW = { onTop: false } as const;
 
 /**
  * One screen of the stack. Screens under the top one stay mounted (scroll position, pager page
  * and search results kept) but hidden: not drawn, not reachable by touch, keyboard or screen
- * reader. The wrapper's box never changes kind, so the scrollers inside keep their offsets.
+ * reader. The wrapper keeps its box (no display:none), so the scrollers inside keep their offsets.
  */
 function StackedScreenView({ entry, onTop, children }: { entry: StackedScreen; onTop: boolean; children: ReactNode }) {
   return (
@@ -42,7 +44,7 @@ function StackedScreenView({ entry, onTop, children }: { entry: StackedScreen; o
       data-screen={entry.pathname}
       inert={!onTop}
       aria-hidden={onTop ? undefined : true}
-      style={onTop ? { position: 'relative' } : { position: 'fixed', inset: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      style={onTop ? SHOWN : HIDDEN}
     >
       <ScreenContext.Provider value={onTop ? TOP : BELOW}>{children}</ScreenContext.Provider>
     </div>
@@ -57,6 +59,23 @@ export function AppRouter({ history, routes, fallback, layout }: AppRouterProps)
   const location = useHistoryLocation(history);
   const [stack] = useState(() => new ScreenStack(history.location));
   const screens = stack.update(location);
+  const leaving = stack.leaving;
+  const [, setSettled] = useState(0);
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    // Popped screens unmount after the frame that shows the screen below, not in it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        stack.settle();
+        setSettled((n) => n + 1);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [leaving, stack]);
   const outlet = (
     <>
       {screens.map((entry, i) =>
@@ -66,6 +85,11 @@ export function AppRouter({ history, routes, fallback, layout }: AppRouterProps)
           </StackedScreenView>
         ) : null,
       )}
+      {leaving.map((entry) => (
+        <StackedScreenView key={entry.key} entry={entry} onTop={false}>
+          {routes.get(entry.pathname) ?? fallback}
+        </StackedScreenView>
+      ))}
     </>
   );
   return (

@@ -30,6 +30,16 @@ describe('ScreenStack', () => {
     expect(result).toEqual(expected);
   });
 
+  it('keeps the screens popped by going back as leaving until settled', () => {
+    const stack = new ScreenStack(at('a', 0));
+    stack.update(at('b', 1));
+    stack.update(at('c', 2));
+    stack.update(at('a', 0));
+    expect(stack.leaving.map((s) => s.key)).toEqual(['b', 'c']);
+    stack.settle();
+    expect(stack.leaving).toEqual([]);
+  });
+
   it('lets go of the deepest screens past its bound and mounts them again when shown', () => {
     const stack = new ScreenStack(at('s0', 0));
     for (let i = 1; i <= MOUNTED_SCREENS; i++) stack.update(at(`s${i}`, i));

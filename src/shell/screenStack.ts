@@ -20,6 +20,8 @@ export const MOUNTED_SCREENS = 6;
 export class ScreenStack {
   private screens: StackedScreen[];
   private last: AppLocation;
+  /** Screens popped by the last moves, still mounted until `settle`: showing the screen below comes first. */
+  private leavingList: StackedScreen[] = [];
 
   constructor(location: AppLocation) {
     this.last = location;
@@ -38,8 +40,21 @@ export class ScreenStack {
       const same = this.screens.find((s) => s.key === location.key);
       next = [...below, same ?? { key: location.key, index: location.index, pathname: location.pathname, mounted: true }];
     }
+    for (const s of this.screens) {
+      if (s.mounted && !next.some((n) => n.key === s.key) && !this.leavingList.some((l) => l.key === s.key)) this.leavingList.push(s);
+    }
+    this.leavingList = this.leavingList.filter((l) => !next.some((n) => n.key === l.key));
     const keep = next.length - MOUNTED_SCREENS;
     this.screens = next.map((s, i) => (i < keep ? (s.mounted ? { ...s, mounted: false } : s) : s.mounted ? s : { ...s, mounted: true }));
     return this.screens;
+  }
+
+  get leaving(): readonly StackedScreen[] {
+    return this.leavingList;
+  }
+
+  /** Lets go of the popped screens (they unmount). */
+  settle(): void {
+    this.leavingList = [];
   }
 }
