@@ -39,7 +39,7 @@ export class NowPlaying {
     registry: ActivePlayerRegistry,
   ) {
     this.subs.push(
-      combineLatest([slot.held.stream, registry.stream]).subscribe(([{ service }, { activeId }]) => this.follow(service, ownerOf(activeId))),
+      combineLatest([slot.changes, registry.stream]).subscribe(([service, { activeId }]) => this.follow(service, ownerOf(activeId))),
     );
   }
 

@@ -1,5 +1,5 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { log } from '../app/log';
-import { StateHolder } from '../app/stateHolder';
 import type { PlaybackServiceApi } from './types';
 
 /**
@@ -8,12 +8,23 @@ import type { PlaybackServiceApi } from './types';
  * then disposed, so that its engine and audio element do not outlive it.
  */
 export class ServiceSlot {
-  private current: PlaybackServiceApi | null = null;
-  /** The held service, for those who show what plays (the now-playing bar). */
-  readonly held = new StateHolder<{ readonly service: PlaybackServiceApi | null }>({ service: null });
+  private readonly subject = new BehaviorSubject<PlaybackServiceApi | null>(null);
 
   get service(): PlaybackServiceApi | null {
-    return this.current;
+    return this.subject.getValue();
+  }
+
+  private get current(): PlaybackServiceApi | null {
+    return this.subject.getValue();
+  }
+
+  private set current(service: PlaybackServiceApi | null) {
+    if (this.subject.getValue() !== service) this.subject.next(service);
+  }
+
+  /** The held service, now and after each change. */
+  get changes(): Observable<PlaybackServiceApi | null> {
+    return this.subject.asObservable();
   }
 
   /** Stops the held service (awaited), then holds `next` (which may be nothing). */
@@ -31,13 +42,10 @@ export class ServiceSlot {
       held = this.current;
     }
     this.current = next;
-    this.held.copy({ service: next });
   }
 
   /** Lets go of a service its owner has already stopped and disposed, without stopping it again. */
   release(service: PlaybackServiceApi): void {
-    if (this.current !== service) return;
-    this.current = null;
-    this.held.copy({ service: null });
+    if (this.current === service) this.current = null;
   }
 }
