@@ -55,4 +55,12 @@ test('play on one player, back: the bar shows it; its toggle pauses the audio; "
   // This player's own play takes over: the bar belongs to it now, so it goes.
   await c.play.click();
   await expect(bar(page)).toHaveCount(0);
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3);
+
+  // After a reload the place is resumed, paused: the bar shows it on the dashboard.
+  await page.goBack();
+  await expect(bar(page)).toContainText(second.tracks.tracks[0]!.metadata.title);
+  await page.reload();
+  await expect(bar(page)).toContainText(second.tracks.tracks[0]!.metadata.title);
+  await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 });
