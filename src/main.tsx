@@ -2,7 +2,8 @@ import '@fontsource/material-icons/index.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appDefinition } from './app/definition/appDefinition';
+import * as definitionModule from '@app-definition';
+import { checkDefinitionModule } from './app/definition/contract';
 import { start } from './app/startup';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
 import { lazyFileStore } from './platform/lazyFileStore';
@@ -19,7 +20,7 @@ import { createScreenBuilders } from './screens/screenBuilders';
 import { RootApp } from './shell/RootApp';
 import { registerAppServiceWorker } from './sw/registration';
 
-const definition = appDefinition();
+const definition = checkDefinitionModule(definitionModule).appDefinition();
 const analyticsSdk = new RecordingAnalyticsSdk();
 const device = new WebDeviceInformation();
 const about = definition.activities.map((e) => e.activity).find(isAbout);

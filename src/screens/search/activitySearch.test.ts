@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { appDefinition } from '../../app/definition/appDefinition';
+import { fixtureDefinition, partsOf, type FixturePlayer } from '../../../tests/definitions/fixtureDefinition';
 import type { Activity, AppDefinition, AudioPlayerOnlineActivity } from '../../app/definition/model';
 import { buildKeywordIndex, LONG_PATTERN_SCORE, scoreKeys, searchActivities } from './activitySearch';
 import { ScreenSearch } from './searchState';
 
-const def = appDefinition();
-const player = (i: number) => def.activities[i]!.activity;
+const track = (title: string, artist: string) => ({ title, artist, location: `media/${title}.mp3` });
+const searchPlayers: FixturePlayer[] = [
+  { title: 'Dawn Sessions', tracks: [track('Copper Lantern (Dawn Mix)', 'Ilse Varga'), track('Saltwater Choir', 'Ilse Varga')] },
+  { title: 'Night Drive', tracks: [track('Amber Overpass', 'Tomas Reyne')] },
+  { title: 'Harbour Lights', tracks: [track('Quiet Meridian', 'Odile Sarr'), track('Lantern Fields', 'Odile Sarr')] },
+];
+const def = fixtureDefinition({ players: searchPlayers });
+const player = (i: number) => partsOf(def).players[i]!;
 const titles = (list: readonly Activity[]) => list.map((a) => a.title);
 
 /** A definition whose activities carry the given keyword lists (title = "A0", "A1", …). */
@@ -26,10 +32,10 @@ describe('activity search', () => {
 
   it.each([
     ['an exact track title near the start of the keywords', firstTrack(0), player(0).title],
-    ['a title with a typo (fuzzy)', 'Velvet Horizn', player(0).title],
+    ['a title with a typo (fuzzy)', 'Copper Lantren', player(0).title],
     ['the same in other letter case', firstTrack(2).toUpperCase(), player(2).title],
-    ['regex characters, taken literally', '(Deep Mix)', player(0).title],
-    ['a long pattern (over 32 characters) found literally', 'audio player online Velvet Horizon (Deep', player(0).title],
+    ['regex characters, taken literally', '(Dawn Mix)', player(0).title],
+    ['a long pattern (over 32 characters) found literally', 'audio player online Copper Lantern (Dawn', player(0).title],
   ])('%s finds that player first', (_case, query, expected) => {
     expect(titles(searchActivities(index, query))[0]).toBe(expected);
   });
@@ -37,7 +43,7 @@ describe('activity search', () => {
   it.each([
     ['letters no key holds', 'zzzz'],
     ['regex syntax that would match anything', '.*'],
-    ['a long pattern with one typo (no fuzzy matching past 32 characters)', 'audio player online Velvet Horizon (Deeb'],
+    ['a long pattern with one typo (no fuzzy matching past 32 characters)', 'audio player online Copper Lantern (Dawb'],
     ['a long pattern of regex syntax', `${'.*'.repeat(17)}(`],
   ])('%s finds nothing', (_case, query) => {
     expect(searchActivities(index, query)).toEqual([]);
@@ -63,7 +69,7 @@ describe('activity search', () => {
   });
 
   it('leaves the dashboard and About out of the index', () => {
-    expect(index).toHaveLength(10);
+    expect(index).toHaveLength(searchPlayers.length);
     expect(index.flatMap((e) => e.activities).every((a) => a.searchKeywords.length > 0)).toBe(true);
   });
 });
