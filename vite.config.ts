@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints';
 import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput';
+import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput';
 
 // Unit tests bring fixture definitions of their own; only the app needs the chosen one.
 const testing = Boolean(process.env.VITEST);
@@ -38,10 +39,13 @@ export default defineConfig({
         globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'sw.js'],
       },
     }),
+    // Source maps out of the served folder, brotli and gzip copies of the text files.
+    servedOutputPlugin(),
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Hidden: no file names them, and they are kept out of what is served (see servedOutput).
+    sourcemap: 'hidden',
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
   },
