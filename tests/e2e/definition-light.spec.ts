@@ -77,7 +77,7 @@ test.describe('readable on the light theme', () => {
     ['on a light background image', withCover],
     ['without theme or background image', plain],
   ] as const) {
-    test(`a player ${name}: screen, playlist panel and snack`, async ({ app }) => {
+    test(`a player ${name}: screen and playlist panel`, async ({ app }) => {
       const { page } = app;
       await preparePage(page);
       await page.goto(player.route);
@@ -105,35 +105,46 @@ test('an asset track with an embedded cover shows it; twelve tracks are all list
   await expect(c.rows.last()).toContainText(twelve.tracks.tracks[11]!.metadata.title);
 });
 
-test('an activity with four actions shows two and puts the rest in its menu', async ({ app }) => {
+test('an activity with four actions shows two buttons and puts the rest in its menu', async ({ app }) => {
   const { page } = app;
   await page.goto(streams.route);
+  // The player's track action leads, then the activity's own, then About: two buttons, the rest in the menu.
   const own = streams.actions.map((a) => a.tooltip);
-  for (const name of own.slice(0, 2)) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: own[2]!, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: own[0]!, exact: true })).toBeVisible();
+  for (const name of own.slice(1)) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'More' }).click();
-  await expect(page.getByRole('menuitem', { name: own[2]!, exact: true })).toBeVisible();
-  await expect(page.getByRole('menuitem', { name: own[3]!, exact: true })).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveText([...own.slice(1), 'About']);
 });
 
 test.describe('on Android (caching sources)', () => {
   test.use({ userAgent: ANDROID_UA });
 
-  test('the HLS and the DASH item of a player play and seek', async ({ app }) => {
-    const { page } = app;
-    await preparePage(page);
-    await page.goto(streams.route);
-    const c = controls(page);
-    for (const [i, track] of streams.tracks.tracks.entries()) {
-      if (i === 0) await c.play.click();
-      else await c.next.click();
-      await expect(c.title).toContainText(track.metadata.title);
-      await expect(c.pause).toBeVisible();
-      const start = (await audioState(page)).currentTime;
-      await expect.poll(async () => (await audioState(page)).currentTime, { message: `${track.metadata.title} plays` }).toBeGreaterThan(start + 0.3);
-      await app.mediaAction('seekto', { seekTime: 4 });
-      await expect.poll(async () => (await audioState(page)).currentTime, { message: `${track.metadata.title} seeks` }).toBeGreaterThanOrEqual(4);
-      await expect(page.getByText('Track Error')).toHaveCount(0);
-    }
-  });
+  for (const hls of ['native', 'library'] as const) {
+    test(`the HLS (${hls}) and the DASH item of a player play and seek`, async ({ app }) => {
+      const { page } = app;
+      await preparePage(page);
+      if (hls === 'library') {
+        // As a browser without native HLS: the element says it cannot play HLS playlists.
+        await page.addInitScript(() => {
+          const original = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (type: string) {
+            return /mpegurl/i.test(type) ? '' : original.call(this, type);
+          };
+        });
+      }
+      await page.goto(streams.route);
+      const c = controls(page);
+      for (const [i, track] of streams.tracks.tracks.entries()) {
+        if (i === 0) await c.play.click();
+        else await c.next.click();
+        await expect(c.title).toContainText(track.metadata.title);
+        await expect(c.pause).toBeVisible();
+        const start = (await audioState(page)).currentTime;
+        await expect.poll(async () => (await audioState(page)).currentTime, { message: `${track.metadata.title} plays` }).toBeGreaterThan(start + 0.3);
+        await app.mediaAction('seekto', { seekTime: 4 });
+        await expect.poll(async () => (await audioState(page)).currentTime, { message: `${track.metadata.title} seeks` }).toBeGreaterThanOrEqual(4);
+        await expect(page.getByText('Track Error')).toHaveCount(0);
+      }
+    });
+  }
 });
