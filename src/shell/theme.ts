@@ -147,7 +147,8 @@ export function readableTheme(theme: AppTheme, backdrop: Backdrop): Theme {
   // Controls in the theme's primary colour, moved towards the text colour until they stand out.
   let primary = theme.colours.primary;
   for (let a = 0.1; a <= 1 && !grounds.every((g) => contrastRatio(primary, g) >= ICON_CONTRAST); a += 0.1) primary = mix(theme.colours.primary, text, a);
-  const onPrimary = pick([theme.colours.onPrimary, WHITE, INK], [primary], TEXT_CONTRAST);
+  // Black or white always reaches 4.5 : 1 on one side of the mid-tones.
+  const onPrimary = pick([theme.colours.onPrimary, WHITE, INK, 0xff000000], [primary], TEXT_CONTRAST);
   // Panels over the backdrop (playlist, menus): a step away from the text colour.
   const paper = mix(backdrop.typical, dark ? 0xff000000 : WHITE, dark ? 0.45 : 0.7);
   const base = muiTheme(theme);
