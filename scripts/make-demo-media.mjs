@@ -8,10 +8,10 @@ import { cpus } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { backgroundArt, cardArt, encodeMp3, id3v2, musicIcon, synthesise } from './demo-media-lib.mjs';
+import { backgroundArt, cardArt, encodeMp3, id3v2, musicIcon, playerArt, synthesise } from './demo-media-lib.mjs';
 import { DEMO_ASSETS_DIR, DEMO_DIR, definitionDir } from './definition-input.mjs';
 
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 const publicDir = DEMO_ASSETS_DIR;
 
 function writeTrack(job) {
@@ -56,7 +56,7 @@ async function main() {
   const images = [];
   catalogue.players.forEach((p, i) => {
     images.push([p.cardImage, () => cardArt(360, p.hue, i + 1)]);
-    images.push([p.background, () => backgroundArt(360, 640, p.hue)]);
+    images.push([p.background, () => playerArt(360, 640, p.hue, i + 1)]);
   });
   images.push([catalogue.dashboard.background, () => backgroundArt(360, 640, 165)]);
   images.push([catalogue.linkCard.image, () => cardArt(360, 200, 77)]);
