@@ -1,5 +1,5 @@
 // Build-time pieces of the installable app that come from the compiled-in definition: the web
-// app manifest, the page's name and theme colour, and the content security policy.
+// app manifest, the page's name, description and theme colour, and the content security policy.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
@@ -27,8 +27,7 @@ export function backgroundScheme(argb: ArgbColour): 'dark' | 'light' {
 
 /** The screen background of the route the app opens on. */
 export function firstScreenBackground(definition: AppDefinition): ArgbColour {
-  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)?.activity;
-  return (first?.theme ?? definition.baseTheme).scaffoldBackground;
+  return firstScreenTheme(definition).scaffoldBackground;
 }
 
 export function webManifest(definition: AppDefinition, base = '/'): Partial<ManifestOptions> {
@@ -108,8 +107,56 @@ export function contentSecurityPolicy(definition: AppDefinition): string {
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }
 
+/** Longest description search engines show in full. */
+const DESCRIPTION_LIMIT = 155;
+
+const hasText = (t: string | undefined): t is string => !!t && t.trim() !== '' && t.trim() !== 'null';
+
+/**
+ * The page's description for search results and link previews: the first screen's own
+ * description when it has one, else the app's name with its players and its developer.
+ */
+export function pageDescription(definition: AppDefinition): string {
+  const activities = definition.activities.map((e) => e.activity);
+  const first = activities.find((a) => a.route === definition.initialRoute);
+  if (hasText(first?.description)) return first.description.trim().slice(0, DESCRIPTION_LIMIT);
+  const players = activities.filter((a) => 'tracks' in a).map((a) => a.title).filter(hasText);
+  const developer = activities.map((a) => ('developerName' in a ? a.developerName : '')).find(hasText);
+  let text = `${definition.displayName}: listen to ${players.join(', ')}`;
+  if (players.length === 0) text = `${definition.displayName}: music to listen to`;
+  const by = developer ? ` (by ${developer})` : '';
+  if (text.length + by.length > DESCRIPTION_LIMIT) text = `${text.slice(0, DESCRIPTION_LIMIT - by.length - 1).replace(/[\s,]+\S*$/, '')}…`;
+  return `${text}${by}`;
+}
+
 function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The first screen's theme (its own, or the base theme). */
+function firstScreenTheme(definition: AppDefinition) {
+  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)?.activity;
+  return first?.theme ?? definition.baseTheme;
+}
+
+export const SPLASH_ICON_SIZE = 192;
+
+/**
+ * What the page shows until the app's first screen replaces it (React clears the root when it
+ * first renders): the app's icon and name on the first screen's background, so that a slow start
+ * (the ads SDK may take up to its time limit) is never an empty page.
+ */
+export function splashMarkup(definition: AppDefinition, base = '/'): string {
+  const theme = firstScreenTheme(definition);
+  const background = hexColour(theme.scaffoldBackground);
+  const text = backgroundScheme(theme.scaffoldBackground) === 'dark' ? '#ffffff' : '#1f1f1f';
+  const name = escapeAttribute(definition.displayName);
+  return (
+    `<div data-app-splash style="box-sizing:border-box;height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;` +
+    `background:${background};color:${text};font:500 20px/1.3 Roboto,'Helvetica Neue',Arial,sans-serif;text-align:center;padding:24px">` +
+    `<img src="${base}icons/icon-${SPLASH_ICON_SIZE}.png" width="96" height="96" alt="" style="border-radius:22px">` +
+    `<p style="margin:0">${name}</p></div>`
+  );
 }
 
 /**
@@ -124,13 +171,14 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
     configResolved(config) {
       building = config.command === 'build';
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const colours = definition.baseTheme.colours;
-      return [
+      const tags = [
         ...(building
           ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition) }, injectTo: 'head-prepend' as const }]
           : []),
         { tag: 'title', children: escapeAttribute(definition.displayName), injectTo: 'head' as const },
+        { tag: 'meta', attrs: { name: 'description', content: pageDescription(definition) }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'theme-color', content: hexColour(colours.primary) }, injectTo: 'head' as const },
         // Until the app paints, the browser's own canvas, dark or light like the screen background,
         // stands in for it (no white flash before a dark app), and the first paint is the first screen.
@@ -141,6 +189,7 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },
       ];
+      return { html: html.replace('<div id="root"></div>', `<div id="root">${splashMarkup(definition, base)}</div>`), tags };
     },
   };
 }

@@ -7,6 +7,8 @@ import type { AdSize } from './types';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 const ACCENT = '#ff4f8b';
+/** The call to action's fill: the accent darkened until its white label reads at 4.95 : 1. */
+const ACTION = '#d81b60';
 
 type Styles = Partial<Record<keyof CSSStyleDeclaration, string>>;
 
@@ -62,6 +64,52 @@ function adBadge(): HTMLElement {
 
 function openTarget(creative: HouseCreative, onOpen: (url: string) => void): void {
   if (canLaunch(creative.targetUrl)) onOpen(creative.targetUrl);
+}
+
+/** After an interstitial closes, taps are kept from the screen beneath for this long. */
+export const CLOSE_TAP_GUARD_MS = 400;
+/** A press that is still down when the guard time is over is let go of at the latest by then. */
+const CLOSE_TAP_GUARD_MAX_MS = 2000;
+
+/**
+ * Covers the page with an invisible layer for a moment once the ad is gone, so that the second tap
+ * of a double tap on "Close ad" (or a finger still moving) does not land on what sits beneath,
+ * such as the app bar's actions under the close button. A press begun on the layer is swallowed
+ * to its end.
+ */
+function guardTapsAfterClose(): void {
+  const shield = el('div', { position: 'fixed', inset: '0', zIndex: '2147483647', background: 'transparent', touchAction: 'none' });
+  shield.setAttribute('aria-hidden', 'true');
+  shield.dataset['houseAdGuard'] = '';
+  const pressed = new Set<number>();
+  let expired = false;
+  const swallow = (e: Event) => {
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+  };
+  const lift = () => {
+    if (expired && pressed.size === 0) shield.remove();
+  };
+  shield.addEventListener('pointerdown', (e) => {
+    pressed.add(e.pointerId);
+    swallow(e);
+  });
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    shield.addEventListener(type, (e) => {
+      pressed.delete(e.pointerId);
+      swallow(e);
+      lift();
+    });
+  }
+  for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'mousedown', 'mouseup', 'touchstart', 'touchend'] as const) {
+    shield.addEventListener(type, swallow);
+  }
+  document.body.append(shield);
+  setTimeout(() => {
+    expired = true;
+    lift();
+  }, CLOSE_TAP_GUARD_MS);
+  setTimeout(() => shield.remove(), CLOSE_TAP_GUARD_MAX_MS);
 }
 
 export interface InterstitialHandlers {
@@ -122,7 +170,7 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
     padding: '12px 28px',
     borderRadius: '24px',
     border: 'none',
-    background: ACCENT,
+    background: ACTION,
     color: '#fff',
     font: `700 16px/1 ${FONT}`,
     cursor: 'pointer',
@@ -139,6 +187,7 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
     open = false;
     if (dialog.open) dialog.close();
     dialog.remove();
+    guardTapsAfterClose();
     document.documentElement.style.removeProperty('overflow');
     previousFocus?.focus?.();
   };
@@ -195,7 +244,7 @@ export function renderBanner(container: HTMLElement, creative: HouseCreative, si
     flex: 'none',
     padding: '6px 10px',
     borderRadius: '14px',
-    background: ACCENT,
+    background: ACTION,
     color: '#fff',
     font: `700 12px/1 ${FONT}`,
   }, creative.callToAction);
