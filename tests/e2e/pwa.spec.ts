@@ -174,7 +174,8 @@ test.describe('tracks offline', () => {
     // The stored track still plays.
     await c.rows.first().click();
     await expect(c.pause).toBeVisible();
-    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentSrc ?? '')).toContain('Velvet');
+    const stored = decodeURIComponent(new URL((firstPlayer as AudioPlayerOnlineActivity).tracks.tracks[0]!.location).pathname);
+    await expect.poll(async () => decodeURIComponent(await page.evaluate(() => document.querySelector('audio')?.currentSrc ?? ''))).toContain(stored);
     await expect(snack).toHaveCount(1);
     await context.setOffline(false);
   });
