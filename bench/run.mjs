@@ -52,7 +52,7 @@ async function main() {
   ensureDemoMedia(root);
   const built = buildApp(root, dist);
   console.log(`Built the app into ${path.relative(root, dist)} in ${(built.ms / 1000).toFixed(1)} s`);
-  const catalogue = JSON.parse(readFileSync(path.join(root, 'src/app/definition/catalogue.json'), 'utf8'));
+  const catalogue = JSON.parse(readFileSync(path.join(root, 'definitions/demo/catalogue.json'), 'utf8'));
   const titles = catalogue.players.map((p) => p.title);
 
   const servers = await startServers({

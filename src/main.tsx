@@ -2,7 +2,8 @@ import '@fontsource/material-icons/index.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appDefinition } from './app/definition/appDefinition';
+import * as definitionModule from '@app-definition';
+import { checkDefinitionModule } from './app/definition/contract';
 import { start, type PlayerWiring } from './app/startup';
 import type { PlayerEnvironment } from './audio/PlayerController';
 import { playerTracksOf, PlaybackResumeKeeper, prepareResumed, readResumeState } from './audio/playbackResume';
@@ -22,7 +23,7 @@ import { createBrowserHistory } from './shell/history';
 import { RootApp } from './shell/RootApp';
 import { registerAppServiceWorker } from './sw/registration';
 
-const definition = appDefinition();
+const definition = checkDefinitionModule(definitionModule).appDefinition();
 // One history for the screens and for what covers them (drawer, search, full-screen ads).
 const history = createBrowserHistory({ basename: import.meta.env.BASE_URL });
 const analyticsSdk = new RecordingAnalyticsSdk();

@@ -24,8 +24,9 @@ import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
+import { useImageTone } from './imageTone';
 import { NowPlayingBar } from './NowPlayingBar';
-import { css, muiTheme } from './theme';
+import { backdropOf, css, muiTheme, readableTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
@@ -82,8 +83,6 @@ export interface FrameProps {
   readonly children: ReactNode;
   /** Actions a screen puts before the activity's own (the player's track actions). */
   readonly leadingActions?: readonly AppBarAction[];
-  /** Dims a background image so that the texts over it stay readable. */
-  readonly dimBackground?: boolean;
 }
 
 /** What the pieces of a screen frame share: the activity, its search, its drawer and its actions. */
@@ -161,12 +160,10 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
 export function FrameScaffold({
   frame,
   appBar,
-  dimBackground = false,
   children,
 }: {
   frame: FrameControls;
   appBar?: ReactNode;
-  dimBackground?: boolean;
   children: ReactNode;
 }) {
   const services = useAppServices();
@@ -176,6 +173,10 @@ export function FrameScaffold({
   const navigate = useNavigate();
   const appNavigator = useAppNavigator();
   const background = activity.backgroundImage;
+  const imageUrl = background ? `${import.meta.env.BASE_URL}${background.path}` : null;
+  // The content's colours come from what is drawn under it: the screen colour, or the picture
+  // with a scrim just strong enough for the texts (a fixed strong one until the picture is sampled).
+  const backdrop = backdropOf(appTheme, useImageTone(imageUrl));
   const hasDrawer = activity.navigationMode === 'drawer';
   return (
     <ThemeProvider theme={muiTheme(appTheme)}>
@@ -197,10 +198,17 @@ export function FrameScaffold({
             sx={{
               position: 'absolute',
               inset: 0,
-              backgroundImage: `url("${import.meta.env.BASE_URL}${background.path}")`,
+              backgroundImage: `url("${imageUrl}")`,
               backgroundSize: 'cover',
               backgroundPosition: 'center',
-              '&::after': dimBackground ? { content: '""', position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.45)' } : {},
+              '&::after': {
+                content: '""',
+                position: 'absolute',
+                inset: 0,
+                bgcolor: css(backdrop.scrim),
+                opacity: backdrop.scrimOpacity,
+                transition: 'opacity 200ms',
+              },
             }}
           />
         )}
@@ -221,9 +229,11 @@ export function FrameScaffold({
             />
           </FramePart>
         )}
-        <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, zIndex: 1 }}>
-          {children}
-        </Box>
+        <ThemeProvider theme={readableTheme(appTheme, backdrop)}>
+          <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, zIndex: 1, color: 'text.primary' }}>
+            {children}
+          </Box>
+        </ThemeProvider>
         <Box sx={{ position: 'relative', zIndex: 1 }}>
           <NowPlayingBar activity={activity} />
           {services.bannerSlot?.(activity)}
@@ -294,12 +304,11 @@ export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameCon
 }
 
 /** The frame of the About and player screens: app bar (56 plus the status bar) over a scrolling body. */
-export function ActivityScreenFrame({ activity, children, leadingActions, dimBackground = false }: FrameProps) {
+export function ActivityScreenFrame({ activity, children, leadingActions }: FrameProps) {
   const frame = useFrameControls(activity, leadingActions);
   return (
     <FrameScaffold
       frame={frame}
-      dimBackground={dimBackground}
       appBar={
         <AppBar position="relative" color="primary" sx={{ pt: 'env(safe-area-inset-top)', zIndex: 2 }}>
           <FrameToolbar frame={frame} />

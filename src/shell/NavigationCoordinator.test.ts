@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import { NavigationCoordinator, type NavigationListener } from './NavigationCoordinator';
 
-const player = appDefinition().activities[0]!.activity;
+const player = partsOf(fixtureDefinition()).players[0]!;
 
 function setUp() {
   const calls: string[] = [];

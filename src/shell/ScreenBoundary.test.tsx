@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import { StateHolder } from '../app/stateHolder';
 import { AppRouter } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
@@ -12,8 +12,8 @@ import { ScreenBoundary } from './ScreenBoundary';
 afterEach(cleanup);
 
 it('a screen that throws while rendering shows its frame, a message and "Try again", which renders it again; reported once', async () => {
-  const def = appDefinition();
-  const activity = def.activities[0]!.activity;
+  const def = fixtureDefinition();
+  const activity = partsOf(def).players[0]!;
   const reportError = vi.fn();
   const services: AppServices = {
     definition: def,
