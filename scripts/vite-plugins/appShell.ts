@@ -1,11 +1,11 @@
 // Build-time pieces of the installable app that come from the compiled-in definition: the web
-// app manifest, the page's name and theme colour, and the content security policy.
+// app manifest, the page's name, description and theme colour, and the content security policy.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
-import { appOrigin } from '../../src/app/definition/appDefinition';
+import { appOrigin } from '../../src/app/definition/records';
 
-/** Sizes of the launcher icons made from the music icon (scripts/make-demo-media.mjs writes them). */
+/** Sizes of the launcher icons the manifest lists (scripts/definition-input.mjs derives them from the app icon). */
 export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512] as const;
 export const MASKABLE_ICON_SIZE = 512;
 export const APPLE_TOUCH_ICON_SIZE = 180;
@@ -26,7 +26,7 @@ export function backgroundScheme(argb: ArgbColour): 'dark' | 'light' {
 }
 
 /** The screen background of the route the app opens on. */
-function firstScreenBackground(definition: AppDefinition): ArgbColour {
+export function firstScreenBackground(definition: AppDefinition): ArgbColour {
   return firstScreenTheme(definition).scaffoldBackground;
 }
 
@@ -44,7 +44,8 @@ export function webManifest(definition: AppDefinition, base = '/'): Partial<Mani
     display: 'standalone',
     orientation: 'portrait',
     theme_color: hexColour(colours.primary),
-    background_color: hexColour(colours.background),
+    // What an installed app's splash shows before the first paint: the first screen's own background.
+    background_color: hexColour(firstScreenBackground(definition)),
     categories: ['music', 'entertainment'],
     icons: [
       ...ICON_SIZES.map((size) => ({ src: `${base}icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
@@ -106,6 +107,28 @@ export function contentSecurityPolicy(definition: AppDefinition): string {
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }
 
+/** Longest description search engines show in full. */
+const DESCRIPTION_LIMIT = 155;
+
+const hasText = (t: string | undefined): t is string => !!t && t.trim() !== '' && t.trim() !== 'null';
+
+/**
+ * The page's description for search results and link previews: the first screen's own
+ * description when it has one, else the app's name with its players and its developer.
+ */
+export function pageDescription(definition: AppDefinition): string {
+  const activities = definition.activities.map((e) => e.activity);
+  const first = activities.find((a) => a.route === definition.initialRoute);
+  if (hasText(first?.description)) return first.description.trim().slice(0, DESCRIPTION_LIMIT);
+  const players = activities.filter((a) => 'tracks' in a).map((a) => a.title).filter(hasText);
+  const developer = activities.map((a) => ('developerName' in a ? a.developerName : '')).find(hasText);
+  let text = `${definition.displayName}: listen to ${players.join(', ')}`;
+  if (players.length === 0) text = `${definition.displayName}: music to listen to`;
+  const by = developer ? ` (by ${developer})` : '';
+  if (text.length + by.length > DESCRIPTION_LIMIT) text = `${text.slice(0, DESCRIPTION_LIMIT - by.length - 1).replace(/[\s,]+\S*$/, '')}…`;
+  return `${text}${by}`;
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -155,10 +178,13 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
           ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition) }, injectTo: 'head-prepend' as const }]
           : []),
         { tag: 'title', children: escapeAttribute(definition.displayName), injectTo: 'head' as const },
+        { tag: 'meta', attrs: { name: 'description', content: pageDescription(definition) }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'theme-color', content: hexColour(colours.primary) }, injectTo: 'head' as const },
         // Until the app paints, the browser's own canvas, dark or light like the screen background,
         // stands in for it (no white flash before a dark app), and the first paint is the first screen.
         { tag: 'meta', attrs: { name: 'color-scheme', content: backgroundScheme(firstScreenBackground(definition)) }, injectTo: 'head' as const },
+        // The page's own first paint is the first screen's background, before any script runs.
+        { tag: 'style', children: `html { background-color: ${hexColour(firstScreenBackground(definition))}; }`, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'application-name', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },

@@ -7,6 +7,8 @@ import type { AdSize } from './types';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 const ACCENT = '#ff4f8b';
+/** The call to action's fill: the accent darkened until its white label reads at 4.95 : 1. */
+const ACTION = '#d81b60';
 
 type Styles = Partial<Record<keyof CSSStyleDeclaration, string>>;
 
@@ -188,7 +190,7 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
   const headline = el('h2', { margin: '0', font: `700 24px/1.25 ${FONT}` }, creative.style === 'image' ? creative.headline : 'Visit our page');
   const text = el('p', { margin: '0', color: 'rgba(255,255,255,0.78)', maxWidth: '32ch' }, creative.body);
   const cta = el('button', touchBox({ marginTop: '4px' }));
-  cta.append(el('span', { display: 'block', padding: '12px 28px', borderRadius: '24px', background: ACCENT, font: `700 16px/1 ${FONT}` }, creative.callToAction));
+  cta.append(el('span', { display: 'block', padding: '12px 28px', borderRadius: '24px', background: ACTION, font: `700 16px/1 ${FONT}` }, creative.callToAction));
   cta.type = 'button';
   cta.addEventListener('click', () => openTarget(creative, handlers.onOpen));
   body.append(headline, text, cta);
@@ -258,7 +260,7 @@ export function renderBanner(container: HTMLElement, creative: HouseCreative, si
     flex: 'none',
     padding: '6px 10px',
     borderRadius: '14px',
-    background: ACCENT,
+    background: ACTION,
     color: '#fff',
     font: `700 12px/1 ${FONT}`,
   }, creative.callToAction);

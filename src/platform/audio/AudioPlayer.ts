@@ -32,6 +32,11 @@ export interface AudioPlayerOptions {
   readonly cache?: MediaCacheRouter | null;
   /** The address "asset:///path" locations are resolved against (the app's own files). */
   readonly assetBase?: string;
+  /**
+   * Whether a standby element's file may be played as fetched ahead (default yes); when not, the
+   * element is taken over but its file loaded again like any other.
+   */
+  readonly keepStandby?: boolean;
   /** Pace of position updates while playing. */
   readonly positionIntervalMs?: number;
   readonly now?: () => number;
@@ -120,11 +125,16 @@ function takeStandby(): { el: HTMLAudioElement; url: string } | null {
   return s;
 }
 
-/** Where a source plays from: assets from the app's own files, caching sources via the cache. */
+/**
+ * Where a source plays from: assets from the app's own files, caching sources of files via the
+ * cache. A caching source of an HLS or DASH manifest plays from the stream's own address: its
+ * segments are addressed relative to the manifest, so a manifest handed over from the cache's
+ * address would name segments there that the cache never holds.
+ */
 export async function playbackUrlOf(child: IndexedAudioSource<unknown>, cache: MediaCacheRouter | null, assetBase: string = defaultAssetBase()): Promise<string> {
   const uri = child.uri;
   if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), assetBase).href;
-  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:')) {
+  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:') && streamKindOf(uri) === 'progressive') {
     return cache.playbackUrl(uri);
   }
   return uri.href;
@@ -209,7 +219,7 @@ export class AudioPlayer<T = unknown> {
     const ready = options.element ? null : takeStandby();
     if (ready) {
       ready.el.preload = 'auto';
-      this.standbyUrl = ready.url;
+      this.standbyUrl = options.keepStandby === false ? '' : ready.url;
     }
     this.el = options.element ?? ready?.el ?? createDefaultElement();
     liveEngines++;
@@ -535,7 +545,9 @@ export class AudioPlayer<T = unknown> {
     if (token !== this.loadToken) throw new PlayerInterruptedException();
     this.loaded = true;
     this.updateDuration();
-    if (positionMs > 0) this.el.currentTime = clampPosition(positionMs, this.duration) / 1000;
+    // A seek while the item loaded moved the start: the latest wish wins.
+    const start = this.pendingPosition;
+    if (start > 0) this.el.currentTime = clampPosition(start, this.duration) / 1000;
     this.setProcessing(this.el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering', false);
     this.emitPosition();
     this.emitEvent();

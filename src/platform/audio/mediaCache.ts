@@ -1,6 +1,6 @@
 // Page side of the caching source: a caching source plays from the service worker's cache
 // address when the worker controls the page, else straight from the network.
-import { registerAppServiceWorker, whenControlled } from '../../sw/registration';
+import { registerAppServiceWorker, whenControlled, workerExpected } from '../../sw/registration';
 import { isMediaCacheRequest, toCacheUrl, type MediaCacheRequest, type MediaCacheStats } from '../../sw/protocol';
 import type { MediaCacheRouter } from './types';
 
@@ -8,9 +8,24 @@ import type { MediaCacheRouter } from './types';
 const CONTROL_WAIT_MS = 3_000;
 
 export class ServiceWorkerMediaCache implements MediaCacheRouter {
+  /** Tracks the worker has been told of (it keeps them), so each is told once per page. */
+  private readonly told = new Set<string>();
+
   async playbackUrl(uri: URL): Promise<string> {
+    // On a first visit before the page has been quiet, the worker is not asked for: the track
+    // plays from the network rather than waiting for the app shell's download under it.
+    if (!workerExpected()) return uri.href;
     const reg = await registerAppServiceWorker();
     if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
+    // The worker fetches only tracks the app told it of (their hosts, their queries).
+    if (!this.told.has(uri.href)) {
+      try {
+        await this.send({ type: 'media-cache:play', url: uri.href });
+        this.told.add(uri.href);
+      } catch {
+        return uri.href;
+      }
+    }
     return toCacheUrl(uri, reg.scope);
   }
 
