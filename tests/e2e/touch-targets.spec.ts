@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { definition, expect, test } from './harness';
 
-test.use({ houseAds: 'fill' });
+// A phone's touch screen: no hover, coarse pointer (the carousel's pointer-only arrows are hidden there).
+test.use({ houseAds: 'fill', hasTouch: true, isMobile: true });
 
 const MIN = 48;
 const players = definition.activities.map((e) => e.activity).filter((a) => 'tracks' in a);
