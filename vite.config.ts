@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appDefinition } from './src/app/definition/appDefinition';
 import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints';
+import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput';
 
 const definition = appDefinition();
 
@@ -29,10 +30,13 @@ export default defineConfig({
         globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'sw.js'],
       },
     }),
+    // Source maps out of the served folder, brotli and gzip copies of the text files.
+    servedOutputPlugin(),
   ],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Hidden: no file names them, and they are kept out of what is served (see servedOutput).
+    sourcemap: 'hidden',
   },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {

@@ -1,10 +1,11 @@
-// Serves the production build. HOST=0.0.0.0 (or --lan) listens on the local network, to try the
-// app on a phone; PORT changes the port (default 4173).
+// Serves the production build (see app-server.mjs for what each response carries). HOST=0.0.0.0
+// (or --lan) listens on the local network, to try the app on a phone; PORT changes the port
+// (default 4173).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { createStaticServer } from './static-server.mjs';
+import { createAppServer } from './app-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 if (!existsSync(path.join(root, 'index.html'))) {
@@ -14,7 +15,7 @@ if (!existsSync(path.join(root, 'index.html'))) {
 const lan = process.argv.includes('--lan');
 const host = lan ? '0.0.0.0' : (process.env.HOST ?? '127.0.0.1');
 const port = Number(process.env.PORT ?? 4173);
-const server = createStaticServer({ root });
+const server = createAppServer({ root });
 server.listen(port, host, () => {
   const shown = host === '0.0.0.0' ? '127.0.0.1' : host;
   console.log(`DJ Remix Radio is served on http://${shown}:${port}/`);

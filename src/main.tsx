@@ -56,8 +56,12 @@ const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
 };
 const mediaSessionModule = once(async () => {
   const m = await import('./platform/mediaSession');
-  return { service: new m.WebMediaSessionService(), config: m.audioServiceConfig(definition.packageName) };
+  // An item without a picture of its own shows the app's music icon.
+  const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
+  return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
+/** The playback code, once a player screen has loaded it ahead of a first play. */
+let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
   loadTrackActions: once(async () => {
     const [{ ringtoneTrackActions }, { webRingtoneDeps }] = await Promise.all([
@@ -80,6 +84,16 @@ const started = start(definition, platform, {
       const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
       return session.service.start(() => new PlaybackService(registry, index, items, platform.lifecycle, device.platform), session.config);
     },
+    // A player screen opened while nothing plays fetches what its first play needs.
+    prepareFirstPlay: (item) => {
+      void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
+        .then(([m]) => {
+          playbackModule = m;
+          return m.prepareFirstPlay(item, device.platform);
+        })
+        .catch((error: unknown) => console.warn('Preparing the first play failed: ', error));
+    },
+    startPreparedPlay: (item) => playbackModule?.startPreparedPlay(item) ?? null,
   }),
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');

@@ -153,3 +153,29 @@ export function renderCounter(boundPattern) {
     },
   };
 }
+
+/**
+ * The moment a page's Play control is usable: a visible, enabled button whose accessible name
+ * is "Play" (any case: the peers' custom elements say "play") exists and the page's own scripts
+ * have run (the document is complete). Kept in window.__benchUsable.at.
+ */
+export function playUsableProbe() {
+  const u = (window.__benchUsable = { at: null });
+  const check = () => {
+    if (u.at !== null || document.readyState !== 'complete') return;
+    for (const el of document.querySelectorAll('button, [role="button"]')) {
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      if (!/^play$/i.test(name) || el.disabled || el.getAttribute('aria-disabled') === 'true') continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      u.at = performance.now();
+      observer.disconnect();
+      return;
+    }
+  };
+  const observer = new MutationObserver(check);
+  addEventListener('load', () => {
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    check();
+  });
+}

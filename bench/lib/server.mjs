@@ -2,6 +2,7 @@
 // under /__bench/, the baseline pages and generated media, so that every baseline is loaded from
 // the same origin, over the same kind of connection, as the app it is compared with.
 import http from 'node:http';
+import compression from 'compression';
 import path from 'node:path';
 import { createStaticServer } from '../../scripts/static-server.mjs';
 
@@ -29,8 +30,9 @@ export async function startServers({ appRoot, benchRoot, fixtureRoot, appPort, f
   const bench = handlerOf(createStaticServer({ root: benchRoot, spaFallback: false }));
   const fixtures = handlerOf(createStaticServer({ root: fixtureRoot, spaFallback: false }));
   const counts = new Map();
+  const gzip = compression({ threshold: 0 });
 
-  const appServer = http.createServer((req, res) => {
+  const appServer = http.createServer((req, res) => gzip(req, res, () => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     counts.set(url.pathname, (counts.get(url.pathname) ?? 0) + 1);
     if (url.pathname === `${BENCH_PREFIX}blank.txt`) {
@@ -44,7 +46,7 @@ export async function startServers({ appRoot, benchRoot, fixtureRoot, appPort, f
       return;
     }
     app(req, res);
-  });
+  }));
   const fixtureServer = http.createServer((req, res) => {
     res.setHeader('access-control-allow-origin', '*');
     fixtures(req, res);

@@ -1,7 +1,8 @@
 // Which modules a built chunk is made of: its source map's segments, each counted with the
 // generated characters up to the next segment (as a source-map explorer does).
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { mapFileOf } from '../../scripts/source-maps.mjs';
 import { gzipSync } from 'node:zlib';
 
 const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
@@ -95,9 +96,8 @@ export function owner(file, projectRoot) {
 
 /** Reads a built chunk's map next to it; null when the build wrote none. */
 export function readMap(chunkFile) {
-  const mapFile = `${chunkFile}.map`;
-  if (!existsSync(mapFile)) return null;
-  return JSON.parse(readFileSync(mapFile, 'utf8'));
+  const mapFile = mapFileOf(chunkFile);
+  return mapFile ? JSON.parse(readFileSync(mapFile, 'utf8')) : null;
 }
 
 /** Bytes per owner (package or app folder), largest first. */

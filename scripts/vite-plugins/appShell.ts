@@ -27,8 +27,7 @@ export function backgroundScheme(argb: ArgbColour): 'dark' | 'light' {
 
 /** The screen background of the route the app opens on. */
 function firstScreenBackground(definition: AppDefinition): ArgbColour {
-  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)?.activity;
-  return (first?.theme ?? definition.baseTheme).scaffoldBackground;
+  return firstScreenTheme(definition).scaffoldBackground;
 }
 
 export function webManifest(definition: AppDefinition, base = '/'): Partial<ManifestOptions> {
@@ -108,7 +107,33 @@ export function contentSecurityPolicy(definition: AppDefinition): string {
 }
 
 function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The first screen's theme (its own, or the base theme). */
+function firstScreenTheme(definition: AppDefinition) {
+  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)?.activity;
+  return first?.theme ?? definition.baseTheme;
+}
+
+export const SPLASH_ICON_SIZE = 192;
+
+/**
+ * What the page shows until the app's first screen replaces it (React clears the root when it
+ * first renders): the app's icon and name on the first screen's background, so that a slow start
+ * (the ads SDK may take up to its time limit) is never an empty page.
+ */
+export function splashMarkup(definition: AppDefinition, base = '/'): string {
+  const theme = firstScreenTheme(definition);
+  const background = hexColour(theme.scaffoldBackground);
+  const text = backgroundScheme(theme.scaffoldBackground) === 'dark' ? '#ffffff' : '#1f1f1f';
+  const name = escapeAttribute(definition.displayName);
+  return (
+    `<div data-app-splash style="box-sizing:border-box;height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;` +
+    `background:${background};color:${text};font:500 20px/1.3 Roboto,'Helvetica Neue',Arial,sans-serif;text-align:center;padding:24px">` +
+    `<img src="${base}icons/icon-${SPLASH_ICON_SIZE}.png" width="96" height="96" alt="" style="border-radius:22px">` +
+    `<p style="margin:0">${name}</p></div>`
+  );
 }
 
 /**
@@ -123,9 +148,9 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
     configResolved(config) {
       building = config.command === 'build';
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const colours = definition.baseTheme.colours;
-      return [
+      const tags = [
         ...(building
           ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition) }, injectTo: 'head-prepend' as const }]
           : []),
@@ -138,6 +163,7 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },
       ];
+      return { html: html.replace('<div id="root"></div>', `<div id="root">${splashMarkup(definition, base)}</div>`), tags };
     },
   };
 }

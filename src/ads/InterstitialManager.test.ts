@@ -3,7 +3,7 @@ import { appDefinition } from '../app/definition/appDefinition';
 import type { Activity, InterstitialAdUnit } from '../app/definition/model';
 import { AdLoadError, type BannerAd, type FullScreenContentCallbacks, type InterstitialAd, type MobileAdsSdk } from '../platform/ads/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
-import { InterstitialManager } from './InterstitialManager';
+import { AD_REPORT_LIMIT_MS, InterstitialManager } from './InterstitialManager';
 
 const def = appDefinition();
 const player = def.activities[0]!.activity;
@@ -127,22 +127,48 @@ describe('InterstitialManager', () => {
     expect(sdk.loads).toHaveLength(1); // reloading at once
   });
 
-  it('navigations asked for while an ad shows wait behind the held one and run once each, in order', async () => {
+  it('a navigation asked for while an ad holds one replaces it: only the latest runs, once', async () => {
     const m = setUp();
     m.minimumGap = 0;
     await sdk.fill();
     const ran: number[] = [];
     expect(m.interceptNavigation(player, () => ran.push(0))).toBe(true);
     const ad = sdk.showing!;
+    ad.impress();
     for (let i = 1; i <= 3; i++) expect(m.interceptNavigation(i === 2 ? about : player, () => ran.push(i))).toBe(true);
     // The ad on screen is not replaced by a reload while it shows.
     expect(sdk.loads).toHaveLength(0);
+    // Reported on screen, the ad holds the navigation until it closes, however long that takes.
+    vi.advanceTimersByTime(60_000);
     expect(ran).toEqual([]);
     ad.dismiss();
-    expect(ran).toEqual([0, 1, 2, 3]);
     ad.dismiss();
-    expect(ran).toEqual([0, 1, 2, 3]);
+    expect(ran).toEqual([3]);
     expect(sdk.loads).toHaveLength(1);
+  });
+
+  it('an ad the SDK never reports on releases the latest navigation once after the limit, and is dropped', async () => {
+    const m = setUp();
+    await sdk.fill();
+    const ran: number[] = [];
+    expect(m.interceptNavigation(player, () => ran.push(0))).toBe(true);
+    const ad = sdk.showing!;
+    vi.advanceTimersByTime(AD_REPORT_LIMIT_MS / 2);
+    for (let i = 1; i <= 3; i++) m.interceptNavigation(player, () => ran.push(i));
+    vi.advanceTimersByTime(AD_REPORT_LIMIT_MS / 2 - 1);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual([3]);
+    expect(ad.disposed).toBe(true);
+    expect(lines).toContain(`Admob interstitial did not report within ${AD_REPORT_LIMIT_MS} ms: ${ad.description}`);
+    expect(sdk.loads).toHaveLength(1);
+    // What the dropped ad reports later changes nothing.
+    ad.fullScreenContentCallbacks?.onAdImpression?.(ad);
+    ad.fullScreenContentCallbacks?.onAdDismissed?.(ad);
+    vi.advanceTimersByTime(AD_REPORT_LIMIT_MS);
+    expect([ran, events, reporter.reports]).toEqual([[3], [], 0]);
+    // The next navigation is not held by it.
+    expect(m.interceptNavigation(player, () => ran.push(4))).toBe(false);
   });
 
   it('an ad that fails to show releases the navigation at once, and the unit reloads', async () => {
@@ -177,6 +203,7 @@ describe('InterstitialManager', () => {
     const m = setUp();
     await sdk.fill();
     m.interceptNavigation(player, () => {});
+    sdk.showing!.impress();
     vi.advanceTimersByTime(100_000); // the ad stays open for a while
     sdk.showing!.dismiss();
     await sdk.fill();

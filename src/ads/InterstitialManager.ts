@@ -5,6 +5,11 @@ import { UsageReporter } from '../reporting/UsageReporter';
 import type { NavigationListener } from '../shell/NavigationCoordinator';
 
 export const INTERSTITIAL_KIND = 'adMobInterstitial';
+/**
+ * How long a shown ad may stay silent (no impression, dismissal or failure) before the held
+ * navigation goes ahead without it: an SDK that never reports must not hold the app.
+ */
+export const AD_REPORT_LIMIT_MS = 5000;
 
 export interface AdEventLog {
   logAnalyticsEvent(name: string, parameters: Record<string, string>): Promise<void>;
@@ -20,6 +25,8 @@ export interface InterstitialManagerOptions {
   /** The reporter in charge; the process-wide one by default. */
   readonly reporter?: () => InterstitialReporter | null;
   readonly now?: () => number;
+  /** Silence after `show` that releases the held navigation; `AD_REPORT_LIMIT_MS` by default. */
+  readonly reportLimitMs?: number;
 }
 
 function loadedAdOf(unit: InterstitialAdUnit): InterstitialAd | null {
@@ -35,14 +42,15 @@ export class InterstitialManager implements NavigationListener {
   /** No interstitial within this many ms of the previous one; none until start-up sets it. */
   minimumGap: number | null = null;
   pendingNavigation: (() => void) | null = null;
-  /** Navigations asked for while an ad holds one: they run after it, in order, once it closes. */
-  private readonly heldBehind: (() => void)[] = [];
+  /** The ad asked to show and not heard from yet, with the timer that gives up on it. */
+  private silent: { readonly ad: InterstitialAd; readonly unit: InterstitialAdUnit; readonly timer: ReturnType<typeof setTimeout> } | null = null;
   /** When the last ad was shown; 0 = never, so the first navigation with a loaded unit may show one. */
   lastShownAt = 0;
   lastShownUnit: InterstitialAdUnit | null = null;
   private disposed = false;
   private readonly reporter: () => InterstitialReporter | null;
   private readonly now: () => number;
+  private readonly reportLimitMs: number;
 
   constructor(
     private readonly sdk: MobileAdsSdk,
@@ -51,6 +59,7 @@ export class InterstitialManager implements NavigationListener {
   ) {
     this.reporter = options.reporter ?? (() => UsageReporter.current);
     this.now = options.now ?? Date.now;
+    this.reportLimitMs = options.reportLimitMs ?? AD_REPORT_LIMIT_MS;
   }
 
   /** The remote switch; it reads as on until a reporter exists to say otherwise. */
@@ -74,10 +83,16 @@ export class InterstitialManager implements NavigationListener {
         unit.loading = false;
         unit.loadedAd = ad;
         ad.fullScreenContentCallbacks = {
-          onAdImpression: (shown) => this.onImpression(shown),
+          onAdImpression: (shown) => {
+            // An ad given up on is forgotten: what it reports later counts for nothing.
+            if (unit.loadedAd !== shown) return;
+            this.heardFrom(shown);
+            this.onImpression(shown);
+          },
           onAdDismissed: (shown) => this.onClosed(unit, shown),
           onAdFailedToShow: (shown, error) => {
-            log(`Admob interstitial failed to show: ${error.message}`);
+            // A repeated report of an ad already forgotten writes nothing either.
+            if (unit.loadedAd === shown) log(`Admob interstitial failed to show: ${error.message}`);
             this.onClosed(unit, shown);
           },
         };
@@ -92,9 +107,10 @@ export class InterstitialManager implements NavigationListener {
   }
 
   interceptNavigation(activity: Activity, proceed: () => void): boolean {
-    // An ad on screen holds its navigation: a later one must neither drop it nor pass it.
+    // An ad on screen holds one navigation: the latest one asked for, which replaces the held
+    // one, so that the taps made meanwhile do not all replay once it closes.
     if (this.pendingNavigation) {
-      this.heldBehind.push(proceed);
+      this.pendingNavigation = proceed;
       return true;
     }
     if (this.units.length === 0 || activity.interstitialKinds.length === 0) return false;
@@ -139,12 +155,29 @@ export class InterstitialManager implements NavigationListener {
       return;
     }
     unit.loaded = false;
+    const timer = setTimeout(() => this.onSilent(), this.reportLimitMs);
+    this.silent = { ad, unit, timer };
     try {
       ad.show();
     } catch (error) {
       log(`Admob interstitial failed to show: ${String(error)}`);
       this.onClosed(unit, ad);
     }
+  }
+
+  /** The SDK reported on the ad: it is in charge now (an ad on screen closes by its own control). */
+  private heardFrom(ad: InterstitialAd): void {
+    if (this.silent?.ad !== ad) return;
+    clearTimeout(this.silent.timer);
+    this.silent = null;
+  }
+
+  private onSilent(): void {
+    const silent = this.silent;
+    if (!silent) return;
+    log(`Admob interstitial did not report within ${this.reportLimitMs} ms: ${silent.ad.description}`);
+    // The navigation goes ahead; the ad is dropped, so that it cannot appear over the screen later.
+    this.onClosed(silent.unit, silent.ad);
   }
 
   private onImpression(ad: InterstitialAd): void {
@@ -158,14 +191,13 @@ export class InterstitialManager implements NavigationListener {
   private runPendingNavigation(): void {
     const pending = this.pendingNavigation;
     this.pendingNavigation = null;
-    const behind = this.heldBehind.splice(0);
     pending?.();
-    for (const next of behind) next();
   }
 
   private onClosed(unit: InterstitialAdUnit, ad: InterstitialAd): void {
-    // An ad already forgotten (a repeated callback) changes nothing.
+    // An ad already forgotten (a repeated or late callback) changes nothing.
     if (unit.loadedAd !== ad) return;
+    this.heardFrom(ad);
     this.runPendingNavigation();
     ad.dispose();
     unit.loadedAd = null;
@@ -175,7 +207,8 @@ export class InterstitialManager implements NavigationListener {
   dispose(): void {
     this.disposed = true;
     this.pendingNavigation = null;
-    this.heldBehind.length = 0;
+    if (this.silent) clearTimeout(this.silent.timer);
+    this.silent = null;
     for (const unit of this.units) {
       loadedAdOf(unit)?.dispose();
       unit.loadedAd = null;

@@ -4,7 +4,8 @@ import { BehaviorSubject, ReplaySubject, Subscription, filter, firstValueFrom, t
 import type { DevicePlatform } from '../platform/device';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
 import type { MediaSessionHandler } from '../platform/mediaSession';
-import { AudioPlayer } from '../platform/audio/AudioPlayer';
+import { browserOnline, type OnlineCheck } from '../platform/network';
+import { AudioPlayer, playbackUrlOf, prepareStandbyElement, startStandbyElement, streamKindOf } from '../platform/audio/AudioPlayer';
 import { mediaCache } from '../platform/audio/mediaCache';
 import { PlaylistSource } from '../platform/audio/sources';
 import {
@@ -34,6 +35,10 @@ export const TRACK_ERROR: PlayerMessage = Object.freeze({
 export const PLAYER_ERROR: PlayerMessage = Object.freeze({
   title: 'Player Error',
   text: 'An error has occurred while trying to set Audios Source...',
+});
+export const OFFLINE_ERROR: PlayerMessage = Object.freeze({
+  title: 'Offline',
+  text: 'You are offline. This track has not been saved for listening offline.',
 });
 
 /** The highest item tried when the start index cannot be loaded. */
@@ -78,9 +83,27 @@ function isPlaybackFailure(error: unknown): boolean {
   return error instanceof TypeError && /fetch|network/i.test(error.message);
 }
 
+/**
+ * Readies the first play of `item` while no service plays: the start of its file is fetched into
+ * the element the next service's engine plays through. Streams are left to their libraries.
+ */
+export async function prepareFirstPlay(item: MediaItem, platform: DevicePlatform): Promise<void> {
+  const child = buildPlaylist([item], platform).children[0];
+  if (!child || (child.kind !== 'progressive' && child.kind !== 'caching')) return;
+  if (child.kind === 'caching' && streamKindOf(child.uri) !== 'progressive') return;
+  prepareStandbyElement(await playbackUrlOf(child, platform === 'android' ? mediaCache() : null), item.id);
+}
+
+/** Starts the sound of a first play readied by `prepareFirstPlay`, before its service exists; null when none is ready. */
+export function startPreparedPlay(item: MediaItem): Promise<void> | null {
+  return startStandbyElement(item.id);
+}
+
 export interface PlaybackServiceOptions {
   /** The engine player; by default a new one over its own audio element (and the media cache on Android). */
   readonly player?: AudioPlayer<MediaItem>;
+  /** Whether the device is online; a track that fails offline is reported as such. */
+  readonly online?: OnlineCheck;
 }
 
 export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler, LifecycleObserver {
@@ -98,6 +121,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   private playlist = new PlaylistSource<MediaItem>([]);
   private trackErrorFlag = true;
   private disposed = false;
+  private readonly online: OnlineCheck;
 
   readonly playbackState: Observable<ServicePlaybackState> = this.stateSubject.asObservable();
   readonly queue: Observable<readonly MediaItem[]> = this.queueSubject.asObservable();
@@ -114,6 +138,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   ) {
     // On Android network tracks are caching sources: they play through the app's media cache.
     this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null });
+    this.online = options.online ?? browserOnline;
     this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
   }
 
@@ -133,20 +158,23 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
 
   private async startUp(): Promise<void> {
     this.queueSubject.next(this.initialQueue);
-    await this.setPlaylist();
-    if (this.disposed) return;
+    // Subscribed before the playlist is set: while the first track loads, the screen and the
+    // session already see it as current and loading.
     const p = this.player;
     this.subscriptions.add(p.playbackEventStream.subscribe((e) => this.publishEvent(e)));
     this.subscriptions.add(p.currentIndexStream.subscribe((i) => this.publishCurrent(i)));
     this.subscriptions.add(p.sequenceStateStream.subscribe((s) => this.publishSequence(s)));
-    this.subscriptions.add(
-      p.playbackEventStream.pipe(filter((e) => e.error != null)).subscribe(() => {
-        if (!this.trackErrorFlag) return;
-        this.trackErrorFlag = false;
-        this.messageSubject.next(TRACK_ERROR);
-      }),
-    );
+    this.subscriptions.add(p.playbackEventStream.pipe(filter((e) => e.error != null)).subscribe(() => this.reportTrackError()));
+    await this.setPlaylist();
+    if (this.disposed) return;
     this.lifecycle.addObserver(this);
+  }
+
+  /** One message per failure run: offline says so, anything else is a track error. */
+  private reportTrackError(): void {
+    if (!this.trackErrorFlag) return;
+    this.trackErrorFlag = false;
+    this.messageSubject.next(this.online() ? TRACK_ERROR : OFFLINE_ERROR);
   }
 
   private async setPlaylist(): Promise<void> {
@@ -155,6 +183,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     } catch (error) {
       console.error('Playlist could not be built: ', error);
       this.messageSubject.next(PLAYER_ERROR);
+      await this.player.pause();
       return;
     }
     try {
@@ -162,6 +191,12 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
       return;
     } catch (error) {
       if (!this.retryable(error)) return;
+    }
+    // Offline, every other track would fail the same way: playback stays at this one.
+    if (!this.online()) {
+      await this.player.pause();
+      this.reportTrackError();
+      return;
     }
     // The start item cannot be loaded: the first loadable one of the first few plays instead.
     for (let k = 0; k < this.playlist.length && k <= LAST_RETRY_INDEX; k++) {

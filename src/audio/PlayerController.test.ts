@@ -250,6 +250,51 @@ describe('playPressed', () => {
   });
 });
 
+describe('a first play readied ahead', () => {
+  it('readies the selected track while nothing plays, and never while a service exists', async () => {
+    const readied: string[] = [];
+    env.prepareFirstPlay = (m) => void readied.push(m.id);
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    await c.selectTrack(1);
+    expect(readied).toEqual([A.id, B.id]);
+    await started(c, 1);
+    await c.selectTrack(2);
+    new PlayerController(OTHER, registry, env).loadTracks(TRACKS);
+    await settle();
+    expect(readied).toEqual([A.id, B.id]);
+  });
+
+  it('starts the readied sound first, the service once it plays; a second press meanwhile starts nothing more', async () => {
+    let sounding: (() => void) | null = null;
+    const early: string[] = [];
+    env.startPreparedPlay = (m) => {
+      early.push(m.id);
+      return new Promise<void>((resolve) => (sounding = resolve));
+    };
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    c.playPressed(ROUTE, c.value.tracks);
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(early).toEqual([A.id]);
+    expect(env.started).toHaveLength(0);
+    sounding!();
+    await settle();
+    expect(env.started).toHaveLength(1);
+    expect(env.started[0]!.names()).toContain('player.play');
+  });
+
+  it('without anything readied the service starts at once', async () => {
+    env.startPreparedPlay = () => null;
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(env.started).toHaveLength(1);
+  });
+});
+
 describe('commands', () => {
   it('without a service only pause and speed publish; play, seek and skips do nothing', async () => {
     const c = new PlayerController(ROUTE, registry, env);
@@ -379,9 +424,9 @@ describe('artwork', () => {
     expect(s.calls.filter((x) => x[1] === 'loadBackgroundImage').at(-1)).toEqual([
       'customAction',
       'loadBackgroundImage',
-      { path: 'file:///tmp/imageCover Song.jpg' },
+      { path: 'file:///tmp/imageCover%20Song.jpg' },
     ]);
-    expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover Song.jpg');
+    expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover%20Song.jpg');
   });
 
   it('a title with "/" still shows the picture; the notification keeps the default icon', async () => {
@@ -422,12 +467,17 @@ describe('artwork', () => {
     expect(c.value.artwork).toEqual(Uint8Array.of(3));
   });
 
-  it('the artwork is kept but the watcher does not run after attaching', async () => {
+  it('coming back to a playing asset track shows its cover again, on the screen and in the notification', async () => {
+    const cover = Uint8Array.of(0xff, 0xd8, 9);
+    env.pictures.set('music/a.mp3', cover);
     const c = new PlayerController(ROUTE, registry, env);
-    await started(c, 0, [A]);
+    const s = await started(c, 0, [asset('music/a.mp3', 'Cover')]);
+    await vi.advanceTimersByTimeAsync(1000);
     c.close();
     const again = new PlayerController(ROUTE, registry, env);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(again.value.status).toBe('initial');
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(again.value.status).toBe('imageChanged');
+    expect(again.value.artwork).toEqual(cover);
+    expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover.jpg');
   });
 });

@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, TimeoutError, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, take, TimeoutError, type Subscription } from 'rxjs';
 import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
@@ -78,6 +78,16 @@ export interface PlayerEnvironment {
   readonly artwork: ArtworkSources;
   /** Where errors go that must not end the app (crash reporting). */
   reportError(error: unknown): void;
+  /**
+   * Readies a first play of the item while no service exists (the playback code, the start of
+   * its file); never touches a running service. Optional: without it the first play starts cold.
+   */
+  prepareFirstPlay?(item: MediaItem): void;
+  /**
+   * Starts the sound of a first play readied for the item before the service is set up, and
+   * tells when the service may start (null: nothing readied, start at once).
+   */
+  startPreparedPlay?(item: MediaItem): Promise<void> | null;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -109,9 +119,13 @@ export class PlayerController {
   private messageSub: Subscription | null = null;
   private watcherSub: Subscription | null = null;
   private startedOrAttached = false;
+  /** The last service that sent a message: it failed, a start on it is not pressed again. */
+  private failedService: PlaybackServiceApi | null = null;
   private endFired = false;
   private lastPlaying: boolean | null = null;
   private closed = false;
+  /** A first play's sound started ahead of its service, which is not set up yet. */
+  private startingEarly = false;
 
   constructor(
     readonly id: string,
@@ -149,20 +163,45 @@ export class PlayerController {
       this.holder.copy({ tracksStatus: 'tracksError', message });
       return;
     }
-    if (items.length > 0) this.holder.copy({ tracksStatus: 'tracksLoaded', tracks: items, selectedTrack: items[0]! });
-    else this.holder.copy({ tracksStatus: 'tracksEmpty', message: MESSAGES.tracksEmpty });
+    if (items.length > 0) {
+      this.holder.copy({ tracksStatus: 'tracksLoaded', tracks: items, selectedTrack: items[0]! });
+      this.prepareFirstPlay();
+    } else this.holder.copy({ tracksStatus: 'tracksEmpty', message: MESSAGES.tracksEmpty });
+  }
+
+  /** While nothing plays, the selected track's first play is readied as the screen shows it. */
+  private prepareFirstPlay(): void {
+    const s = this.value;
+    if (this.closed || s.active || this.service || !s.selectedTrack) return;
+    this.env.prepareFirstPlay?.(s.selectedTrack);
   }
 
   async selectTrack(index: number): Promise<void> {
     const track = this.value.tracks[index];
     if (!Number.isInteger(index) || !track) throw new RangeError(`No track at index ${index}`);
     this.holder.copy({ selectedTrack: track, selectedIndex: index });
+    this.prepareFirstPlay();
   }
 
   /** The screen's main play control. */
   playPressed(id: string, items: readonly MediaItem[]): void {
     const s = this.value;
-    if (!s.active) void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
+    if (!s.active) {
+      // A second press while the sound of the first is starting has nothing more to start.
+      if (this.startingEarly) return;
+      // With the selected track readied, sound starts first; the service then takes it over.
+      const item = items[s.selectedIndex];
+      const early = this.service || !item ? null : (this.env.startPreparedPlay?.(item) ?? null);
+      if (early) {
+        this.startingEarly = true;
+        void early
+          .then(() => {
+            this.startingEarly = false;
+            return this.closed ? undefined : this.startAt(id, s.selectedIndex, items);
+          })
+          .catch(this.env.reportError);
+      } else void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
+    }
     else if (s.processingState === 'idle') void this.startAt(id, s.currentIndex, s.tracks).catch(this.env.reportError);
     else void this.play().catch(this.env.reportError);
   }
@@ -174,7 +213,8 @@ export class PlayerController {
     this.combinedSub = null;
     const first = items[index];
     if (!first) throw new RangeError(`No item at index ${index}`);
-    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first) });
+    // "loading" until the service reports: the start is under way from the press on.
+    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first), processingState: 'loading' });
 
     const old = this.service;
     if (this.startedOrAttached && old) {
@@ -192,7 +232,7 @@ export class PlayerController {
       service = await this.env.startService(this.registry, index, items);
     } catch (error) {
       log(`Starting the playback service failed: ${String(error)}`);
-      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart });
+      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart, processingState: 'idle', playing: false });
     }
     await this.env.slot.replace(service);
     this.registry.setActive(id);
@@ -202,7 +242,8 @@ export class PlayerController {
       this.subscribeCombined(service);
       this.subscribeTimes(service);
       this.subscribeMessages(service);
-      await this.play();
+      // A service that has already failed (a location that is no address, a track offline) stays paused.
+      if (this.failedService !== service) await this.play();
       this.subscribePlaying(service);
     }
     this.watcherSub?.unsubscribe();
@@ -216,14 +257,27 @@ export class PlayerController {
     this.startedOrAttached = true;
     const service = this.service;
     if (service) {
+      this.takeSettings(service);
       this.subscribeCombined(service);
       this.subscribePlaying(service);
     }
     this.watcherSub?.unsubscribe();
     this.watcherSub = null;
-    void this.artwork.loadDefaultArtwork().catch(this.env.reportError);
-    if (service) this.subscribeTimes(service);
+    if (service) {
+      // Coming back to a playing screen: its artwork (screen and lock screen) is looked up again.
+      void this.startArtworkWatcher(service).catch(this.env.reportError);
+      this.subscribeTimes(service);
+    } else {
+      void this.artwork.loadDefaultArtwork().catch(this.env.reportError);
+    }
     this.holder.copy({ active: true });
+  }
+
+  /** The speed and repeat mode the running service plays with: this screen may be new to it. */
+  private takeSettings(service: PlaybackServiceApi): void {
+    service.playbackState.pipe(take(1)).subscribe((s) => {
+      this.holder.copy({ speed: s.speed, loopMode: s.repeatMode === 'none' ? 'off' : s.repeatMode === 'one' ? 'one' : 'all' });
+    });
   }
 
   /** Starts the engine without waiting for it: a start may take as long as the track plays. */
@@ -318,7 +372,11 @@ export class PlayerController {
     this.messageSub?.unsubscribe();
     this.messageSub = service.messages.subscribe((message) => {
       void service.customAction('handleError', { error: message }).catch(this.env.reportError);
-      this.holder.copy({ status: 'error', message });
+      this.failedService = service;
+      // A failed service rests: no start is under way any more (a playlist that never built has no state to say so).
+      this.holder.copy({ status: 'error', message, processingState: 'idle' });
+      // Whatever failed, nothing plays now: the screen says paused, never a start still under way.
+      void this.pause().catch(this.env.reportError);
     });
   }
 

@@ -35,7 +35,9 @@ type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 // The app forwards every uncaught error itself (page "error" and "unhandledrejection" events):
 // the SDK's own global handlers would report them twice, and its wrapping of every timer and
 // event listener would only add cost to each of them (and to its start).
-const SKIPPED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+// Its default session integration starts a new session on every history change, that is on
+// every screen; the app's session is the app's run: one per start.
+const SKIPPED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
 /**
  * Runs `task` in an idle moment a while after the page has loaded, once the first screen is up
@@ -92,7 +94,10 @@ export class WebCrashReportingSdk implements CrashReportingSdk {
             dsn: options.dsn,
             release: options.release,
             sampleRate: options.sampleRate,
-            integrations: (defaults) => defaults.filter((i) => !SKIPPED_INTEGRATIONS.has(i.name)),
+            integrations: (defaults) => [
+              ...defaults.filter((i) => !SKIPPED_INTEGRATIONS.has(i.name)),
+              Sentry.browserSessionIntegration({ lifecycle: 'page' }),
+            ],
             beforeBreadcrumb: (crumb, hint) => options.beforeBreadcrumb(crumb as Breadcrumb, hint) as import('./crashReportingBrowserSdk').Breadcrumb | null,
           });
           this.arrived(Sentry);

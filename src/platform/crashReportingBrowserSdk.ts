@@ -1,4 +1,4 @@
 // The parts of the browser crash-reporting SDK the app uses. Importing the package itself
 // dynamically would bring every optional integration (session replay, feedback) along.
-export { addBreadcrumb, captureException, flush, getGlobalScope, init } from '@sentry/browser';
+export { addBreadcrumb, browserSessionIntegration, captureException, flush, getGlobalScope, init } from '@sentry/browser';
 export type { Breadcrumb } from '@sentry/browser';

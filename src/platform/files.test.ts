@@ -32,4 +32,8 @@ it('file locations round-trip through "file:///"', () => {
   expect(fileUri('/tmp/music.png')).toBe('file:///tmp/music.png');
   expect(pathOfFileUri('file:///tmp/music.png')).toBe('/tmp/music.png');
   expect(pathOfFileUri('https://x/y.png')).toBeNull();
+  for (const path of ['/tmp/image100% Pure.jpg', '/tmp/image#1?.jpg']) {
+    expect(new URL(fileUri(path)).href).toBe(fileUri(path));
+    expect(pathOfFileUri(fileUri(path))).toBe(path);
+  }
 });

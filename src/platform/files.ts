@@ -49,15 +49,24 @@ export class FileSystemError extends Error {
   }
 }
 
-/** "file:///tmp/a.png" for "/tmp/a.png": the form file locations are handed on in. */
+/**
+ * "file:///tmp/a.png" for "/tmp/a.png": the form file locations are handed on in. Each name is
+ * percent-encoded, so a "%", "#" or "?" in a title stays part of the name.
+ */
 export function fileUri(path: string): string {
-  return `file://${path.startsWith('/') ? '' : '/'}${path}`;
+  const names = path.split('/').map((name) => encodeURIComponent(name));
+  return `file://${path.startsWith('/') ? '' : '/'}${names.join('/')}`;
 }
 
 /** The absolute path of a "file:///…" location, or null for any other location. */
 export function pathOfFileUri(uri: string): string | null {
   if (!uri.startsWith('file:///')) return null;
-  return uri.slice('file://'.length);
+  const path = uri.slice('file://'.length);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 function externalPath(type: ExternalStorageType): string {

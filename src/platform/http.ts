@@ -15,6 +15,8 @@ export interface HttpResponse {
 
 export interface HttpRequestOptions {
   readonly signal?: AbortSignal;
+  /** A longer body is not read: the request fails with `HttpBodyTooLargeError`. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpClient {
@@ -35,6 +37,24 @@ export class HttpClientClosedError extends Error {
   }
 }
 
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`Answer is larger than ${maxBytes} bytes; not read`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/**
+ * The host answered, but the browser keeps the answer from the page: it does not allow this
+ * origin to read it (no matching Access-Control-Allow-Origin header).
+ */
+export class CrossOriginReadError extends Error {
+  constructor(readonly url: string) {
+    super(`${new URL(url).origin} answered, but the answer cannot be read: the host sends no Access-Control-Allow-Origin header for this app's origin (CORS)`);
+    this.name = 'CrossOriginReadError';
+  }
+}
+
 type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 export class FetchHttpClient implements HttpClient {
@@ -46,8 +66,15 @@ export class FetchHttpClient implements HttpClient {
     if (this.ac.signal.aborted) throw new HttpClientClosedError();
     const signal = options.signal ? eitherSignal(this.ac.signal, options.signal) : this.ac.signal;
     // No credentials: the services reached here are other sites and need no cookies of ours.
-    const response = await this.fetchFn(url, { method: 'GET', credentials: 'omit', redirect: 'follow', signal });
-    const body = new Uint8Array(await response.arrayBuffer());
+    let response: Response;
+    try {
+      response = await this.fetchFn(url, { method: 'GET', credentials: 'omit', redirect: 'follow', signal });
+    } catch (error) {
+      if (signal.aborted) throw signal.reason ?? error;
+      if (error instanceof TypeError && (await this.answersUnreadably(url, signal))) throw new CrossOriginReadError(url);
+      throw error;
+    }
+    const body = await readBody(response, options.maxBodyBytes);
     const headers = new Map<string, string>();
     response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
     return { status: response.status, reasonPhrase: response.statusText, headers, body, url: response.url || url };
@@ -56,6 +83,53 @@ export class FetchHttpClient implements HttpClient {
   close(): void {
     this.ac.abort(new HttpClientClosedError());
   }
+
+  /**
+   * A failed fetch looks the same whether the host is unreachable or only withholds its answer
+   * from other origins. A HEAD of the same path (no query, so it counts as no request of the
+   * service's) that may not be read tells them apart: it resolves only when the host answers.
+   */
+  private async answersUnreadably(url: string, signal: AbortSignal): Promise<boolean> {
+    const target = new URL(url);
+    if (typeof location === 'undefined' || target.origin === location.origin) return false;
+    try {
+      await this.fetchFn(`${target.origin}${target.pathname}`, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', signal });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The whole body, refused as soon as it is known to pass `max` bytes (by its length or while read). */
+async function readBody(response: Response, max: number | undefined): Promise<Uint8Array> {
+  if (max === undefined) return new Uint8Array(await response.arrayBuffer());
+  const announced = Number(response.headers.get('content-length'));
+  if (response.headers.has('content-length') && announced > max) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new HttpBodyTooLargeError(max);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      void reader.cancel().catch(() => undefined);
+      throw new HttpBodyTooLargeError(max);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    body.set(c, at);
+    at += c.byteLength;
+  }
+  return body;
 }
 
 function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {

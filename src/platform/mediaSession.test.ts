@@ -71,15 +71,31 @@ describe('WebMediaSessionService', () => {
     expect(session.metadata).toMatchObject({ title: 'Song', artist: 'Band', album: '', artwork: [{ src: 'blob:art' }] });
     expect(session.playbackState).toBe('playing');
     expect(positions.at(-1)).toEqual({ duration: 20, position: 20, playbackRate: 1 });
-    for (const a of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekbackward', 'seekforward']) handlers.get(a)!({ action: a as MediaSessionAction });
+    expect([...handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
+    for (const a of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack']) handlers.get(a)!({ action: a as MediaSessionAction });
     handlers.get('seekto')!({ action: 'seekto', seekTime: 7.5 });
     handlers.get('seekto')!({ action: 'seekto', seekTime: NaN });
     await Promise.resolve();
-    expect(f.calls).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'rewind', 'fastForward', 'seek 7500']);
+    expect(f.calls).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'seek 7500']);
     f.state.next({ ...f.state.value, processingState: 'idle', playing: false });
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
     expect(handlers.get('play')).toBeNull();
+  });
+
+  it.each([
+    ['no picture of its own', null],
+    ['a picture that cannot be read', 'file:///tmp/gone.png'],
+  ])('an item with %s shows the app icon', async (_name, artUri) => {
+    const { session } = fakeSession();
+    const svc = new WebMediaSessionService({ session, createMetadata: meta, resolveArtwork: async () => null, fallbackArtwork: 'https://app.test/music-icon.png' });
+    const f = fakeHandler();
+    await svc.start(() => f.handler, audioServiceConfig('p'));
+    f.state.next({ ...defaultPlaybackState(), processingState: 'ready' });
+    f.current.next(mediaItem({ id: 'https://h.test/a.mp3', title: 'Song', artUri }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(session.metadata).toMatchObject({ title: 'Song', artwork: [{ src: 'https://app.test/music-icon.png' }] });
   });
 
   it('a new start moves the actions to the new handler', async () => {

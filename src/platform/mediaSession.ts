@@ -83,11 +83,24 @@ export interface WebMediaSessionOptions {
   readonly resolveArtwork?: ArtworkResolver;
   /** Address "asset:///path" artwork is served from. */
   readonly assetBase?: string;
+  /** The app's own music icon: the artwork of an item without a picture of its own. */
+  readonly fallbackArtwork?: string | null;
   readonly now?: () => number;
 }
 
-const ACTIONS = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward'] as const;
+// The published controls (previous, play/pause, stop, next) and the system's seek, nothing more:
+// with seek-backward/forward handlers a phone shows ±10 s buttons instead of previous/next.
+const ACTIONS = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'] as const;
 type Action = (typeof ACTIONS)[number];
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // an address written before names were encoded: its name is the raw text
+    return segment;
+  }
+}
 
 /**
  * Reads "file:///a/b/c.png" from the app's file store (the origin private file system, path from
@@ -98,7 +111,7 @@ export async function readOpfsFileUrl(uri: string, storage: StorageManager = nav
     .replace(/^file:\/\//, '')
     .split('/')
     .filter((p) => p !== '')
-    .map((p) => decodeURIComponent(p));
+    .map(decodeSegment);
   const name = parts.pop();
   if (!name || typeof storage?.getDirectory !== 'function') return null;
   try {
@@ -130,6 +143,7 @@ export class WebMediaSessionService implements MediaSessionService {
   private readonly createMetadata: ((init: MediaMetadataInit) => MediaMetadata) | null;
   private readonly resolveArtwork: ArtworkResolver;
   private readonly now: () => number;
+  private readonly fallbackArtwork: string | null;
   private configValue: AudioServiceConfig | null = null;
   private binding: Subscription | null = null;
   private handler: MediaSessionHandler | null = null;
@@ -154,6 +168,7 @@ export class WebMediaSessionService implements MediaSessionService {
         return /^(https?|data|blob):/i.test(uri) ? uri : null;
       });
     this.now = options.now ?? Date.now;
+    this.fallbackArtwork = options.fallbackArtwork ?? null;
   }
 
   get config(): AudioServiceConfig | null {
@@ -216,7 +231,9 @@ export class WebMediaSessionService implements MediaSessionService {
       return;
     }
     const init: MediaMetadataInit = { title: item.title, artist: item.artist, album: item.album };
-    s.metadata = this.createMetadata(init);
+    const fallback = this.fallbackArtwork ? [{ src: this.fallbackArtwork }] : [];
+    // The icon shows at once; the item's own picture replaces it once it is readable.
+    s.metadata = this.createMetadata({ ...init, artwork: fallback });
     if (!item.artUri) return;
     const src = await this.resolveArtwork(item.artUri).catch(() => null);
     if (token !== this.artworkToken || !src) {
@@ -264,8 +281,6 @@ export class WebMediaSessionService implements MediaSessionService {
     this.setAction('stop', call(() => h.stop()));
     this.setAction('previoustrack', call(() => h.skipToPrevious()));
     this.setAction('nexttrack', call(() => h.skipToNext()));
-    this.setAction('seekbackward', call(() => h.rewind()));
-    this.setAction('seekforward', call(() => h.fastForward()));
     this.setAction('seekto', (details) => {
       const t = details.seekTime;
       if (typeof t !== 'number' || Number.isNaN(t)) return;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UsageReporterSettings } from '../app/definition/model';
 import type { HttpClient, HttpClientFactory, HttpResponse } from '../platform/http';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
-import { buildQuery, encodeQueryComponent, eventSignature, hmacSha1, NEXT_PING_DELAY_MS, UsageReporter } from './UsageReporter';
+import { buildQuery, encodeQueryComponent, eventSignature, hmacSha1, MAX_PING_ANSWER_BYTES, NEXT_PING_DELAY_MS, PING_TIMEOUT_MS, UsageReporter } from './UsageReporter';
 
 const SETTINGS: UsageReporterSettings = {
   endpoint: 'https://stats.example.test',
@@ -19,15 +19,18 @@ type Reply = Partial<HttpResponse> | Error | (() => Promise<Partial<HttpResponse
 class FakeHttp implements HttpClientFactory {
   readonly requests: { url: string; client: number }[] = [];
   readonly closed: number[] = [];
+  /** The body limit each request asked for. */
+  readonly limits: (number | undefined)[] = [];
   clients = 0;
   reply: Reply = { body: new TextEncoder().encode('{}') };
 
   createClient(): HttpClient {
     const id = (this.clients += 1);
     return {
-      get: async (url) => {
+      get: async (url, options) => {
         if (this.closed.includes(id)) throw new Error('closed client used');
         this.requests.push({ url, client: id });
+        this.limits.push(options?.maxBodyBytes);
         const r = this.reply;
         if (r instanceof Error) throw r;
         const answer = typeof r === 'function' ? await r() : r;
@@ -138,6 +141,7 @@ describe('ping', () => {
     expect(lines).toContain(`Ping url -> ${url}`);
     expect(http.closed).toEqual([2]); // the one-shot client; the long-lived one (1) stays open
     expect(lines).toContain('{}');
+    expect(http.limits).toEqual([MAX_PING_ANSWER_BYTES]);
   });
 
   it('uses only the authority of the configured address, always over https', async () => {
@@ -175,19 +179,22 @@ describe('ping', () => {
     expect(http.pingUrls).toHaveLength(1);
   });
 
-  it('two pings in flight leave exactly one timer; a ping that ends while paused arms none', async () => {
+  it('a return to the foreground while a ping is open replaces it: one in flight, one timer; a ping that ends while paused arms none', async () => {
     const open: (() => void)[] = [];
-    http.reply = () => new Promise((r) => open.push(() => r({ body: new TextEncoder().encode('{}') })));
+    http.reply = () => new Promise((r) => open.push(() => r({ body: new TextEncoder().encode('{"interstitialDelay": 1}') })));
     create();
-    lifecycle.emit('paused', 'resumed'); // a second ping while the first is still open
-    await vi.advanceTimersByTimeAsync(0);
-    expect(open).toHaveLength(2);
-    open[1]!();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(1);
-    open[0]!();
+    lifecycle.emit('paused', 'resumed');
     await vi.advanceTimersByTimeAsync(0);
     expect(http.pingUrls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
+    expect(http.closed).toContain(2); // the first ping's client, closed when it was replaced
+    expect(lines).toContain('Ping abandoned: a newer ping replaces it');
+    open[0]!(); // its late answer is not applied
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.minimumGap).toBe(120000);
+    expect(reporter!.hasNextPingTimer).toBe(false);
+    open[1]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.minimumGap).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
 
     lifecycle.emit('paused', 'resumed', 'paused');
@@ -196,6 +203,19 @@ describe('ping', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(reporter!.hasNextPingTimer).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a ping without an answer is abandoned after the time limit with one line, and the cadence goes on', async () => {
+    http.reply = () => new Promise(() => undefined);
+    create();
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS - 1);
+    expect(reporter!.hasNextPingTimer).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lines.filter((l) => l.startsWith('Ping abandoned'))).toEqual([`Ping abandoned: no answer within ${PING_TIMEOUT_MS / 1000} s`]);
+    expect(http.closed).toContain(2);
+    expect(reporter!.hasNextPingTimer).toBe(true);
+    await vi.advanceTimersByTimeAsync(NEXT_PING_DELAY_MS);
+    expect(http.pingUrls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=0']);
   });
 
   const enc = (s: string) => new TextEncoder().encode(s);

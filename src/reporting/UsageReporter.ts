@@ -16,6 +16,10 @@ export interface UsageReporterOptions {
 }
 
 export const NEXT_PING_DELAY_MS = 30 * 60 * 1000;
+/** A ping not answered by then is abandoned; the cadence goes on from there. */
+export const PING_TIMEOUT_MS = 20_000;
+/** The remote settings are a handful of keys: a longer answer is refused before it is parsed. */
+export const MAX_PING_ANSWER_BYTES = 64 * 1024;
 
 /**
  * The query-component encoding of forms: unreserved characters stay, a space becomes "+",
@@ -57,6 +61,18 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+class PingAbandonedError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'PingAbandoned';
+  }
+}
+
+/** The ping on its way: abandoning it ends the wait for its answer and its connection. */
+interface OpenPing {
+  abandon(reason: string): void;
+}
+
 /**
  * Client of the builder's usage-statistics service: pings at launch, on every return to the
  * foreground and every 30 minutes, reports interstitial impressions, and applies the remote
@@ -77,6 +93,7 @@ export class UsageReporter implements LifecycleObserver {
   private resumedPending = false;
   private paused = false;
   private nextPingTimer: ReturnType<typeof setTimeout> | null = null;
+  private openPing: OpenPing | null = null;
   private disposed = false;
   /** Remote switch: while false no interstitial is shown. */
   enabled = true;
@@ -117,10 +134,18 @@ export class UsageReporter implements LifecycleObserver {
   }
 
   async pingReporter(): Promise<void> {
+    // At most one ping is on its way: a newer one (a return to the foreground) replaces it.
+    this.openPing?.abandon('a newer ping replaces it');
     const l = this.launchPending ? '1' : '0';
     this.launchPending = false;
     const f = this.resumedPending ? '1' : '0';
     this.resumedPending = false;
+    const ended: { by: PingAbandonedError | null } = { by: null };
+    let abandon!: (error: PingAbandonedError) => void;
+    const abandonedWait = new Promise<never>((_, reject) => (abandon = reject));
+    const ping: OpenPing = { abandon: (reason) => abandon((ended.by ??= new PingAbandonedError(reason))) };
+    this.openPing = ping;
+    const timeout = setTimeout(() => ping.abandon(`no answer within ${PING_TIMEOUT_MS / 1000} s`), PING_TIMEOUT_MS);
     try {
       const url = this.url(this.pingPath, [
         ['_v', '3'],
@@ -133,7 +158,9 @@ export class UsageReporter implements LifecycleObserver {
       const client = this.options.http.createClient();
       let text: string;
       try {
-        text = decodeBody(await client.get(url));
+        const answer = client.get(url, { maxBodyBytes: MAX_PING_ANSWER_BYTES });
+        answer.catch(() => undefined);
+        text = decodeBody(await Promise.race([answer, abandonedWait]));
       } finally {
         client.close();
       }
@@ -141,10 +168,14 @@ export class UsageReporter implements LifecycleObserver {
       log(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
-      log(errorText(error));
+      log(ended.by ? `Ping abandoned: ${ended.by.message}` : errorText(error));
+    } finally {
+      clearTimeout(timeout);
+      if (this.openPing === ping) this.openPing = null;
     }
-    // A ping that ends while the app is paused leaves no timer: the resume pings anyway.
-    if (!this.paused && !this.disposed) this.armNextPing();
+    // A replaced ping leaves the timer to the one that replaced it. A ping that ends while the
+    // app is paused leaves none: the resume pings anyway.
+    if (this.openPing === null && !this.paused && !this.disposed) this.armNextPing();
   }
 
   private apply(answer: unknown): void {
@@ -204,6 +235,7 @@ export class UsageReporter implements LifecycleObserver {
   dispose(): void {
     this.disposed = true;
     this.cancelNextPing();
+    this.openPing?.abandon('the reporter is closed');
     this.options.lifecycle.removeObserver(this);
     this.httpClient.close();
     if (UsageReporter.instance === this) UsageReporter.instance = null;

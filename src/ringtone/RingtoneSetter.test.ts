@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mediaItem } from '../audio/trackSources';
 import { MethodChannel, PlatformException } from '../platform/channels/methodChannel';
+import { OFFERED_AS_DOWNLOAD } from '../platform/channels/ringtoneSet';
 import { mimeTypeOf, RingtoneSetter, soundFileName, type RingtoneDeps, type RingtoneKind } from './RingtoneSetter';
 import { FetchHttpClient } from '../platform/http';
 import { httpGetterOf } from './webAdapters';
@@ -72,6 +73,13 @@ describe('RingtoneSetter flow', () => {
     expect(written.get(path)).toMatch(/^ID3/);
     expect(permissions.requestStorage).toHaveBeenCalledTimes(sdk <= 28 ? 1 : 0);
     expect(setter.snack.value.current).toMatchObject({ text: `${kind[0]!.toUpperCase()}${kind.slice(1)} set`, error: false });
+  });
+
+  it('a sound offered as a download is reported as saved, in the normal colours, without log lines', async () => {
+    const { setter, logs } = setUp({ answer: OFFERED_AS_DOWNLOAD });
+    await setter.run('alarm', { tracks: [item(origin + '/typed.mp3')], currentIndex: 0 });
+    expect(setter.snack.value.current).toMatchObject({ text: 'Saved "typed.mp3". Choose it in your phone\'s sound settings.', error: false });
+    expect(logs.filter((l) => l.startsWith('Ringtone'))).toEqual([]);
   });
 
   it('copies an asset track and calls with the path only', async () => {

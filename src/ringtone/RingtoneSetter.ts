@@ -3,6 +3,7 @@ import { StateHolder } from '../app/stateHolder';
 import type { MediaItem } from '../audio/types';
 import type { MethodChannel } from '../platform/channels/methodChannel';
 import { PlatformException } from '../platform/channels/methodChannel';
+import { OFFERED_AS_DOWNLOAD } from '../platform/channels/ringtoneSet';
 import type { Permissions } from '../platform/permissions';
 
 export type RingtoneKind = 'ringtone' | 'notification' | 'alarm';
@@ -97,6 +98,11 @@ export function soundFileName(location: string): string {
   return segment;
 }
 
+/** What the user reads when the sound was saved for them to choose in the phone's settings. */
+export function savedText(fileName: string): string {
+  return `Saved "${fileName}". Choose it in your phone's sound settings.`;
+}
+
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -137,7 +143,8 @@ export class RingtoneSetter {
       } else {
         directory = await files.temporaryDirectory();
       }
-      const path = `${directory}/${soundFileName(location)}`;
+      const fileName = soundFileName(location);
+      const path = `${directory}/${fileName}`;
 
       let answer: unknown;
       if (network) {
@@ -153,6 +160,9 @@ export class RingtoneSetter {
 
       if (answer === true) {
         this.show(`${spec.label} set`, false);
+      } else if (answer === OFFERED_AS_DOWNLOAD) {
+        // Where sounds cannot be set (a browser) the file was handed over: that is a success too.
+        this.show(savedText(fileName), false);
       } else {
         this.show(ERROR_TEXT, true);
         log(`Ringtone not set. setRingtone() result: ${String(answer)}`);

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
 import { IconGlyph } from '../shell/IconGlyph';
-import { SwipeSnack } from '../shell/SwipeSnack';
+import { useShowSnack } from '../shell/SnackHost';
 import type { CurrentTracks, RingtoneKind, RingtoneSetter } from './RingtoneSetter';
 
 const solid = (codePoint: number): IconRef =>
@@ -99,19 +99,13 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
   return { actions, overlay };
 }
 
-/** The result of a flow: 4 seconds, dismissible by a swipe downwards; errors in the error colours. */
+/** The result of a flow, in the screen's one snack bar: 4 seconds, dismissible by a swipe downwards; errors in the error colours. */
 function RingtoneSnackbar({ setter }: { setter: RingtoneSetter }) {
   const snack = useHolder(setter.snack, (s) => s.current);
-  const [closedSerial, setClosedSerial] = useState(0);
-  const open = snack !== null && snack.serial !== closedSerial;
-  return (
-    <SwipeSnack
-      serial={snack?.serial ?? 0}
-      open={open}
-      text={snack?.text ?? ''}
-      role="status"
-      onClose={() => snack && setClosedSerial(snack.serial)}
-      sx={snack?.error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
-    />
-  );
+  const show = useShowSnack();
+  useEffect(() => {
+    if (!snack) return;
+    show({ text: snack.text, role: 'status', ...(snack.error ? { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } : {}) });
+  }, [snack, show]);
+  return null;
 }

@@ -10,7 +10,11 @@ export function ringtoneTrackActions(deps: RingtoneDeps): UseTrackActions {
   return function useRingtoneTrackActions(activity: AudioPlayerOnlineActivity, controller: PlayerController): PlayerTrackActions {
     const [setter] = useState(() => new RingtoneSetter(deps));
     useEffect(() => () => setter.dispose(), [setter]);
-    const current = useCallback(() => controller.state.value, [controller]);
+    // The item the screen shows: the one playing while active, else the selected row.
+    const current = useCallback(() => {
+      const s = controller.state.value;
+      return s.active ? { tracks: s.queue, currentIndex: s.currentIndex } : { tracks: s.tracks, currentIndex: s.selectedIndex };
+    }, [controller]);
     return useTrackActions(activity, setter, current);
   };
 }

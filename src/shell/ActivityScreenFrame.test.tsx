@@ -67,7 +67,7 @@ describe('ActivityScreenFrame app bar', () => {
 });
 
 /** A result row's title, without its icon glyph. */
-const rowText = (row: HTMLElement) => row.querySelector('.MuiListItemText-root')?.textContent;
+const rowText = (row: HTMLElement) => row.querySelector('.MuiListItemText-primary')?.textContent;
 
 describe('ActivityScreenFrame search', () => {
   const bodyShown = () => screen.getByText('body').closest('[style], div')!;

@@ -224,11 +224,85 @@ test('with the SDK in no-fill mode navigations proceed at once and the banner bo
 test('an SDK whose initialise never answers: the timeout line is logged, the app starts and navigations proceed', async ({ app }) => {
   const { page } = app;
   await page.addInitScript(() => localStorage.setItem('houseAds.initialize', 'never'));
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
+  // While start-up waits for the SDK, the page shows the app's icon and name in the first screen's colours.
+  const splash = page.locator('[data-app-splash]');
+  await expect(splash).toHaveText(definition.displayName);
+  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)!.activity;
+  const bg = (first.theme ?? definition.baseTheme).scaffoldBackground;
+  expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(`rgb(${(bg >> 16) & 255}, ${(bg >> 8) & 255}, ${bg & 255})`);
+  await expect.poll(() => splash.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await app.waitForLog(':::Admob initialize timeout:::');
+  await expect(splash).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   expect(app.consoleLines).not.toContain(':::Admob adapters:::');
   await card(page).click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await expect(overlay(page)).toHaveCount(0);
+});
+
+test.describe('an ads SDK that never reports after show (its drawing code never arrives)', () => {
+  test('the navigation runs once after the limit, to the last of three cards tapped meanwhile', async ({ app }) => {
+    const { page } = app;
+    await page.route('**/assets/houseAdsView-*.js', () => {}); // never answered
+    await page.goto('/');
+    await unitLoaded(page);
+    const targets = definition.activities.slice(4, 7).map((e) => e.activity);
+    await card(page).click();
+    for (const t of targets) await page.getByRole('button', { name: t.title, exact: true }).first().click();
+    // Held: still on the dashboard, nothing logged yet.
+    await expect(page).toHaveURL(new RegExp(`${dashboardRoute}$`));
+    expect(await events(page, 'v3-navigation')).toEqual([]);
+    await app.waitForLog('Admob interstitial did not report within ');
+    await expect(page).toHaveURL(new RegExp(`${targets.at(-1)!.route}$`));
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(new RegExp(`${targets.at(-1)!.route}$`));
+    expect(await events(page, 'v3-navigation')).toHaveLength(1);
+    await expect(overlay(page)).toHaveCount(0);
+    // One push: back is the dashboard.
+    await back(page);
+  });
+});
+
+test('two taps 300 ms apart on "Close ad" end on the player, not on the About action beneath it', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/');
+  await unitLoaded(page);
+  await card(page).click();
+  const close = overlay(page).getByRole('button', { name: 'Close ad' });
+  await expect(close).toBeVisible();
+  const box = (await close.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(300);
+  await page.mouse.click(x, y);
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  // The spot is the About action's: once the guard time is over, a tap there opens About.
+  expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label'), [x, y])).toBe('About');
+  await page.mouse.click(x, y);
+  await expect(page).toHaveURL(/\/about$/);
+});
+
+test('the first screen does not wait for the ad creatives: with them held back the dashboard works, and ads load once they arrive', async ({ app }) => {
+  const { page } = app;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  await page.route('**/assets/creatives-*.js', async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await app.waitForLog(':::Admob adapters:::');
+  expect(asked).toBe(1);
+  await card(page).click();
+  await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+  await expect(overlay(page)).toHaveCount(0);
+  await back(page);
+  release();
+  await unitLoaded(page);
 });

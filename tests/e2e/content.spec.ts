@@ -1,6 +1,6 @@
 // The content screens in the browser: dashboard, drawer, About and the activity search.
 import type { Page } from '@playwright/test';
-import type { AboutActivity, DashboardActivity, LinkCard } from '../../src/app/definition/model';
+import type { AboutActivity, AudioPlayerOnlineActivity, DashboardActivity, LinkCard } from '../../src/app/definition/model';
 import { resolveComponentRef } from '../../src/app/definition/records';
 import { definition, expect, test } from './harness';
 
@@ -314,6 +314,24 @@ test.describe('activity search', () => {
     await page.getByRole('button', { name: 'Close search' }).click();
     await expect(results(page)).toHaveCount(0);
     await expect(searchBox(page)).toBeHidden();
+  });
+
+  test('every player is found first by its title and by its last track title, which its row shows', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const first = results(page).getByRole('button').first();
+    for (const p of players) {
+      await searchBox(page).fill(p.title);
+      await expect(first).toHaveAccessibleName(p.title);
+      const last = (p as AudioPlayerOnlineActivity).tracks.tracks.at(-1)!.metadata.title;
+      await searchBox(page).fill(last);
+      await expect(first).toHaveAccessibleName(p.title);
+      await expect(first).toHaveAccessibleDescription(last);
+      await expect(first.getByText(last, { exact: true })).toBeVisible();
+    }
+    await searchBox(page).fill('qxjzvw');
+    await expect(results(page).getByText('No matches found')).toBeVisible();
   });
 
   test('going back while searching ends the search first: browser back with the field open, the Back button with results shown', async ({ app }) => {

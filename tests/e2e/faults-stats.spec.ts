@@ -2,6 +2,7 @@
 // the ping cadence goes on. Android, where the usage reporter's effects (analytics) are visible.
 import type { Page } from '@playwright/test';
 import { definition, expect, test, type AppPage, type StatsReply } from './harness';
+import { test as withStatsServer, type StatsServer } from './statsServer';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 test.use({ userAgent: ANDROID_UA, houseAds: 'fill' });
@@ -81,7 +82,7 @@ test.describe('answers the app cannot use', () => {
   }
 });
 
-test('a ping answered later than the ping interval: no second ping meanwhile, the late answer applies, then the cadence goes on', async ({ app }) => {
+test('a slow ping answer (within the time limit): no second ping meanwhile, the answer applies, then the cadence goes on from its end', async ({ app }) => {
   const { page } = app;
   await page.clock.install();
   let release!: () => void;
@@ -94,7 +95,7 @@ test('a ping answered later than the ping interval: no second ping meanwhile, th
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await expect.poll(() => pings(app).length).toBe(1);
-  await page.clock.fastForward('31:00');
+  await page.clock.fastForward('00:15');
   // The app answers meanwhile: a player opens and plays.
   await page.getByRole('button', { name: players[5]!.title, exact: true }).first().click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
@@ -115,4 +116,61 @@ test('a ping answered later than the ping interval: no second ping meanwhile, th
   const second = pings(app)[1]!;
   expect([second.searchParams.get('l'), second.searchParams.get('f')]).toEqual(['0', '0']);
   expect(crashEvents(app)).toEqual([]);
+});
+
+const served = (stats: StatsServer) => stats.requests.filter((u) => u.pathname === '/v3/ping/');
+
+withStatsServer.describe('a real statistics server', () => {
+  withStatsServer.use({ houseAds: 'fill' });
+
+  // [answer, enabled after, interstitial on the first round trip]
+  const cases: [string, boolean, boolean, boolean][] = [
+    ['without Access-Control-Allow-Origin: the answer is not applied, one line says why', false, true, true],
+    ['with Access-Control-Allow-Origin: "isEnabled": false stops interstitials', true, false, false],
+  ];
+  for (const [name, cors, enabled, interstitial] of cases) {
+    withStatsServer(name, async ({ app, stats }) => {
+      const { page } = app;
+      stats.answer = { body: '{"isEnabled": false}', cors };
+      await page.goto('/');
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expect.poll(() => served(stats).length).toBe(1);
+      await expect.poll(async () => (await reporterState(page)).timer).toBe(true);
+      expect(await reporterState(page)).toMatchObject({ enabled });
+      const corsLines = app.consoleLines.filter((l) => l.startsWith('CrossOriginReadError'));
+      expect(corsLines).toHaveLength(cors ? 0 : 1);
+      if (!cors) expect(corsLines[0]).toMatch(/answer cannot be read.*Access-Control-Allow-Origin/);
+      await unitLoaded(page);
+      expect(await roundTrip(page, 3)).toBe(interstitial);
+      expect(served(stats)).toHaveLength(1);
+    });
+  }
+
+  withStatsServer('a server that never answers: each ping is abandoned after 20 s, one at a time, and the cadence goes on', async ({ app, stats }) => {
+    const { page } = app;
+    stats.answer = 'hang';
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect.poll(() => stats.open).toBe(1);
+    // Returns to the foreground while a ping hangs: each replaces the open one.
+    for (let i = 0; i < 3; i++) {
+      await app.setVisibility('hidden');
+      await app.setVisibility('visible');
+      await expect.poll(() => served(stats).length).toBe(2 + i);
+      await expect.poll(() => stats.open).toBe(1);
+    }
+    await page.clock.fastForward('00:21');
+    await app.waitForLog('Ping abandoned: no answer within 20 s');
+    await expect.poll(() => stats.open).toBe(0);
+    await expect.poll(async () => (await reporterState(page)).timer).toBe(true);
+    await page.clock.fastForward('29:00');
+    expect(served(stats)).toHaveLength(4);
+    await page.clock.fastForward('01:01');
+    await expect.poll(() => served(stats).length).toBe(5);
+    const timed = served(stats)[4]!;
+    expect([timed.searchParams.get('l'), timed.searchParams.get('f')]).toEqual(['0', '0']);
+    await expect.poll(() => stats.open).toBe(1);
+    expect(crashEvents(app)).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ test.use({ serviceWorkers: 'block' });
 
 const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+const OFFLINE = 'You are offline. This track has not been saved for listening offline.';
 const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
 
 /** The fixture server's misbehaving addresses, reached from the app's own origin (as its policy allows). */
@@ -140,7 +141,7 @@ test('a track longer than its announced duration plays to its real end, and the 
   expect(await snacks(page)).toBe(0);
 });
 
-test('the network lost during a track and back: the track plays on, the next fails once, then plays', async ({ app, context }) => {
+test('the network lost during a track and back: the track plays on, the next fails once as offline, then plays', async ({ app, context }) => {
   const { page } = app;
   const c = controls(page);
   const tracks = players[0]!.tracks.tracks;
@@ -151,7 +152,7 @@ test('the network lost during a track and back: the track plays on, the next fai
   const at = (await audio(page)).t;
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(at + 1);
   await c.next.click();
-  await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('alert').filter({ hasText: OFFLINE })).toBeVisible({ timeout: 20_000 });
   await expectUsable(page);
 
   await context.setOffline(false);
@@ -159,6 +160,7 @@ test('the network lost during a track and back: the track plays on, the next fai
   await expect.poll(async () => (await audio(page)).playing).toBe(true);
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(0.3);
   expect((await audio(page)).src).toContain(decodeURIComponent(new URL(tracks[1]!.location).pathname));
-  expect(await snacks(page)).toBe(1);
+  // The failure said it was offline, not a track error.
+  expect(await snacks(page)).toBe(0);
   expect(crashEvents(app)).toEqual([]);
 });

@@ -97,11 +97,17 @@ export interface HarnessOptions {
    * `test.use({ houseAds: 'fill' })`. Off sets the localStorage switch "houseAds.fill" = "none".
    */
   houseAds: 'fill' | 'none';
+  /**
+   * Whether the statistics service is answered by interception (on by default). Off for tests
+   * that let a real server answer (interception would hide what the browser refuses, like CORS).
+   */
+  interceptStats: boolean;
 }
 
 export const test = base.extend<{ app: AppPage } & HarnessOptions>({
   houseAds: ['none', { option: true }],
-  app: async ({ page, houseAds }, use) => {
+  interceptStats: [true, { option: true }],
+  app: async ({ page, houseAds, interceptStats }, use) => {
     const outside: Outside = { stats: [], crashReports: [], statsReply: { status: 200, body: '{}' } };
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -116,9 +122,10 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
         }
       });
     }
-    await page.route(`${STATS_ORIGIN}/**`, async (route, request: Request) => {
+    if (interceptStats) await page.route(`${STATS_ORIGIN}/**`, async (route, request: Request) => {
       const url = new URL(request.url());
-      outside.stats.push(url);
+      // The app's own reachability probe (a HEAD after a failed read) is no request of the service's.
+      if (request.method() === 'GET') outside.stats.push(url);
       const reply = typeof outside.statsReply === 'function' ? outside.statsReply(url) : outside.statsReply;
       if (reply === 'abort') return route.abort('connectionrefused');
       await route.fulfill({
@@ -169,5 +176,24 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
     expect(consoleLines.filter((l) => /CSP violation|Content Security Policy/.test(l)), 'content security policy violations').toEqual([]);
   },
 });
+
+/** Waits until the service worker controls the page and has stored the app shell. */
+export async function shellStored(page: Page) {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            if (!name.includes('precache')) continue;
+            const keys = await (await caches.open(name)).keys();
+            if (keys.some((r) => r.url.includes('index.html'))) return true;
+          }
+          return false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
 
 export { expect };

@@ -97,9 +97,8 @@ test.describe('media session and the one element', () => {
     await start(page, [COVER, V1]);
     const s = await until(page, (x) => x.session.title === 'Cover Song' && x.session.playbackState === 'playing');
     expect(s.session.artist).toBe('Fixture Artist');
-    expect(await app.mediaHandlers()).toEqual(
-      expect.arrayContaining(['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward']),
-    );
+    // The published controls and the system's seek only: a phone then shows previous/next, not ±10 s.
+    expect((await app.mediaHandlers()).sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
 
     await app.mediaAction('pause');
     await until(page, (x) => !x.playing && x.element!.paused && x.session.playbackState === 'paused');
@@ -109,7 +108,7 @@ test.describe('media session and the one element', () => {
     await until(page, (x) => x.current === 'Old Tag Song' && x.session.title === 'Old Tag Song' && x.playing);
     await app.mediaAction('seekto', { seekTime: 2.5 });
     await until(page, (x) => x.position >= 2_500);
-    await app.mediaAction('seekbackward');
+    await app.mediaAction('seekto', { seekTime: 1 });
     await until(page, (x) => x.position < 2_000);
 
     // Artwork from the app's file store ("file:///" in the private file system) shows as a blob.

@@ -134,6 +134,42 @@ test('another player while one plays: inactive until its play stops the first an
   await expect(c.repeat).toBeDisabled();
 });
 
+test('a player opened while nothing plays fetches its selected track ahead into the one element; one opened while another plays leaves that element alone', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  const element = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('audio');
+      return { src: el?.currentSrc ?? '', ready: el?.readyState ?? 0, paused: el?.paused ?? true, preload: el?.preload ?? '' };
+    });
+  await page.goto(first.route);
+  await expect(c.play).toBeVisible();
+  // Before any press: the first track's metadata is in, nothing plays.
+  await expect.poll(async () => (await element()).ready).toBeGreaterThanOrEqual(1);
+  const readied = await element();
+  expect(readied).toMatchObject({ paused: true, preload: 'metadata' });
+  expect(readied.src).toContain('/media/');
+  // Choosing another row readies that one instead, in the same element.
+  await c.playlist.click();
+  await c.rows.nth(1).click();
+  await expect.poll(async () => (await element()).src).not.toBe(readied.src);
+  const second_ = (await element()).src;
+  await expect.poll(async () => (await element()).ready).toBeGreaterThanOrEqual(1);
+
+  await c.play.click();
+  await expect(c.pause).toBeVisible();
+  await expect(c.title).toContainText(titles(first)[1]!);
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.2);
+  expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 1, src: second_, paused: false });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: second.title }).first().click();
+  await expect(c.play).toBeVisible();
+  await expect(c.title).toContainText(titles(second)[0]!);
+  await page.waitForTimeout(300);
+  expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 1, src: second_, paused: false });
+});
+
 test('one track, repeat off: at the end playback pauses, back to item 0 at speed 1.0 and zero, once', async ({ app }) => {
   const { page } = app;
   const c = controls(page);

@@ -1,35 +1,17 @@
 // The installable app: manifest from the definition, Chromium's installability check, the app
-// shell offline, and tracks offline (stored ones play, others end in the track error).
-import { chromium, type Page } from '@playwright/test';
+// shell offline, and tracks offline (stored ones play, others end in the offline message).
+import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { DashboardActivity } from '../../src/app/definition/model';
-import { CRASH_ORIGIN, definition, expect, STATS_ORIGIN, test } from './harness';
+import type { AudioPlayerOnlineActivity, DashboardActivity } from '../../src/app/definition/model';
+import { CRASH_ORIGIN, definition, expect, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
 
 const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
 const firstPlayer = definition.activities[0]!.activity;
+const OFFLINE = 'You are offline. This track has not been saved for listening offline.';
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-
-/** Waits until the service worker controls the page and has stored the app shell. */
-async function shellStored(page: Page) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          for (const name of await caches.keys()) {
-            if (!name.includes('precache')) continue;
-            const keys = await (await caches.open(name)).keys();
-            if (keys.some((r) => r.url.includes('index.html'))) return true;
-          }
-          return false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 test('the manifest is made from the definition and Chromium finds the app installable', async ({ baseURL }, testInfo) => {
   const userDataDir = await mkdtemp(path.join(tmpdir(), 'pwa-install-'));
@@ -107,6 +89,34 @@ test.describe('offline', () => {
     await expect(controls(page).play).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('a playlist never played, offline: one message, the first track stays current, paused; back online Play plays', async ({ app, context }) => {
+    const { page } = app;
+    const c = controls(page);
+    const tracks = (firstPlayer as AudioPlayerOnlineActivity).tracks.tracks;
+    await page.goto(firstPlayer.route);
+    await shellStored(page);
+    await expect(c.play).toBeVisible();
+    await context.setOffline(true);
+    await c.play.click();
+    const snack = page.getByRole('alert').filter({ hasText: OFFLINE });
+    await expect(snack).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
+    await expect(c.play).toBeVisible();
+    await expect(c.title).toContainText(tracks[0]!.metadata.title);
+    await page.waitForTimeout(1000);
+    await expect(c.title).toContainText(tracks[0]!.metadata.title);
+    await expect(snack).toHaveCount(1);
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused ?? true)).toBe(true);
+
+    await context.setOffline(false);
+    await c.play.click();
+    await expect(c.pause).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)).toBeGreaterThan(0.3);
+    expect(await page.evaluate(() => decodeURIComponent(document.querySelector('audio')!.currentSrc))).toContain(
+      decodeURIComponent(new URL(tracks[0]!.location).pathname),
+    );
+  });
 });
 
 test.describe('tracks offline', () => {
@@ -146,10 +156,10 @@ test.describe('tracks offline', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)).toBeGreaterThan(0.3);
     await c.pause.click();
 
-    // The third row was never played: offline it fails with the track error, once.
+    // The third row was never played: offline it fails, once, saying why.
     await c.playlist.click();
     await c.rows.nth(2).click();
-    const snack = page.getByRole('alert').filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    const snack = page.getByRole('alert').filter({ hasText: OFFLINE });
     await expect(snack).toBeVisible({ timeout: 15_000 });
     await expect(snack).toHaveCount(1);
     // Nothing keeps spinning, and the controls still answer.

@@ -1,6 +1,7 @@
 // Analytics set-up and crash-report scope in a real browser: what the app handed its analytics
 // SDK (read from the recording SDK) and what reached the intercepted crash host.
 import type { Page } from '@playwright/test';
+import { isAudioPlayer } from '../../src/app/definition/records';
 import { definition, expect, test } from './harness';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
@@ -71,4 +72,22 @@ test('a crash report carries the navigation breadcrumbs with the screen under "a
   // The SDK adds history breadcrumbs of its own; ours are the ones with a push / pop message.
   const crumbs = (event['breadcrumbs'] as { message?: string; data?: Record<string, unknown> }[]).filter((b) => /^(push|pop|replace) /.test(b.message ?? ''));
   expect(crumbs.map((b) => b.data?.['activity'])).toEqual([definition.initialRoute, player.route]);
+});
+
+test('one crash-reporting session per app start, however many screens are opened', async ({ app }) => {
+  const { page, outside } = app;
+  const sessions = () => outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'session');
+  await page.goto('/');
+  // The SDK starts a while after the first screen (once the page is idle).
+  await expect.poll(() => sessions().length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer).slice(0, 5);
+  for (const player of players) {
+    await page.getByRole('button', { name: player.title }).first().click();
+    await expect(page).toHaveURL(new RegExp(`${player.route}$`));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
+  }
+  await page.waitForTimeout(500);
+  expect(new Set(sessions().map((s) => s['sid'])).size).toBe(1);
+  expect(sessions().length).toBeLessThanOrEqual(2);
 });

@@ -1,6 +1,6 @@
 // Set as ringtone from the player screen, against tracks served on the app's own origin. A browser
 // cannot set system sounds: the web side of the channel hands the saved file over as a download
-// and answers that nothing was set, so the flow ends in its error snack.
+// and answers so, and the snack says where the sound went.
 import type { Page } from '@playwright/test';
 import { definition, expect, test } from './harness';
 import { overrideTracks, preparePage, serveAssets } from './playerPage';
@@ -82,9 +82,12 @@ test('a typed network track is saved in the folder of its kind and offered with 
   expect((await download).suggestedFilename()).toBe('Typed Mix.mp3');
   await expect.poll(() => blobs(page)).toEqual([{ type: 'audio/mpeg', size: 15 }]);
   expect(await fileExists(page, '/storage/Alarms/Typed Mix.mp3')).toBe(15);
-  // The browser set nothing, and says so.
-  await expect(page.getByRole('status').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
-  await app.waitForLog('Ringtone not set. setRingtone() result: false');
+  // The browser set nothing, and says what it did instead, in the normal colours.
+  const snack = page.getByRole('status').filter({ hasText: 'Saved "Typed Mix.mp3". Choose it in your phone\'s sound settings.' });
+  await expect(snack).toBeVisible();
+  const [r, g, b] = (await snack.evaluate((e) => getComputedStyle(e).backgroundColor)).match(/\d+/g)!.map(Number);
+  expect(r! > g! + 60 && r! > b! + 60, 'not in the error colours').toBe(false);
+  expect(app.consoleLines.filter((l) => l.startsWith('Ringtone'))).toEqual([]);
 });
 
 test('a track without content type is offered without a MIME type', async ({ app }) => {

@@ -1,8 +1,10 @@
-// The servers browser tests use, on loopback only: the production build (SPA fallback) and the
-// media fixtures with a few misbehaving addresses.
+// The servers browser tests use, on loopback only: the production build, served as `npm start`
+// serves it, and the media fixtures with a few misbehaving addresses.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import http from 'node:http';
+import { createAppHandler } from '../../scripts/app-server.mjs';
 import { createStaticServer } from '../../scripts/static-server.mjs';
 import { TEST_PAGES_BASE, buildTestPages } from './pages/build.mjs';
 
@@ -10,13 +12,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
 const fixturePort = Number(process.env.E2E_FIXTURE_PORT ?? 4311);
 
-const app = createStaticServer({ root: path.resolve(here, '../..', process.env.E2E_DIST ?? 'dist') });
+const serveApp = createAppHandler({ root: path.resolve(here, '../..', process.env.E2E_DIST ?? 'dist') });
 // Test-only pages under /__e2e/, built on first request into a folder of their own (never into the app's build).
 const pagesDir = path.resolve(here, '../..', '.cache', `e2e-pages-${appPort}`);
 const servePage = createStaticServer({ root: pagesDir, spaFallback: false }).listeners('request')[0];
-const serveApp = app.listeners('request')[0];
-app.removeAllListeners('request');
-app.on('request', (req, res) => {
+const app = http.createServer((req, res) => {
   if (!(req.url ?? '').startsWith(TEST_PAGES_BASE)) return serveApp(req, res);
   buildTestPages(pagesDir).then(
     () => {

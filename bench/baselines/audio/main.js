@@ -1,6 +1,25 @@
-// One audio element with the file as its source; the button plays it.
+// One audio element with the file as its source; the button plays it, a range input and two
+// texts follow its own timeupdate events: the least a player page can do while it plays.
 const audio = document.getElementById('audio');
+const seek = document.getElementById('seek');
+const elapsed = document.getElementById('elapsed');
+const remaining = document.getElementById('remaining');
 audio.src = new URLSearchParams(location.search).get('src') ?? '';
+
+const clock = (s) => {
+  const t = Math.max(0, Math.floor(s || 0));
+  return `${Math.floor(t / 60)}:${String(t % 60).padStart(2, '0')}`;
+};
+const show = () => {
+  const d = Number.isFinite(audio.duration) ? audio.duration : 0;
+  seek.max = String(d);
+  seek.value = String(audio.currentTime);
+  elapsed.textContent = clock(audio.currentTime);
+  remaining.textContent = clock(d - audio.currentTime);
+};
+audio.addEventListener('timeupdate', show);
+audio.addEventListener('durationchange', show);
+seek.addEventListener('input', () => (audio.currentTime = Number(seek.value)));
 document.getElementById('play').addEventListener('click', () => {
   void audio.play();
 });

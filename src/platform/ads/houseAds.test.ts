@@ -30,9 +30,14 @@ afterEach(() => {
 describe('HouseAdsSdk', () => {
   it('initialise answers its adapter; an interstitial shows as a named dialog and closes with "Close ad"', async () => {
     const opened: string[] = [];
-    const sdk = new HouseAdsSdk({ creatives, open: (u) => opened.push(u) });
-    expect((await sdk.initialize()).map((a) => `${a.name}::${a.description}`)).toEqual(['HouseAds::2 compiled-in creatives']);
+    const loads: number[] = [];
+    const sdk = new HouseAdsSdk({ creatives: async () => (loads.push(1), creatives), open: (u) => opened.push(u) });
+    expect((await sdk.initialize()).map((a) => `${a.name}::${a.description}`)).toEqual(['HouseAds::compiled-in creatives, loaded with the first ad']);
+    // Starting the SDK leaves the creatives alone: the first ad loads them, once.
+    expect(loads).toEqual([]);
     const ad = await sdk.loadInterstitial('unit-1', DEFAULT_AD_REQUEST);
+    await sdk.loadInterstitial('unit-1', DEFAULT_AD_REQUEST);
+    expect(loads).toEqual([1]);
     expect(ad.description).toContain('unit-1');
     expect(ad.responseId).toMatch(/^house-[0-9a-f]{16}$/);
     const seen = callbacks(ad);

@@ -76,14 +76,9 @@ export class HouseAdsSdk implements MobileAdsSdk {
     if (this.options.initializeAnswers === false) return new Promise<never>(() => {});
     const started = Date.now();
     await delay(this.latencyMs);
-    return [
-      {
-        name: 'HouseAds',
-        state: 'ready',
-        description: `${(await this.creativeList()).length} compiled-in creatives`,
-        latency: Date.now() - started,
-      },
-    ];
+    // The adapter is ready without its creatives: they load with the first ad, so that the start
+    // of the app never waits for them.
+    return [{ name: 'HouseAds', state: 'ready', description: 'compiled-in creatives, loaded with the first ad', latency: Date.now() - started }];
   }
 
   private creatives: Promise<readonly HouseCreative[]> | null = null;

@@ -64,6 +64,52 @@ function openTarget(creative: HouseCreative, onOpen: (url: string) => void): voi
   if (canLaunch(creative.targetUrl)) onOpen(creative.targetUrl);
 }
 
+/** After an interstitial closes, taps are kept from the screen beneath for this long. */
+export const CLOSE_TAP_GUARD_MS = 400;
+/** A press that is still down when the guard time is over is let go of at the latest by then. */
+const CLOSE_TAP_GUARD_MAX_MS = 2000;
+
+/**
+ * Covers the page with an invisible layer for a moment once the ad is gone, so that the second tap
+ * of a double tap on "Close ad" (or a finger still moving) does not land on what sits beneath,
+ * such as the app bar's actions under the close button. A press begun on the layer is swallowed
+ * to its end.
+ */
+function guardTapsAfterClose(): void {
+  const shield = el('div', { position: 'fixed', inset: '0', zIndex: '2147483647', background: 'transparent', touchAction: 'none' });
+  shield.setAttribute('aria-hidden', 'true');
+  shield.dataset['houseAdGuard'] = '';
+  const pressed = new Set<number>();
+  let expired = false;
+  const swallow = (e: Event) => {
+    if (e.cancelable) e.preventDefault();
+    e.stopPropagation();
+  };
+  const lift = () => {
+    if (expired && pressed.size === 0) shield.remove();
+  };
+  shield.addEventListener('pointerdown', (e) => {
+    pressed.add(e.pointerId);
+    swallow(e);
+  });
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    shield.addEventListener(type, (e) => {
+      pressed.delete(e.pointerId);
+      swallow(e);
+      lift();
+    });
+  }
+  for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'mousedown', 'mouseup', 'touchstart', 'touchend'] as const) {
+    shield.addEventListener(type, swallow);
+  }
+  document.body.append(shield);
+  setTimeout(() => {
+    expired = true;
+    lift();
+  }, CLOSE_TAP_GUARD_MS);
+  setTimeout(() => shield.remove(), CLOSE_TAP_GUARD_MAX_MS);
+}
+
 export interface InterstitialHandlers {
   onClose(): void;
   onOpen(url: string): void;
@@ -139,6 +185,7 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
     open = false;
     if (dialog.open) dialog.close();
     dialog.remove();
+    guardTapsAfterClose();
     document.documentElement.style.removeProperty('overflow');
     previousFocus?.focus?.();
   };

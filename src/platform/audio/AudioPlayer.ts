@@ -56,6 +56,80 @@ function createDefaultElement(): MediaElementLike {
   return el;
 }
 
+/** Engine players not yet disposed: while one lives, its element is the page's only one. */
+let liveEngines = 0;
+/** The element made ready for the next engine player while none lives, the file it holds and whose it is. */
+let standby: { el: HTMLAudioElement; url: string; key: string } | null = null;
+/** How long an element started ahead plays without an engine player taking it over. */
+const STANDBY_UNCLAIMED_MS = 5000;
+/** How long a start ahead waits for the element to play before the engine player goes on anyway. */
+const STANDBY_START_MS = 1500;
+
+/**
+ * Starts fetching the start of `url` (its metadata and first bytes) into the element the next
+ * engine player will play through, so that a first press of play finds them in. Does nothing
+ * while an engine player lives: its element is never taken from it, and no second one is made.
+ */
+export function prepareStandbyElement(url: string, key: string = url): void {
+  if (liveEngines > 0 || typeof document === 'undefined') return;
+  if (!standby) {
+    const el = document.createElement('audio');
+    el.dataset.enginePlayer = '';
+    document.body.append(el);
+    standby = { el, url: '', key };
+  }
+  standby.key = key;
+  if (standby.url === url) return;
+  standby.url = url;
+  // Like a bare audio element: the metadata and a first stretch of the file, no more.
+  standby.el.preload = 'metadata';
+  standby.el.src = url;
+}
+
+/**
+ * Starts the standby element when it holds the file readied for `key`, ahead of the engine
+ * player that will take it over, so that sound starts before the rest of a first play is set up.
+ * Null when there is nothing to start; otherwise resolves once it plays, fails, or after a while.
+ * Left unclaimed, it is paused again.
+ */
+export function startStandbyElement(key: string): Promise<void> | null {
+  const s = standby;
+  if (!s || liveEngines > 0 || s.key !== key || s.el.error || s.el.readyState < HAVE_METADATA) return null;
+  const el = s.el;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      el.removeEventListener('playing', done);
+      el.removeEventListener('error', done);
+      resolve();
+    };
+    const timer = setTimeout(done, STANDBY_START_MS);
+    el.addEventListener('playing', done);
+    el.addEventListener('error', done);
+    setTimeout(() => {
+      if (standby === s) el.pause();
+    }, STANDBY_UNCLAIMED_MS);
+    el.play().catch(done);
+  });
+}
+
+/** The standby element and its file, handed to one engine player. */
+function takeStandby(): { el: HTMLAudioElement; url: string } | null {
+  const s = standby;
+  standby = null;
+  return s;
+}
+
+/** Where a source plays from: assets from the app's own files, caching sources via the cache. */
+export async function playbackUrlOf(child: IndexedAudioSource<unknown>, cache: MediaCacheRouter | null, assetBase: string = defaultAssetBase()): Promise<string> {
+  const uri = child.uri;
+  if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), assetBase).href;
+  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:')) {
+    return cache.playbackUrl(uri);
+  }
+  return uri.href;
+}
+
 /** NaN and negatives become zero; +Infinity (or past the end) becomes the duration when known. */
 export function clampPosition(positionMs: number | null | undefined, durationMs: number | null): number {
   let p = typeof positionMs === 'number' && !Number.isNaN(positionMs) ? positionMs : 0;
@@ -95,6 +169,8 @@ export class AudioPlayer<T = unknown> {
   private loop: EngineLoopMode = 'off';
   private shuffleOn = false;
   private rate = 1;
+  /** The file a standby element came with, loaded or loading; used by the first load only. */
+  private standbyUrl: string | null = null;
   /** True once the current child's metadata is loaded into the element. */
   private loaded = false;
   private loadToken = 0;
@@ -130,7 +206,13 @@ export class AudioPlayer<T = unknown> {
   readonly playbackEventStream: Observable<PlaybackEvent>;
 
   constructor(options: AudioPlayerOptions = {}) {
-    this.el = options.element ?? createDefaultElement();
+    const ready = options.element ? null : takeStandby();
+    if (ready) {
+      ready.el.preload = 'auto';
+      this.standbyUrl = ready.url;
+    }
+    this.el = options.element ?? ready?.el ?? createDefaultElement();
+    liveEngines++;
     this.streaming = options.streaming ?? new LazyStreamingLoader();
     this.cache = options.cache ?? null;
     this.assetBase = options.assetBase ?? defaultAssetBase();
@@ -279,6 +361,7 @@ export class AudioPlayer<T = unknown> {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    liveEngines--;
     this.stopTicker();
     for (const off of this.detach.splice(0)) off();
     this.playlist?.attach(null);
@@ -392,13 +475,8 @@ export class AudioPlayer<T = unknown> {
   }
 
   /** Where the child is played from: assets from the app's own files, caching sources via the cache. */
-  private async playbackUrl(child: IndexedAudioSource<T>): Promise<string> {
-    const uri = child.uri;
-    if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), this.assetBase).href;
-    if (child.kind === 'caching' && this.cache && (uri.protocol === 'http:' || uri.protocol === 'https:')) {
-      return this.cache.playbackUrl(uri);
-    }
-    return uri.href;
+  private playbackUrl(child: IndexedAudioSource<T>): Promise<string> {
+    return playbackUrlOf(child, this.cache, this.assetBase);
   }
 
   /** Loads child `index` at the position; rejects when it cannot be loaded or is replaced. */
@@ -408,7 +486,10 @@ export class AudioPlayer<T = unknown> {
     if (!child) throw new PlayerException(null, `No item at index ${index}`, index);
     this.cancelLoad();
     const token = this.loadToken;
-    this.release();
+    // A standby element is kept as it is until it shows whether it holds this very file.
+    const standbyUrl = this.standbyUrl;
+    this.standbyUrl = null;
+    if (standbyUrl === null) this.release();
     this.pendingPosition = positionMs;
     this.setCurrent(index);
     if (this.durationSubject.getValue() !== null) this.durationSubject.next(null);
@@ -424,7 +505,16 @@ export class AudioPlayer<T = unknown> {
       const kind = child.kind === 'caching' ? streamKindOf(child.uri) : child.kind;
       const url = await this.playbackUrl(child);
       if (token !== this.loadToken) throw new PlayerInterruptedException();
-      if (kind === 'dash' || (kind === 'hls' && !playsHlsNatively(this.el))) {
+      const kept = standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error;
+      if (standbyUrl !== null && !kept) this.release();
+      if (kept) {
+        // Fetched ahead into this element: what it holds is kept; its metadata may be in already.
+        if (this.el.readyState >= HAVE_METADATA && this.pending?.token === token) {
+          const pending = this.pending;
+          this.pending = null;
+          pending.resolve();
+        }
+      } else if (kind === 'dash' || (kind === 'hls' && !playsHlsNatively(this.el))) {
         const attachment = await this.streaming.attach(kind, this.el, url, (e) => this.onStreamError(token, e, index));
         if (token !== this.loadToken) {
           attachment.destroy();

@@ -1,9 +1,11 @@
 // The web side of the "ringtone_set" channel. A browser cannot set system sounds, so it never
 // answers that it did: it hands the user the saved file as a download (to pick in the phone's
-// sound settings) and answers false.
+// sound settings) and answers that it did so.
 import { MethodChannel, PlatformException } from './methodChannel';
 
 export const RINGTONE_CHANNEL = 'ringtone_set';
+/** The answer of a side that saved the sound for the user instead of setting it. */
+export const OFFERED_AS_DOWNLOAD = 'offered as a download';
 
 export interface RingtoneChannelHost {
   /** The Android SDK level of the device; 0 elsewhere. */
@@ -28,13 +30,13 @@ export function browserDownload(fileName: string, bytes: Uint8Array, mimeType: s
 
 export function installWebRingtoneChannel(host: RingtoneChannelHost): MethodChannel {
   const channel = new MethodChannel(RINGTONE_CHANNEL);
-  const setSound = async (args: Readonly<Record<string, unknown>> | undefined): Promise<boolean> => {
+  const setSound = async (args: Readonly<Record<string, unknown>> | undefined): Promise<typeof OFFERED_AS_DOWNLOAD> => {
     const path = args?.['path'];
     if (typeof path !== 'string' || path === '') throw new PlatformException('bad-args', 'A path is required');
     const mimeType = typeof args?.['mimeType'] === 'string' ? (args['mimeType'] as string) : null;
     const bytes = await host.readFile(path);
     host.offerDownload(path.slice(path.lastIndexOf('/') + 1), bytes, mimeType);
-    return false;
+    return OFFERED_AS_DOWNLOAD;
   };
   channel.setMethodHandlers({
     getPlatformSdk: () => host.sdkLevel(),

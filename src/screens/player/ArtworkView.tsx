@@ -45,7 +45,8 @@ function Picture({ bytes }: { bytes: Uint8Array }) {
       onLoad={() => setLoaded(url)}
       sx={{
         display: 'block',
-        width: 'min(calc(100cqw / 1.3), calc(100cqh - 24px))',
+        // Inside the area's 48 px padding on every side.
+        width: 'min(calc(100cqw / 1.3), calc(100cqw - 96px), calc(100cqh - 96px))',
         aspectRatio: '1 / 1',
         objectFit: 'cover',
         borderRadius: 3,

@@ -57,14 +57,12 @@ export function SkipButton({ controller, direction }: { controller: PlayerContro
   );
 }
 
-const LOADING = new Set(['idle', 'loading', 'buffering']);
-
 export function PlayPauseButton({ controller, route }: { controller: PlayerController; route: string }) {
   const { active, playing, processingState } = usePlayerFields(controller, 'currentItem', 'processingState', 'playing', 'active');
   const pausing = active && playing;
-  // Idle spins only while a start is under way: after a failed track the player rests idle and
-  // paused, and a ring spinning for ever would say it still tries.
-  const spinning = active && LOADING.has(processingState) && (processingState !== 'idle' || playing);
+  // The ring spins while a start or a buffering stall is under way, never in a resting state:
+  // a failed track leaves the player idle and paused, and a ring spinning then would say it still tries.
+  const spinning = active && (processingState === 'loading' || processingState === 'buffering');
   const iconSx = (shown: boolean) => ({
     position: 'absolute' as const,
     fontSize: 30,

@@ -159,7 +159,8 @@ describe('player screen', () => {
     const service = await pressPlay();
     await act(async () => service.messages.next({ title: 'Track Error', text: 'An error has occurred while trying to play audio tack' }));
     expect(screen.getByRole('alert').textContent).toBe('An error has occurred while trying to play audio tack');
-    expect(button('Pause')).toBeTruthy();
+    // Nothing plays after a failure: the screen says so.
+    expect(button('Play')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3800));
     expect(screen.queryByRole('alert')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(300));

@@ -9,7 +9,7 @@ import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
 import { useAppServices } from '../../shell/AppScope';
 import { ActivityScreenFrame } from '../../shell/ActivityScreenFrame';
-import { SwipeSnack } from '../../shell/SwipeSnack';
+import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
 import { noTrackActions, RenderProbe, usePlayerFields, type UseTrackActions } from './playerHooks';
@@ -52,6 +52,15 @@ export function PlayerScreen({ activity, useTrackActions = noTrackActions }: Pla
     // The controller belongs to this screen; the track list is the activity's own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
+  return (
+    <SnackHost>
+      <PlayerFrame activity={activity} controller={controller} useTrackActions={useTrackActions} />
+    </SnackHost>
+  );
+}
+
+/** The screen inside its snack host: the player's errors and the track actions' results share one snack bar. */
+function PlayerFrame({ activity, controller, useTrackActions }: { activity: AudioPlayerOnlineActivity; controller: PlayerController; useTrackActions: UseTrackActions }) {
   const trackActions = useTrackActions(activity, controller);
   return (
     <ActivityScreenFrame activity={activity} leadingActions={trackActions.actions}>
@@ -121,7 +130,7 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
       }}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', containerType: 'size' }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '24px' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '48px' }}>
           <RenderProbe id="artwork">
             <ArtworkView controller={controller} />
           </RenderProbe>
@@ -183,11 +192,9 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
 
 /** Shows each new error message of the player for 4 seconds; a swipe down dismisses it. */
 function ErrorSnack({ controller }: { controller: PlayerController }) {
-  const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
-  const [open, setOpen] = useState(false);
+  const show = useShowSnack();
   useEffect(() => {
     let previous: PlayerState | null = null;
-    let serial = 0;
     const check = () => {
       const s = controller.state.value;
       const before = previous;
@@ -195,22 +202,11 @@ function ErrorSnack({ controller }: { controller: PlayerController }) {
       if (s.status !== 'error') return;
       // Only a new error shows the snack again, not a repeat of the one shown.
       if (before && before.status === 'error' && before.message === s.message) return;
-      serial += 1;
-      setSnack({ text: s.message.text, serial });
-      setOpen(true);
+      show({ text: s.message.text, role: 'alert', sx: { bgcolor: 'primary.dark', color: 'primary.contrastText' } });
     };
     check();
     // Told of status and message changes only: the position's ticks never wake it.
     return controller.state.subscribeTo(['status', 'message'], check);
-  }, [controller]);
-  return (
-    <SwipeSnack
-      serial={snack?.serial ?? 0}
-      open={open}
-      text={snack?.text ?? ''}
-      role="alert"
-      onClose={() => setOpen(false)}
-      sx={{ bgcolor: 'primary.dark', color: 'primary.contrastText' }}
-    />
-  );
+  }, [controller, show]);
+  return null;
 }

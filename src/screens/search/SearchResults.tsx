@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -8,6 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Activity } from '../../app/definition/model';
 import { IconGlyph } from '../../shell/IconGlyph';
+import type { ActivityMatch } from './searchState';
 
 export const SEARCH_FADE_MS = 200;
 
@@ -17,8 +18,11 @@ export const fadeSx = (visible: boolean) => ({
   transition: `opacity ${SEARCH_FADE_MS}ms ease, visibility 0ms linear ${visible ? 0 : SEARCH_FADE_MS}ms`,
 });
 
-/** The matches of a search, in place of a screen's body; "No matches found" when there are none. */
-export function SearchResults({ results, onOpen }: { results: readonly Activity[] | null; onOpen: (a: Activity) => void }) {
+/**
+ * The matches of a search, in place of a screen's body; "No matches found" when there are none.
+ * Each row shows the activity's title and, under it, the keyword that matched.
+ */
+export function SearchResults({ results, onOpen }: { results: readonly ActivityMatch[] | null; onOpen: (a: Activity) => void }) {
   // Keep the last list while fading out so the view does not jump.
   const [shown, setShown] = useState(results);
   if (results && results !== shown) setShown(results);
@@ -49,18 +53,30 @@ export function SearchResults({ results, onOpen }: { results: readonly Activity[
       )}
       {shown && shown.length > 0 && (
         <List sx={{ py: 1 }}>
-          {shown.map((a) => (
-            <ListItem key={a.route} disablePadding>
-              <ListItemButton onClick={() => onOpen(a)} sx={{ minHeight: 52 }}>
-                <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
-                  <IconGlyph icon={a.icon} size={18} />
-                </ListItemIcon>
-                <ListItemText primary={a.title} slotProps={{ primary: { sx: { fontSize: 16 } } }} />
-              </ListItemButton>
-            </ListItem>
+          {shown.map((m) => (
+            <ResultRow key={m.activity.route} match={m} onOpen={onOpen} />
           ))}
         </List>
       )}
     </Box>
+  );
+}
+
+/** A result: named by the activity's title, described by the keyword that matched. */
+function ResultRow({ match: { activity, keyword }, onOpen }: { match: ActivityMatch; onOpen: (a: Activity) => void }) {
+  const id = useId();
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => onOpen(activity)} aria-labelledby={`${id}t`} aria-describedby={keyword === null ? undefined : `${id}k`} sx={{ minHeight: 52 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: 'primary.main' }}>
+          <IconGlyph icon={activity.icon} size={18} />
+        </ListItemIcon>
+        <ListItemText
+          primary={<bdi id={`${id}t`}>{activity.title}</bdi>}
+          secondary={keyword === null ? null : <bdi id={`${id}k`}>{keyword}</bdi>}
+          slotProps={{ primary: { sx: { fontSize: 16 } }, secondary: { sx: { fontSize: 14 } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -1,44 +1,80 @@
 import { describe, expect, it } from 'vitest';
 import { appDefinition } from '../../app/definition/appDefinition';
 import type { Activity, AppDefinition, AudioPlayerOnlineActivity } from '../../app/definition/model';
+import { AudioSourceType } from '../../app/definition/model';
+import { audioPlayerKeywords, isAudioPlayer } from '../../app/definition/records';
 import { buildKeywordIndex, LONG_PATTERN_SCORE, scoreKeys, searchActivities } from './activitySearch';
+import type { ActivityMatch } from './searchState';
 import { ScreenSearch } from './searchState';
 
-const def = appDefinition();
-const player = (i: number) => def.activities[i]!.activity;
-const titles = (list: readonly Activity[]) => list.map((a) => a.title);
+const base = appDefinition();
+const template = base.activities.find((e) => isAudioPlayer(e.activity))!.activity as AudioPlayerOnlineActivity;
+const titles = (list: readonly ActivityMatch[]) => list.map((m) => m.activity.title);
 
-/** A definition whose activities carry the given keyword lists (title = "A0", "A1", …). */
-function withKeywords(...lists: string[][]): AppDefinition {
-  const base = player(0);
-  return {
-    ...def,
-    activities: lists.map((searchKeywords, i) => ({
-      placements: {},
-      activity: { ...base, route: `/audioplayeronline_100000000${i}_000000000${i}`, title: `A${i}`, searchKeywords },
+/** A player of the given title whose tracks are [title, artist] pairs. */
+function player(i: number, title: string, tracks: [string, string][]): AudioPlayerOnlineActivity {
+  const trackList = {
+    tracks: tracks.map(([t, artist]) => ({
+      sourceType: AudioSourceType.network,
+      location: `https://tracks.test/${i}/${t}.mp3`,
+      metadata: { reservedA: null, title: t, artist, reservedB: null },
     })),
   };
+  return { ...template, route: `/audioplayeronline_100000000${i}_000000000${i}`, title, tracks: trackList, searchKeywords: audioPlayerKeywords(trackList) };
 }
 
-describe('activity search', () => {
-  const index = buildKeywordIndex(def);
-  const firstTrack = (p: number) => (player(p) as AudioPlayerOnlineActivity).tracks.tracks[0]!.metadata.title;
+function definitionOf(activities: Activity[]): AppDefinition {
+  return { ...base, activities: activities.map((activity) => ({ placements: {}, activity })) };
+}
 
+// Long enough that the last tracks sit well past the first hundred characters of the key.
+const fixture = definitionOf([
+  player(0, 'Harbour Lights', [
+    ['Morning Ferry (Dub Mix)', 'Quayside Collective'],
+    ['Salt Spray', 'Quayside Collective'],
+    ['Lantern Procession', 'Quayside Collective'],
+    ['Foghorn Lullaby', 'Quayside Collective'],
+    ['Tidal Clockwork', 'Mira Okonkwo'],
+  ]),
+  player(1, 'Desert Circuits', [
+    ['Mirage Engine', 'Dune Operators'],
+    ['Sandstorm Telemetry', 'Dune Operators'],
+    ['Oasis Relay', 'Dune Operators'],
+    ['Caravan at Midnight', 'Dune Operators'],
+  ]),
+  player(2, 'Glacier Tapes', [
+    ['Frozen Lake Loop', 'Polar Static'],
+    ['Aurora Wax Cylinder', 'Polar Static'],
+  ]),
+  { ...base.activities.find((e) => !isAudioPlayer(e.activity))!.activity, searchKeywords: [] },
+]);
+const index = buildKeywordIndex(fixture);
+
+describe('activity search', () => {
   it.each([
-    ['an exact track title near the start of the keywords', firstTrack(0), player(0).title],
-    ['a title with a typo (fuzzy)', 'Velvet Horizn', player(0).title],
-    ['the same in other letter case', firstTrack(2).toUpperCase(), player(2).title],
-    ['regex characters, taken literally', '(Deep Mix)', player(0).title],
-    ['a long pattern (over 32 characters) found literally', 'audio player online Velvet Horizon (Deep', player(0).title],
-  ])('%s finds that player first', (_case, query, expected) => {
-    expect(titles(searchActivities(index, query))[0]).toBe(expected);
+    ['a player title', 'Desert Circuits', 'Desert Circuits', null],
+    ['a player title with a typo', 'Glaicer Tapes', 'Glacier Tapes', null],
+    ['the first track title', 'Morning Ferry', 'Harbour Lights', 'Morning Ferry (Dub Mix)'],
+    ['the last track title, far into the keywords', 'Tidal Clockwork', 'Harbour Lights', 'Tidal Clockwork'],
+    ['a late track title with a typo', 'Caravan at Midnite', 'Desert Circuits', 'Caravan at Midnight'],
+    ['an artist, in other letter case', 'POLAR STATIC', 'Glacier Tapes', 'Polar Static'],
+    ['regex characters, taken literally', '(Dub Mix)', 'Harbour Lights', 'Morning Ferry (Dub Mix)'],
+    ['a long pattern (over 32 characters) found literally', 'Foghorn Lullaby Quayside Collective Tidal', 'Harbour Lights', null],
+    ['one letter: titles with a word starting with it', 'g', 'Glacier Tapes', null],
+    ['two letters starting a later word of a title', 'ci', 'Desert Circuits', null],
+  ])('%s: first result and the keyword shown', (_case, query, first, keyword) => {
+    const found = searchActivities(index, query);
+    expect([found[0]?.activity.title, found[0]?.keyword]).toEqual([first, keyword]);
   });
 
   it.each([
-    ['letters no key holds', 'zzzz'],
+    ['letters no text holds', 'zzzz'],
     ['regex syntax that would match anything', '.*'],
-    ['a long pattern with one typo (no fuzzy matching past 32 characters)', 'audio player online Velvet Horizon (Deeb'],
+    ['a long pattern with one typo (no fuzzy matching past 32 characters)', 'Foghorn Lullaby Quayside Collective Tidak'],
     ['a long pattern of regex syntax', `${'.*'.repeat(17)}(`],
+    ['one common letter no title word starts with', 'e'],
+    ['two letters inside words only', 'ar'],
+    ['only spaces', '   '],
   ])('%s finds nothing', (_case, query) => {
     expect(searchActivities(index, query)).toEqual([]);
   });
@@ -46,34 +82,46 @@ describe('activity search', () => {
   it('scores a literal long match 0.5 and ranks exact matches before fuzzy ones', () => {
     const keys = ['the quick brown fox jumps over the lazy dog', 'quick brown', 'quick brwn fox'];
     expect(scoreKeys(keys, 'the quick brown fox jumps over the lazy')).toEqual([{ index: 0, score: LONG_PATTERN_SCORE }]);
-    const fuzzy = searchActivities(
-      buildKeywordIndex(withKeywords(['quick', 'brwn', 'fox'], ['quick', 'brown'], ['nothing', 'alike'])),
-      'quick brown',
-    );
-    expect(titles(fuzzy)).toEqual(['A1', 'A0']);
+    const d = definitionOf([player(0, 'A0', [['quick', 'brwn']]), player(1, 'A1', [['quick', 'brown']]), player(2, 'A2', [['nothing', 'alike']])]);
+    expect(titles(searchActivities(buildKeywordIndex(d), 'quick brown'))).toEqual(['A1', 'A0']);
   });
 
-  it('keeps activities with identical keywords together, in definition order, and skips those without keywords', () => {
-    const d = withKeywords(['alpha', 'beat'], [], ['gamma', 'ray'], ['alpha', 'beat']);
-    expect(buildKeywordIndex(d).map((e) => [e.key, titles(e.activities)])).toEqual([
-      ['alpha beat', ['A0', 'A3']],
-      ['gamma ray', ['A2']],
+  it('keeps activities with identical keywords together, in definition order, with one title entry each', () => {
+    const tracks: [string, string][] = [['Alpha Beat', 'Gamma Ray']];
+    const d = definitionOf([player(0, 'A0', tracks), player(1, 'A1', [['Other', 'Tune']]), player(2, 'A2', tracks)]);
+    const built = buildKeywordIndex(d);
+    expect(built.map((e) => [e.key, e.isTitle, e.activities.map((a) => a.title)])).toEqual([
+      ['audio player online Alpha Beat Gamma Ray', false, ['A0', 'A2']],
+      ['A0', true, ['A0']],
+      ['audio player online Other Tune', false, ['A1']],
+      ['A1', true, ['A1']],
+      ['A2', true, ['A2']],
     ]);
-    expect(titles(searchActivities(buildKeywordIndex(d), 'alpha'))).toEqual(['A0', 'A3']);
+    expect(titles(searchActivities(built, 'Gamma Ray'))).toEqual(['A0', 'A2']);
   });
 
-  it('leaves the dashboard and About out of the index', () => {
-    expect(index).toHaveLength(10);
+  it('leaves activities without keywords out of the index', () => {
     expect(index.flatMap((e) => e.activities).every((a) => a.searchKeywords.length > 0)).toBe(true);
   });
 });
 
+describe('activity search over the app definition in use', () => {
+  const players = base.activities.map((e) => e.activity).filter(isAudioPlayer);
+  const demoIndex = buildKeywordIndex(base);
+  it.each(players.map((p) => [p.title, p]))('"%s" is found first by its title and by its last track title', (_t, p) => {
+    expect(searchActivities(demoIndex, p.title)[0]!.activity).toBe(p);
+    const last = p.tracks.tracks.at(-1)!.metadata.title;
+    expect(searchActivities(demoIndex, last)[0]).toEqual({ activity: p, keyword: last });
+  });
+});
+
 describe('ScreenSearch', () => {
+  const one: ActivityMatch = { activity: fixture.activities[0]!.activity, keyword: null };
   it('shows results while text is typed, the body again for empty text, and closes on submit and cancel', () => {
-    const search = new ScreenSearch((q) => (q === 'x' ? [] : [player(0)]));
+    const search = new ScreenSearch((q) => (q === 'x' ? [] : [one]));
     search.open();
     search.typed('deep');
-    expect(search.state.value.results).toEqual([player(0)]);
+    expect(search.state.value.results).toEqual([one]);
     search.typed('x');
     expect(search.state.value.results).toEqual([]);
     search.typed('');
@@ -82,7 +130,7 @@ describe('ScreenSearch', () => {
     search.typed('deep');
     search.submit();
     expect(search.openState.value.open).toBe(false);
-    expect(search.state.value.results).toEqual([player(0)]);
+    expect(search.state.value.results).toEqual([one]);
     expect(search.isSearching).toBe(true);
 
     search.open();

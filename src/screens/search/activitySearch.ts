@@ -1,16 +1,27 @@
 import Fuse from 'fuse.js';
 import type { Activity, AppDefinition } from '../../app/definition/model';
+import type { ActivityMatch } from './searchState';
 
-/** One searchable text and every activity whose keywords join to it, in definition order. */
+/**
+ * One searchable text and every activity it belongs to, in definition order: either an activity's
+ * keywords joined with " " (activities with the same keywords share it) or an activity's title.
+ */
 export interface KeywordEntry {
   readonly key: string;
   readonly activities: readonly Activity[];
+  /** The entry is an activity title rather than its keywords. */
+  readonly isTitle: boolean;
 }
 
 /** The longest pattern the bit-vector matcher handles; longer ones are matched literally. */
 export const MAX_BITAP_PATTERN = 32;
 /** Score of a literal match of a long pattern. */
 export const LONG_PATTERN_SCORE = 0.5;
+/**
+ * Shorter queries are not matched fuzzily: at the 0.6 threshold one or two letters match nearly
+ * every text, so they only find titles with a word starting with them.
+ */
+export const MIN_FUZZY_QUERY = 3;
 /** An exact match scores 0; in the ranking it counts as this. */
 const EXACT_RANK = 0.001;
 
@@ -19,7 +30,9 @@ const FUZZY_OPTIONS = Object.freeze({
   distance: 100,
   location: 0,
   isCaseSensitive: false,
-  ignoreLocation: false,
+  // A match counts wherever it is in the text: keys are long, and a location penalty would hide
+  // every keyword but the first few.
+  ignoreLocation: true,
   // The whole key is one text: no tokenising, no field-length weighting of the Bitap score.
   useTokenSearch: false,
   useExtendedSearch: false,
@@ -30,17 +43,24 @@ const FUZZY_OPTIONS = Object.freeze({
   shouldSort: false,
 });
 
-/** Keys are an activity's keywords joined with " "; activities without keywords are left out. */
+/**
+ * Keyword keys (keywords joined with " ", shared by activities with the same keywords) and title
+ * keys, in definition order; activities without keywords are left out.
+ */
 export function buildKeywordIndex(definition: AppDefinition): KeywordEntry[] {
-  const byKey = new Map<string, Activity[]>();
+  const entries = new Map<string, { key: string; activities: Activity[]; isTitle: boolean }>();
+  const add = (key: string, isTitle: boolean, activity: Activity) => {
+    const id = `${isTitle ? 't' : 'k'}:${key}`;
+    const entry = entries.get(id);
+    if (entry) entry.activities.push(activity);
+    else entries.set(id, { key, activities: [activity], isTitle });
+  };
   for (const { activity } of definition.activities) {
     if (activity.searchKeywords.length === 0) continue;
-    const key = activity.searchKeywords.join(' ');
-    const list = byKey.get(key);
-    if (list) list.push(activity);
-    else byKey.set(key, [activity]);
+    add(activity.searchKeywords.join(' '), false, activity);
+    if (activity.title !== '') add(activity.title, true, activity);
   }
-  return [...byKey].map(([key, activities]) => ({ key, activities }));
+  return [...entries.values()];
 }
 
 function escapeRegExp(text: string): string {
@@ -63,21 +83,47 @@ export function scoreKeys(keys: readonly string[], query: string): Scored[] {
   return fuse.search(query).map((r) => ({ index: r.refIndex, score: r.score ?? 1 }));
 }
 
-/** Activities matching the query, best first; activities sharing a key stay together. */
-export function searchActivities(index: readonly KeywordEntry[], query: string): Activity[] {
+/** Keys with a word that starts with `prefix` (case-insensitive), all counted as exact. */
+function scoreWordStarts(keys: readonly string[], prefix: string): Scored[] {
+  const start = new RegExp(`(^|[\\s\\p{P}])${escapeRegExp(prefix)}`, 'iu');
+  return keys.flatMap((key, index) => (start.test(key) ? [{ index, score: 0 }] : []));
+}
+
+/** The keyword of `activity` that matches `query` best, or null when none matches on its own. */
+function matchedKeyword(activity: Activity, query: string): string | null {
+  const best = scoreKeys(activity.searchKeywords, query).reduce<Scored | null>(
+    (b, s) => (b === null || s.score < b.score ? s : b),
+    null,
+  );
+  return best ? activity.searchKeywords[best.index]! : null;
+}
+
+/**
+ * Activities matching the query, best first (equal scores in definition order); activities
+ * sharing a keyword key stay together. Each comes with the keyword that matched, unless its
+ * title is what matched.
+ */
+export function searchActivities(index: readonly KeywordEntry[], query: string): ActivityMatch[] {
+  const trimmed = query.trim();
   const rank = (s: number) => (s === 0 ? EXACT_RANK : s);
-  const matches = scoreKeys(
-    index.map((e) => e.key),
-    query,
-  )
-    // Stable: equal scores keep definition order.
-    .sort((a, b) => rank(a.score) - rank(b.score) || a.index - b.index);
-  const found = new Set<Activity>();
-  for (const m of matches) for (const a of index[m.index]!.activities) found.add(a);
-  return [...found];
+  let scored: Scored[];
+  if (trimmed.length >= MIN_FUZZY_QUERY) scored = scoreKeys(index.map((e) => e.key), query);
+  else if (trimmed === '') scored = [];
+  else scored = scoreWordStarts(index.map((e) => (e.isTitle ? e.key : '')), trimmed);
+  // Stable: equal scores keep definition order.
+  const matches = scored.sort((a, b) => rank(a.score) - rank(b.score) || a.index - b.index);
+  const found = new Map<Activity, ActivityMatch>();
+  for (const m of matches) {
+    const entry = index[m.index]!;
+    for (const activity of entry.activities) {
+      if (found.has(activity)) continue;
+      found.set(activity, { activity, keyword: entry.isTitle ? null : matchedKeyword(activity, query) });
+    }
+  }
+  return [...found.values()];
 }
 
 /** The matcher screens use: the keyword index is built afresh for each query. */
-export function activityMatcher(definition: AppDefinition): (query: string) => readonly Activity[] {
+export function activityMatcher(definition: AppDefinition): (query: string) => readonly ActivityMatch[] {
   return (query) => searchActivities(buildKeywordIndex(definition), query);
 }

@@ -1,9 +1,15 @@
 import type { Activity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
 
+/** A found activity and the keyword that matched (none when its title did). */
+export interface ActivityMatch {
+  readonly activity: Activity;
+  readonly keyword: string | null;
+}
+
 /** Empty (no query: `results` null) or the activities that match the query, best first. */
 export interface SearchState {
-  readonly results: readonly Activity[] | null;
+  readonly results: readonly ActivityMatch[] | null;
 }
 
 export interface SearchOpenState {
@@ -16,7 +22,7 @@ export interface SearchFieldState {
 }
 
 /** Matches a query; may answer later (the matcher's code can arrive on first use). */
-export type ActivityMatcher = (query: string) => readonly Activity[] | Promise<readonly Activity[]>;
+export type ActivityMatcher = (query: string) => readonly ActivityMatch[] | Promise<readonly ActivityMatch[]>;
 
 /**
  * The search of one screen: whether its field is open, the field's text and what the last query

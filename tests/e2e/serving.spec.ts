@@ -1,0 +1,128 @@
+// How the build is served: the app's own server (what `npm start` runs) and nginx with the
+// deployment configuration of deploy/nginx/ answer alike (caching, compression, ranges, security
+// headers, routes), no other origin can frame the app, and under nginx the app starts, plays and
+// reloads offline.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DashboardActivity } from '../../src/app/definition/model';
+import { isAudioPlayer } from '../../src/app/definition/records';
+import { startNginx, type RunningNginx } from '../../scripts/nginx.mjs';
+import { definition, expect, shellStored, test } from './harness';
+import { controls } from './playerPage';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
+const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
+const nginxPort = Number(process.env.E2E_NGINX_PORT ?? appPort + 5);
+
+const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
+const player = definition.activities.map((e) => e.activity).find(isAudioPlayer)!;
+
+// What the build holds: its entry script, a track, and the policy its page carries.
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)![1]!;
+const metaPolicy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)![1]!.replaceAll('&#39;', "'");
+const track = readdirSync(dist, { recursive: true, encoding: 'utf8' }).find((f) => f.endsWith('.mp3'))!;
+const trackPath = '/' + track.split(path.sep).map(encodeURIComponent).join('/');
+const trackSize = statSync(path.join(dist, track)).size;
+const entrySize = statSync(path.join(dist, entry)).size;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const page = {
+  'content-type': /^text\/html/,
+  'cache-control': 'no-cache',
+  'content-security-policy': `${metaPolicy}; frame-ancestors 'none'`,
+  'x-frame-options': 'DENY',
+  'permissions-policy': /camera=\(\), .*microphone=\(\)/,
+  'referrer-policy': 'strict-origin-when-cross-origin',
+};
+const notPage = { 'content-security-policy': undefined, 'x-frame-options': undefined };
+
+/** One request each: the headers named must be exactly so (undefined: absent). */
+const CASES: { name: string; path: string; send?: Record<string, string>; status?: number; headers?: Record<string, string | RegExp | undefined> }[] = [
+  { name: 'the page', path: '/', send: { 'accept-encoding': 'gzip, deflate, br' }, headers: { ...page, 'content-encoding': 'br', vary: /accept-encoding/i } },
+  { name: "a route of the app is the page", path: player.route, send: { 'accept-encoding': 'gzip' }, headers: { ...page, 'content-encoding': 'gzip' } },
+  {
+    name: 'a content-hashed script, brotli',
+    path: entry,
+    send: { 'accept-encoding': 'gzip, deflate, br' },
+    headers: { 'content-type': /^text\/javascript/, 'cache-control': IMMUTABLE, 'content-encoding': 'br', vary: /accept-encoding/i, ...notPage },
+  },
+  { name: 'the script in gzip when brotli is refused', path: entry, send: { 'accept-encoding': 'br;q=0, gzip' }, headers: { 'content-encoding': 'gzip' } },
+  { name: 'the script as it is without compression asked', path: entry, send: { 'accept-encoding': 'identity' }, headers: { 'content-encoding': undefined, 'content-length': String(entrySize) } },
+  { name: "the script's source map is not served", path: `${entry}.map`, status: 404 },
+  { name: 'a missing file is not the page', path: '/assets/missing-00000000.js', status: 404, headers: { 'content-type': /^text\/(plain|html)/ } },
+  { name: 'the manifest', path: '/manifest.webmanifest', headers: { 'content-type': /^application\/manifest\+json/, 'cache-control': 'no-cache' } },
+  { name: 'the service worker', path: '/sw.js', headers: { 'content-type': /^text\/javascript/, 'cache-control': 'no-cache', ...notPage } },
+  {
+    name: 'a range of a track',
+    path: trackPath,
+    send: { range: 'bytes=100-199' },
+    status: 206,
+    headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes 100-199/${trackSize}`, 'content-length': '100', 'content-encoding': undefined, ...notPage },
+  },
+  { name: 'a range past the end of a track', path: trackPath, send: { range: `bytes=${trackSize}-` }, status: 416, headers: { 'content-range': `bytes */${trackSize}` } },
+];
+
+test.describe.configure({ mode: 'serial' });
+
+let nginx: RunningNginx | undefined;
+test.beforeAll(async () => {
+  test.setTimeout(300_000); // a first run may install nginx
+  nginx = await startNginx({ root: dist, port: nginxPort, dir: path.join(root, '.cache', `nginx-${nginxPort}`) });
+});
+test.afterAll(async () => {
+  await nginx?.stop();
+});
+
+const servers = () => [
+  { name: 'app server', origin: `http://127.0.0.1:${appPort}` },
+  { name: 'nginx', origin: nginx!.origin },
+];
+
+test('the app server and nginx answer alike: caching, compression, ranges, security headers', async ({ request }) => {
+  expect(readFileSync(path.join(dist, entry), 'utf8')).not.toContain('sourceMappingURL');
+  for (const server of servers()) {
+    for (const c of CASES) {
+      const res = await request.get(server.origin + c.path, { headers: c.send ?? {}, maxRedirects: 0 });
+      const where = `${server.name}: ${c.name}`;
+      expect.soft(res.status(), where).toBe(c.status ?? 200);
+      const got = res.headers();
+      if (res.ok()) expect.soft(got['x-content-type-options'], where).toBe('nosniff');
+      for (const [name, want] of Object.entries(c.headers ?? {})) {
+        if (want instanceof RegExp) expect.soft(got[name], `${where}: ${name}`).toMatch(want);
+        else expect.soft(got[name], `${where}: ${name}`).toBe(want);
+      }
+    }
+  }
+});
+
+test('another origin cannot frame the app', async ({ page: framing }) => {
+  for (const server of servers()) {
+    await framing.route('http://other.example/', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe src="${server.origin}/"></iframe>` }));
+    await framing.goto('http://other.example/');
+    await expect.poll(() => framing.frames()[1]?.url(), server.name).toMatch(/^chrome-error:/);
+    await framing.unroute('http://other.example/');
+  }
+});
+
+test('under nginx the app starts, a player plays, and the app reloads offline', async ({ app, context }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.goto(`${nginx!.origin}/`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+  await shellStored(page);
+
+  await page.goto(`${nginx!.origin}${player.route}`);
+  await c.play.click();
+  await expect(c.pause).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0)).toBeGreaterThan(0.3);
+  await c.pause.click();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(player.title);
+  await expect(c.play).toBeVisible();
+  await context.setOffline(false);
+});
