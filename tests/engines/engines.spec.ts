@@ -1,10 +1,11 @@
 // A user's main paths in WebKit and Firefox, against the production build: each test runs once
 // per engine (the project), in a fresh browser.
+import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { isAudioPlayer, isDashboard } from '../../src/app/definition/records';
-import { createStaticServer } from '../../scripts/static-server.mjs';
+import { createAppHandler } from '../../scripts/app-server.mjs';
 import { definition, expect, test, type Engine, type Target } from './harness';
 
 const activities = definition.activities.map((e) => e.activity);
@@ -166,9 +167,9 @@ test('the interstitial shows and closes into the player', async ({ engine }) => 
 });
 
 test('an offline reload shows the app from the service worker', async ({ engine }) => {
-  // A server of its own, so that going offline is real: it is closed before the reload.
+  // A production server of its own, so that going offline is real: it is closed before the reload.
   const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..', process.env.E2E_DIST ?? 'dist');
-  const server = createStaticServer({ root: dist });
+  const server = http.createServer(createAppHandler({ root: dist }));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
