@@ -1,5 +1,5 @@
 // Build-time pieces of the installable app that come from the compiled-in definition: the web
-// app manifest, the page's name and theme colour, and the content security policy.
+// app manifest, the page's name, description and theme colour, and the content security policy.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
@@ -106,6 +106,28 @@ export function contentSecurityPolicy(definition: AppDefinition): string {
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
 }
 
+/** Longest description search engines show in full. */
+const DESCRIPTION_LIMIT = 155;
+
+const hasText = (t: string | undefined): t is string => !!t && t.trim() !== '' && t.trim() !== 'null';
+
+/**
+ * The page's description for search results and link previews: the first screen's own
+ * description when it has one, else the app's name with its players and its developer.
+ */
+export function pageDescription(definition: AppDefinition): string {
+  const activities = definition.activities.map((e) => e.activity);
+  const first = activities.find((a) => a.route === definition.initialRoute);
+  if (hasText(first?.description)) return first.description.trim().slice(0, DESCRIPTION_LIMIT);
+  const players = activities.filter((a) => 'tracks' in a).map((a) => a.title).filter(hasText);
+  const developer = activities.map((a) => ('developerName' in a ? a.developerName : '')).find(hasText);
+  let text = `${definition.displayName}: listen to ${players.join(', ')}`;
+  if (players.length === 0) text = `${definition.displayName}: music to listen to`;
+  const by = developer ? ` (by ${developer})` : '';
+  if (text.length + by.length > DESCRIPTION_LIMIT) text = `${text.slice(0, DESCRIPTION_LIMIT - by.length - 1).replace(/[\s,]+\S*$/, '')}…`;
+  return `${text}${by}`;
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
@@ -155,6 +177,7 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
           ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition) }, injectTo: 'head-prepend' as const }]
           : []),
         { tag: 'title', children: escapeAttribute(definition.displayName), injectTo: 'head' as const },
+        { tag: 'meta', attrs: { name: 'description', content: pageDescription(definition) }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'theme-color', content: hexColour(colours.primary) }, injectTo: 'head' as const },
         // Until the app paints, the browser's own canvas, dark or light like the screen background,
         // stands in for it (no white flash before a dark app), and the first paint is the first screen.

@@ -95,8 +95,9 @@ export async function prepareFirstPlay(item: MediaItem, platform: DevicePlatform
 }
 
 /** Starts the sound of a first play readied by `prepareFirstPlay`, before its service exists; null when none is ready. */
-export function startPreparedPlay(item: MediaItem): Promise<void> | null {
-  return startStandbyElement(item.id);
+export function startPreparedPlay(item: MediaItem, online: OnlineCheck = browserOnline): Promise<void> | null {
+  // Offline, a first play goes the usual way, and says so when it cannot load.
+  return online() ? startStandbyElement(item.id) : null;
 }
 
 export interface PlaybackServiceOptions {
@@ -137,8 +138,9 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     options: PlaybackServiceOptions = {},
   ) {
     // On Android network tracks are caching sources: they play through the app's media cache.
-    this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null });
     this.online = options.online ?? browserOnline;
+    // A file fetched ahead is played as it is only online: offline its load is tried afresh.
+    this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null, keepStandby: this.online() });
     this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
   }
 

@@ -5,7 +5,8 @@ import { parseRange, resolveRange } from './ranges';
 
 const SCOPE = 'https://app.test/';
 const TRACK = 'https://cdn.test/music/a%20b.mp3?x=1';
-const BYTES = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
+/** An MP3 as far as its signature goes: an ID3 header, then filler. */
+const BYTES = Uint8Array.from({ length: 1000 }, (_, i) => (i < 3 ? 'ID3'.charCodeAt(i) : i % 251));
 
 /** Cache Storage in memory: whole responses only, as the real one. */
 class MemoryCaches {
@@ -27,39 +28,71 @@ class MemoryCaches {
   }
 }
 
-/** A server that sends the body in a few chunks; `cut` stops it halfway with the full length announced. */
-function server({ cut = false } = {}) {
-  const calls: (string | null)[] = [];
+interface Host {
+  body?: Uint8Array;
+  type?: string;
+  /** Every answer breaks once it has sent the file up to this byte. */
+  cutAt?: number;
+  /** Whether a range request gets a 206 (else the whole file again). */
+  ranges?: boolean;
+}
+
+/**
+ * A host that sends its body in chunks of 250 bytes and answers ranges. `answers` are used in
+ * turn, the last one for every later request.
+ */
+function server(...answers: Host[]) {
+  const calls: { url: string; range: string | null }[] = [];
   const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const range = new Headers(init?.headers).get('range');
-    calls.push(range);
-    const body = new ReadableStream<Uint8Array>({
+    calls.push({ url: String(input), range });
+    const { body = BYTES, type = 'audio/mpeg', cutAt, ranges = true } = answers[Math.min(calls.length - 1, answers.length - 1)] ?? {};
+    const from = range && ranges ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+    const end = cutAt ?? body.length;
+    const stream = new ReadableStream<Uint8Array>({
       async start(c) {
-        for (let i = 0; i < (cut ? 2 : 4); i++) {
-          await new Promise((r) => setTimeout(r, 5));
-          c.enqueue(BYTES.slice(i * 250, i * 250 + 250));
+        for (let at = from; at < end; at += 250) {
+          await new Promise((r) => setTimeout(r, 2));
+          c.enqueue(body.slice(at, Math.min(at + 250, end)));
         }
-        if (cut) c.error(new TypeError('network error'));
+        if (cutAt != null) c.error(new TypeError('network error'));
         else c.close();
       },
     });
-    void input;
-    return new Response(body, { status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': '1000' } });
+    const headers: Record<string, string> = { 'content-type': type, 'content-length': String(body.length - from) };
+    if (from > 0) headers['content-range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
+    return new Response(stream, { status: from > 0 ? 206 : 200, headers });
   });
-  return { fetch: fetch as unknown as typeof globalThis.fetch, calls };
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls, ranges: () => calls.map((c) => c.range) };
 }
 
 function handler(fetch: typeof globalThis.fetch, caches = new MemoryCaches()) {
   let now = 0;
-  const h = new MediaCacheHandler({ caches: caches as unknown as CacheStorage, fetch, scope: SCOPE, now: () => ++now });
+  const delays: number[] = [];
+  const h = new MediaCacheHandler({
+    caches: caches as unknown as CacheStorage,
+    fetch,
+    scope: SCOPE,
+    now: () => (now += 1),
+    sleep: async (ms) => void delays.push(ms),
+  });
   const work: Promise<unknown>[] = [];
-  const get = (range?: string, url = TRACK) =>
+  /** The app's word that it plays `url` now. */
+  const play = (url = TRACK) => h.message({ type: 'media-cache:play', url });
+  const request = (range?: string, url = TRACK) =>
     h.respond(new Request(toCacheUrl(new URL(url), SCOPE), { headers: range ? { range } : {} }), (w) => work.push(w));
+  /** A play by the app: its word, then the element's request. */
+  const get = async (range?: string, url = TRACK) => {
+    await play(url);
+    return request(range, url);
+  };
   const settled = async () => {
     await Promise.all(work);
     await h.message({ type: 'media-cache:stats' });
   };
-  return { h, get, settled, caches };
+  const stored = () => [...(caches.stores.get(MEDIA_CACHE_NAME)?.keys() ?? [])];
+  const advance = (ms: number) => void (now += ms);
+  return { h, get, play, request, settled, caches, delays, stored, advance };
 }
 
 const bytesOf = async (res: Response) => new Uint8Array(await res.arrayBuffer());
@@ -97,15 +130,15 @@ describe('MediaCacheHandler', () => {
     ['script', 'no-cors', 'GET', false],
     ['audio', 'no-cors', 'POST', false],
   ] as const)('handles a %j request in %s mode by %s: %s', (destination, mode, method, expected) => {
-    const { h } = handler(server().fetch);
+    const { h } = handler(server({}).fetch);
     const url = toCacheUrl(new URL(TRACK), SCOPE);
     expect(h.handles({ url, destination, mode, method } as Request)).toBe(expected);
     expect(h.handles({ url: 'https://app.test/a.mp3', destination: 'audio', mode: 'no-cors', method: 'GET' } as Request)).toBe(false);
   });
 
   it('answers the first play from one download and later plays from the store', async () => {
-    const net = server();
-    const { get, settled, caches } = handler(net.fetch);
+    const net = server({});
+    const { get, settled, stored } = handler(net.fetch);
     const [first, second] = await Promise.all([get('bytes=0-'), get('bytes=500-599')]);
     expect(first.status).toBe(206);
     expect(first.headers.get('content-range')).toBe('bytes 0-999/1000');
@@ -113,8 +146,8 @@ describe('MediaCacheHandler', () => {
     expect(second.headers.get('content-range')).toBe('bytes 500-599/1000');
     expect(await bytesOf(second)).toEqual(BYTES.slice(500, 600));
     await settled();
-    expect(net.calls).toEqual([null]);
-    expect(caches.stores.get(MEDIA_CACHE_NAME)?.has(TRACK)).toBe(true);
+    expect(net.ranges()).toEqual([null]);
+    expect(stored()).toEqual([TRACK]);
 
     const later = await get('bytes=-10');
     expect(later.status).toBe(206);
@@ -126,32 +159,113 @@ describe('MediaCacheHandler', () => {
     expect(net.calls).toHaveLength(1);
   });
 
-  it('never stores a download that ended early', async () => {
-    const net = server({ cut: true });
-    const { get, settled, caches } = handler(net.fetch);
+  it.each<[string, Host]>([
+    ['a login page (HTML as 200)', { body: new TextEncoder().encode('<!doctype html><title>Log in</title>'), type: 'text/html' }],
+    ['an empty body', { body: new Uint8Array(0) }],
+    ['text served as audio/mpeg', { body: new TextEncoder().encode('Service unavailable, try later') }],
+    ['a file of the right kind under a text type', { type: 'text/plain' }],
+  ])('%s is played through as it came but never stored; the healthy host is then stored', async (_name, bad) => {
+    const net = server(bad, {});
+    const { get, settled, stored } = handler(net.fetch);
+    const res = await get('bytes=0-');
+    expect(res.status).toBeLessThan(300);
+    expect(await bytesOf(res)).toEqual(bad.body ?? BYTES);
+    await settled();
+    expect(stored()).toEqual([]);
+    expect(await bytesOf(await get('bytes=0-'))).toEqual(BYTES);
+    await settled();
+    expect(stored()).toEqual([TRACK]);
+    expect(net.calls).toHaveLength(2);
+  });
+
+  it('drops a stored entry found bad on reading, and fetches the track again', async () => {
+    const caches = new MemoryCaches();
+    const store = await caches.open(MEDIA_CACHE_NAME);
+    await store.put(TRACK, new Response('<html>portal</html>', { headers: { 'content-type': 'audio/mpeg', 'content-length': '19' } }));
+    const net = server({});
+    const { get, settled, stored } = handler(net.fetch, caches);
+    expect(await bytesOf(await get('bytes=0-'))).toEqual(BYTES);
+    await settled();
+    expect(net.calls).toHaveLength(1);
+    expect(stored()).toEqual([TRACK]);
+    expect(await bytesOf((await (await caches.open(MEDIA_CACHE_NAME)).match(TRACK))!)).toEqual(BYTES);
+  });
+
+  it('resumes a broken download from where it stopped and stores the whole file', async () => {
+    for (const ranges of [true, false]) {
+      const net = server({ cutAt: 500 }, { ranges });
+      const { get, settled, stored, delays } = handler(net.fetch);
+      const res = await get('bytes=0-');
+      expect(await bytesOf(res)).toEqual(BYTES);
+      await settled();
+      expect(net.ranges()).toEqual([null, 'bytes=500-']);
+      expect(delays).toEqual([500]);
+      expect(stored()).toEqual([TRACK]);
+    }
+  });
+
+  it('a host that breaks at a fixed byte: resumes from that byte a few times with growing delays, gives up, and never starts over', async () => {
+    const net = server({ cutAt: 500 });
+    const { get, request, settled, stored, delays, advance } = handler(net.fetch);
     const res = await get('bytes=0-');
     await expect(bytesOf(res)).rejects.toThrow();
     await settled();
-    expect(caches.stores.get(MEDIA_CACHE_NAME)?.size ?? 0).toBe(0);
+    expect(net.ranges()).toEqual([null, 'bytes=500-', 'bytes=500-', 'bytes=500-', 'bytes=500-']);
+    expect(delays).toEqual([500, 1000, 2000, 4000]);
+    expect(stored()).toEqual([]);
+    // The element's own retries and the player's retry fail at once, without a request.
+    for (const range of ['bytes=500-', 'bytes=0-', null]) expect((await get(range ?? undefined)).status).toBe(503);
+    expect(net.calls).toHaveLength(5);
+    // Half a minute later it is tried afresh.
+    advance(30_000);
+    await request('bytes=0-');
+    expect(net.calls).toHaveLength(6);
   });
 
   it('passes error statuses on, and plays a host it may not read straight from the network', async () => {
     const notFound = vi.fn(async () => new Response('nope', { status: 404 }));
     expect((await handler(notFound as unknown as typeof fetch).get('bytes=0-')).status).toBe(404);
-    const refused = vi.fn(async () => {
+    const refusedRead = vi.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
-    const { get, caches } = handler(refused as unknown as typeof fetch);
+    const { get, stored } = handler(refusedRead as unknown as typeof fetch);
     const res = await get('bytes=0-');
     expect(res.status).toBe(302);
     expect(res.headers.get('location')).toBe(TRACK);
     await get('bytes=100-');
-    expect(refused).toHaveBeenCalledOnce();
-    expect(caches.stores.get(MEDIA_CACHE_NAME)?.size ?? 0).toBe(0);
+    expect(refusedRead).toHaveBeenCalledOnce();
+    expect(stored()).toEqual([]);
+  });
+
+  it('fetches only the hosts of tracks the app plays and its own, and drops queries the app did not give', async () => {
+    const net = server({});
+    const { play, request } = handler(net.fetch);
+    await play(TRACK);
+    // [address asked for, fetched address or null when refused]
+    const cases: [string, string | null][] = [
+      [TRACK, TRACK],
+      ['https://cdn.test/music/a%20b.mp3?x=1&exfil=secret', 'https://cdn.test/music/a%20b.mp3'],
+      ['https://cdn.test/other.mp3?exfil=secret', 'https://cdn.test/other.mp3'],
+      ['https://app.test/media/own.mp3?v=2', 'https://app.test/media/own.mp3'],
+      ['https://evil.example/a.mp3?exfil=secret', null],
+      ['https://cdn.test:8443/a.mp3', null],
+      ['http://cdn.test/a.mp3', null],
+    ];
+    for (const [asked, fetched] of cases) {
+      const before = net.calls.length;
+      const res = await request('bytes=0-', asked);
+      await res.arrayBuffer().catch(() => undefined);
+      if (fetched == null) {
+        expect(res.status, asked).toBe(403);
+        expect(net.calls.length, asked).toBe(before);
+      } else {
+        expect(net.calls.at(-1)?.url, asked).toBe(fetched);
+      }
+    }
   });
 
   it('keeps within its bound, dropping the least recently used first', async () => {
-    const net = server();
+    const net = server({});
     const { h, get, settled, caches } = handler(net.fetch);
     await h.message({ type: 'media-cache:set-max-bytes', maxBytes: 2500 });
     const urls = ['https://cdn.test/1.mp3', 'https://cdn.test/2.mp3', 'https://cdn.test/3.mp3'];

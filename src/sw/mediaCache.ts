@@ -1,9 +1,13 @@
 // The caching source in the service worker. A track played through the cache address is
 // downloaded once, in full (a 200 response, the only kind Cache Storage keeps), while the element
-// plays it: the element's own range requests are answered from that one download. Once complete
-// and of the announced length it is stored; later plays, also offline, are sliced from the stored
-// body. The store is bounded and forgets the least recently used tracks first. A host that does
-// not allow cross-origin reads is played straight from the network and never stored.
+// plays it: the element's own range requests are answered from that one download. A download that
+// breaks resumes from where it stopped with a range request, a few times with a growing delay,
+// then gives up. Only a complete download of the announced length that looks like the media it
+// claims to be is stored; later plays, also offline, are sliced from the stored body, and a stored
+// entry found bad is dropped. The store is bounded and forgets the least recently used tracks
+// first. A host that does not allow cross-origin reads is played straight from the network and
+// never stored. Only the hosts of tracks the app plays (and the app's own) are fetched, and a
+// query the app did not give is dropped.
 import {
   DEFAULT_MEDIA_CACHE_BYTES,
   fromCacheUrl,
@@ -11,6 +15,7 @@ import {
   type MediaCacheRequest,
   type MediaCacheStats,
 } from './protocol';
+import { looksLikeMedia, SIGNATURE_BYTES } from './mediaSignature';
 import { parseRange, resolveRange, type RangeRequest } from './ranges';
 
 export const MEDIA_CACHE_NAME = 'media-cache-v1';
@@ -20,10 +25,23 @@ const INDEX_KEY = 'https://media-cache.invalid/index.json';
 const MEDIA_DESTINATIONS: ReadonlySet<string> = new Set(['audio', 'video', '']);
 /** A range this far past the downloaded bytes is fetched on its own rather than waited for. */
 const FAR_AHEAD_BYTES = 2 * 1024 * 1024;
+/** Waits before each resume of a broken download; after the last one it gives up. */
+export const RESUME_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000];
+/** A download that got this far since its last break has its resumes counted afresh. */
+const PROGRESS_RENEWS_RESUMES_BYTES = 1024 * 1024;
+/**
+ * After giving up, requests for the track fail at once for this long: the element's own retries
+ * and the player's retry of its first item never start the download over from byte 0.
+ */
+const GAVE_UP_HOLD_MS = 30_000;
+/** Tracks the app has played, remembered to know their hosts and queries. */
+const MAX_KNOWN_TRACKS = 5000;
 
 interface CacheIndex {
   maxBytes: number;
   entries: Record<string, MediaCacheEntry>;
+  /** Addresses of tracks the app has played through the cache, newest last. */
+  tracks: string[];
 }
 
 export interface MediaCacheDeps {
@@ -32,6 +50,34 @@ export interface MediaCacheDeps {
   /** The worker's scope: cache addresses live under it. */
   readonly scope: string;
   readonly now?: () => number;
+  readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/** How a download fetches the rest of its file from a byte on. */
+type Resume = (from: number) => Promise<Response>;
+
+class DownloadGaveUp extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'DownloadGaveUp';
+  }
+}
+
+/** A resumed answer's offset into the body to skip, or null when it does not continue the file. */
+function continuation(res: Response, from: number, total: number | null, lastModified: string | null): number | null {
+  if (!res.body) return null;
+  const modified = res.headers.get('last-modified');
+  if (lastModified && modified && modified !== lastModified) return null; // another file now
+  const length = res.headers.has('content-length') ? Number(res.headers.get('content-length')) : null;
+  if (res.status === 206) {
+    // Content-Range is not readable from another origin unless exposed: the length tells then.
+    const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(res.headers.get('content-range') ?? '');
+    if (m) return Number(m[1]) === from && (total == null || m[3] === '*' || Number(m[3]) === total) ? 0 : null;
+    return total == null || length === total - from ? 0 : null;
+  }
+  // A host without ranges sends it all again: the part we have is skipped.
+  if (res.status === 200) return total == null || length == null || length === total ? from : null;
+  return null;
 }
 
 /** One running download of a whole file, shared by every request for it. */
@@ -48,23 +94,60 @@ class Download {
     response: Response,
     readonly total: number | null,
     readonly contentType: string,
+    private readonly resume: Resume,
+    private readonly sleep: (ms: number) => Promise<void>,
   ) {
     this.finished = this.pump(response);
   }
 
-  private async pump(response: Response): Promise<Blob | null> {
+  /** The file's first bytes, once that many arrived (fewer for a shorter file). */
+  head(): Uint8Array {
+    return this.slice(0, Math.min(this.received, SIGNATURE_BYTES));
+  }
+
+  private async pump(first: Response): Promise<Blob | null> {
+    const lastModified = first.headers.get('last-modified');
+    let response: Response | null = first;
+    let skip = 0;
+    let resumes = 0;
+    let mark = 0;
+    let broken: unknown = null;
     try {
-      const reader = response.body!.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        this.offsets.push(this.received);
-        this.chunks.push(value);
-        this.received += value.byteLength;
-        this.wake();
-      }
-      if (this.total != null && this.received !== this.total) {
-        throw new Error(`Download ended at ${this.received} of ${this.total} bytes`);
+        if (response) {
+          broken = null;
+          try {
+            await this.read(response, skip);
+          } catch (error) {
+            if (error instanceof DownloadGaveUp) throw error;
+            broken = error;
+          }
+          if (!broken) {
+            if (this.total == null || this.received === this.total) break;
+            broken = new Error(`Download ended at ${this.received} of ${this.total} bytes`);
+          }
+        }
+        if (this.received - mark >= PROGRESS_RENEWS_RESUMES_BYTES) {
+          resumes = 0;
+          mark = this.received;
+        }
+        const delay = RESUME_DELAYS_MS[resumes++];
+        if (delay === undefined) throw new DownloadGaveUp(`Gave up after ${RESUME_DELAYS_MS.length} resumes at byte ${this.received}: ${String(broken)}`);
+        await this.sleep(delay);
+        response = null;
+        try {
+          const res = await this.resume(this.received);
+          const offset = continuation(res, this.received, this.total, lastModified);
+          if (offset == null) {
+            void res.body?.cancel().catch(() => undefined);
+            broken = new Error(`A resume at byte ${this.received} was answered ${res.status} with another part`);
+          } else {
+            response = res;
+            skip = offset;
+          }
+        } catch (error) {
+          broken = error;
+        }
       }
       this.done = true;
       this.wake();
@@ -73,6 +156,31 @@ class Download {
       this.failed = error;
       this.wake();
       return null;
+    }
+  }
+
+  /** Appends a body's bytes, the first `skip` of them left out. */
+  private async read(response: Response, skip: number): Promise<void> {
+    const reader = response.body!.getReader();
+    let left = skip;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      let bytes = value;
+      if (left > 0) {
+        const drop = Math.min(left, bytes.byteLength);
+        left -= drop;
+        bytes = bytes.subarray(drop);
+        if (bytes.byteLength === 0) continue;
+      }
+      if (this.total != null && this.received + bytes.byteLength > this.total) {
+        void reader.cancel().catch(() => undefined);
+        throw new DownloadGaveUp(`Longer than the announced ${this.total} bytes`);
+      }
+      this.offsets.push(this.received);
+      this.chunks.push(bytes);
+      this.received += bytes.byteLength;
+      this.wake();
     }
   }
 
@@ -153,10 +261,8 @@ function unsatisfiable(size: number | null): Response {
   return new Response(null, { status: 416, headers: size == null ? {} : { 'content-range': `bytes */${size}` } });
 }
 
-/** The stored (complete) body answered whole or as the asked range. */
-export async function sliceResponse(stored: Response, range: RangeRequest | null): Promise<Response> {
-  const blob = await stored.blob();
-  const type = stored.headers.get('content-type') ?? blob.type;
+/** A stored (complete) body answered whole or as the asked range. */
+export function sliceResponse(blob: Blob, type: string, range: RangeRequest | null): Response {
   if (!range) return new Response(blob, { status: 200, headers: headersFor(type, { 'content-length': String(blob.size) }) });
   const r = resolveRange(range, blob.size);
   if (!r) return unsatisfiable(blob.size);
@@ -166,16 +272,32 @@ export async function sliceResponse(stored: Response, range: RangeRequest | null
   });
 }
 
+/** Why a body may not be kept as the track; null when it may. */
+async function unfitToKeep(blob: Blob, type: string): Promise<string | null> {
+  if (blob.size === 0) return 'empty';
+  const head = new Uint8Array(await blob.slice(0, SIGNATURE_BYTES).arrayBuffer());
+  return looksLikeMedia(head, type) ? null : `not media (${type || 'no content type'})`;
+}
+
+function refused(why: string): Response {
+  return new Response(why, { status: 403, headers: { 'content-type': 'text/plain' } });
+}
+
 export class MediaCacheHandler {
   private readonly downloads = new Map<string, Download>();
   private readonly starting = new Map<string, Promise<Download | Response>>();
   /** Hosts that refused a cross-origin read: played straight from the network. */
   private readonly uncachable = new Set<string>();
+  /** Tracks whose download gave up, and when. */
+  private readonly gaveUp = new Map<string, number>();
+  private known: Promise<Set<string>> | null = null;
   private indexLock: Promise<unknown> = Promise.resolve();
   private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: MediaCacheDeps) {
     this.now = deps.now ?? Date.now;
+    this.sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   /**
@@ -187,21 +309,48 @@ export class MediaCacheHandler {
     return fromCacheUrl(request.url, this.deps.scope) != null;
   }
 
+  /** Addresses of the tracks the app has played through the cache. */
+  private knownTracks(): Promise<Set<string>> {
+    this.known ??= this.withIndex(async (index) => new Set(index.tracks)).catch(() => new Set<string>());
+    return this.known;
+  }
+
+  /**
+   * The address to fetch for a cache address: only on a host of a track the app plays (or the
+   * app's own), and with a query only when the app gave that very address. Null when refused.
+   */
+  private async admitted(asked: string): Promise<string | null> {
+    const known = await this.knownTracks();
+    if (known.has(asked)) return asked;
+    const url = new URL(asked);
+    const hosts = new Set([new URL(this.deps.scope).origin]);
+    for (const t of known) hosts.add(new URL(t).origin);
+    if (!hosts.has(url.origin)) return null;
+    url.search = '';
+    return url.href;
+  }
+
   /**
    * Answers a request for a cache address. `keepAlive` is given work that must finish after the
    * answer (storing a finished download).
    */
   async respond(request: Request, keepAlive: (work: Promise<unknown>) => void = () => undefined): Promise<Response> {
-    const target = fromCacheUrl(request.url, this.deps.scope);
-    if (!target) return new Response('Not a cached track', { status: 400 });
+    const asked = fromCacheUrl(request.url, this.deps.scope);
+    if (!asked) return new Response('Not a cached track', { status: 400 });
+    const target = await this.admitted(asked);
+    if (!target) return refused('Not a host of any track');
     const range = parseRange(request.headers.get('range'));
 
     const stored = await this.lookup(target);
-    if (stored) return sliceResponse(stored, range);
+    if (stored) return sliceResponse(stored.blob, stored.type, range);
     if (this.uncachable.has(target)) return Response.redirect(target, 302);
 
     let download = this.downloads.get(target);
     if (!download || download.failed) {
+      const gaveUpAt = this.gaveUp.get(target);
+      if (gaveUpAt !== undefined && this.now() - gaveUpAt < GAVE_UP_HOLD_MS) {
+        return new Response('The track could not be downloaded', { status: 503, headers: { 'content-type': 'text/plain' } });
+      }
       // Requests that arrive together share one start.
       let starting = this.starting.get(target);
       if (!starting) {
@@ -231,11 +380,18 @@ export class MediaCacheHandler {
     const encoded = (response.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const length = Number(response.headers.get('content-length'));
     const total = !encoded && Number.isFinite(length) && response.headers.has('content-length') ? length : null;
-    const download = new Download(response, total, response.headers.get('content-type') ?? '');
+    // A compressed body cannot be resumed by byte: it is fetched in one go.
+    const resume: Resume = encoded
+      ? async () => Promise.reject(new Error('A compressed download cannot resume'))
+      : (from) => this.deps.fetch(target, { mode: 'cors', credentials: 'omit', cache: 'no-store', headers: { range: `bytes=${from}-` } });
+    const download = new Download(response, total, response.headers.get('content-type') ?? '', resume, this.sleep);
     this.downloads.set(target, download);
+    this.gaveUp.delete(target);
     void download.finished.then(async (blob) => {
       try {
         if (blob) await this.store(target, blob, download.contentType);
+        else if (download.failed instanceof DownloadGaveUp) this.gaveUp.set(target, this.now());
+        if (download.failed) console.warn(`Track download failed, not stored: ${target}: ${String(download.failed)}`);
       } finally {
         if (this.downloads.get(target) === download) this.downloads.delete(target);
       }
@@ -246,7 +402,8 @@ export class MediaCacheHandler {
   private async fromDownload(download: Download, target: string, range: RangeRequest | null, request: Request): Promise<Response> {
     const type = download.contentType;
     const total = download.total;
-    if (!range) {
+    // An empty file: answered as the host did, for the element to refuse, never as a range error.
+    if (!range || total === 0) {
       const extra: Record<string, string> = total == null ? {} : { 'content-length': String(total) };
       return new Response(download.stream(0, null), { status: 200, headers: headersFor(type, extra) });
     }
@@ -257,7 +414,7 @@ export class MediaCacheHandler {
       }
       const blob = await download.finished;
       if (!blob) return new Response(null, { status: 502 });
-      return sliceResponse(new Response(blob, { headers: { 'content-type': type } }), range);
+      return sliceResponse(blob, type, range);
     }
     const r = resolveRange(range, total);
     if (!r) return unsatisfiable(total);
@@ -290,13 +447,14 @@ export class MediaCacheHandler {
 
   private async readIndex(): Promise<CacheIndex> {
     const res = await (await this.deps.caches.open(INDEX_CACHE_NAME)).match(INDEX_KEY);
-    const fallback: CacheIndex = { maxBytes: DEFAULT_MEDIA_CACHE_BYTES, entries: {} };
+    const fallback: CacheIndex = { maxBytes: DEFAULT_MEDIA_CACHE_BYTES, entries: {}, tracks: [] };
     if (!res) return fallback;
     try {
       const data = (await res.json()) as Partial<CacheIndex>;
       return {
         maxBytes: typeof data.maxBytes === 'number' && data.maxBytes >= 0 ? data.maxBytes : DEFAULT_MEDIA_CACHE_BYTES,
         entries: data.entries && typeof data.entries === 'object' ? data.entries : {},
+        tracks: Array.isArray(data.tracks) ? data.tracks.filter((t): t is string => typeof t === 'string') : [],
       };
     } catch {
       return fallback;
@@ -308,19 +466,35 @@ export class MediaCacheHandler {
     await cache.put(INDEX_KEY, new Response(JSON.stringify(index), { headers: { 'content-type': 'application/json' } }));
   }
 
-  private async lookup(target: string): Promise<Response | null> {
+  /** The stored track, checked: an entry that is not the whole, real track is dropped. */
+  private async lookup(target: string): Promise<{ blob: Blob; type: string } | null> {
     const cache = await this.deps.caches.open(MEDIA_CACHE_NAME);
     const hit = await cache.match(target);
     if (!hit) return null;
-    const size = Number(hit.headers.get('content-length'));
+    const blob = await hit.blob();
+    const type = hit.headers.get('content-type') ?? blob.type;
+    const length = Number(hit.headers.get('content-length'));
+    const bad = hit.status !== 200 || length !== blob.size ? 'incomplete' : await unfitToKeep(blob, type);
+    if (bad) {
+      console.warn(`Stored track dropped (${bad}): ${target}`);
+      await this.withIndex(async (index) => {
+        await cache.delete(target);
+        delete index.entries[target];
+      }).catch(() => undefined);
+      return null;
+    }
     void this.withIndex(async (index) => {
-      const entry = index.entries[target];
-      index.entries[target] = { url: target, size: entry?.size ?? (Number.isFinite(size) ? size : 0), lastUsed: this.now() };
+      index.entries[target] = { url: target, size: blob.size, lastUsed: this.now() };
     }).catch(() => undefined);
-    return hit;
+    return { blob, type };
   }
 
-  private store(target: string, blob: Blob, type: string): Promise<void> {
+  private async store(target: string, blob: Blob, type: string): Promise<void> {
+    const unfit = await unfitToKeep(blob, type);
+    if (unfit) {
+      console.warn(`Track download not stored (${unfit}): ${target}`);
+      return;
+    }
     return this.withIndex(async (index) => {
       if (blob.size > index.maxBytes) return;
       const cache = await this.deps.caches.open(MEDIA_CACHE_NAME);
@@ -349,7 +523,14 @@ export class MediaCacheHandler {
   /** Configuration and inspection from the page. */
   async message(request: MediaCacheRequest): Promise<MediaCacheStats> {
     return this.withIndex(async (index) => {
-      if (request.type === 'media-cache:set-max-bytes' && Number.isFinite(request.maxBytes) && request.maxBytes >= 0) {
+      if (request.type === 'media-cache:play') {
+        // The app plays this track now: its host and query are the app's.
+        const parsed = new URL(request.url);
+        parsed.hash = '';
+        const url = parsed.href;
+        index.tracks = [...index.tracks.filter((t) => t !== url), url].slice(-MAX_KNOWN_TRACKS);
+        this.known = Promise.resolve(new Set(index.tracks));
+      } else if (request.type === 'media-cache:set-max-bytes' && Number.isFinite(request.maxBytes) && request.maxBytes >= 0) {
         index.maxBytes = request.maxBytes;
         await this.evict(index, null);
       } else if (request.type === 'media-cache:clear') {

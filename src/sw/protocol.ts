@@ -28,6 +28,8 @@ export function fromCacheUrl(url: string, scope: string): string | null {
 }
 
 export type MediaCacheRequest =
+  /** The app is about to play this address through the cache. */
+  | { readonly type: 'media-cache:play'; readonly url: string }
   | { readonly type: 'media-cache:set-max-bytes'; readonly maxBytes: number }
   | { readonly type: 'media-cache:stats' }
   | { readonly type: 'media-cache:clear' };

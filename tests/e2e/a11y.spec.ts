@@ -119,6 +119,17 @@ test.describe('interstitial', () => {
   });
 });
 
+test.describe('house banner', () => {
+  test.use({ houseAds: 'fill' });
+
+  test('the dashboard with its banner shown passes the check (its call to action included)', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    await expect(page.getByText('Open page').first()).toBeVisible({ timeout: 15_000 });
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
 test.describe('keyboard', () => {
   test('the dashboard is reached in order with visible focus, and the drawer keeps and returns the focus', async ({ app }) => {
     const { page } = app;

@@ -86,10 +86,12 @@ test.describe('caching source', () => {
 
     const short = track('/short/notags.mp3', 'Short');
     await start(page, [short]);
-    // Fetched whole through the cache (the element may try again after the cut).
-    await expect.poll(async () => (await served(page, short.tag)).length).toBeGreaterThan(0);
+    // Fetched through the cache, then resumed from where it broke off: never again from the start.
+    await expect.poll(async () => (await served(page, short.tag)).length, { timeout: 15_000 }).toBeGreaterThan(1);
     await page.waitForTimeout(500);
-    expect((await served(page, short.tag)).every((r) => r.range === null)).toBe(true);
+    const ranges = (await served(page, short.tag)).map((r) => r.range);
+    expect(ranges[0]).toBeNull();
+    expect(ranges.slice(1).every((r) => r !== null && r !== 'bytes=0-')).toBe(true);
 
     const whole = track('/notags.mp3', 'Whole');
     await playToStore(page, whole);
@@ -119,5 +121,79 @@ test.describe('caching source', () => {
 
     const shrunk = await page.evaluate(() => (window as unknown as W).__playback.setCacheMaxBytes(40_000));
     expect(shrunk.entries.map((e) => e.url)).toEqual([c.id]);
+  });
+});
+
+test.describe('hostile track hosts', () => {
+  const setMode = (page: Page, tag: string, mode: string) => page.request.get(`${FIXTURES}/__mode?match=${tag}&mode=${mode}`);
+
+  test('a host answering 200 with a login page, then 0 bytes, then text as audio: one message each time, nothing stored; healthy, it plays and is stored', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const good = track('/notags.mp3', 'Good');
+    const flaky = track('/flaky/cover.mp3', 'Flaky');
+    // The page keeps every message of its services, one service after the other.
+    for (const [i, mode] of ['portal', 'empty', 'text'].entries()) {
+      await setMode(page, flaky.tag, mode);
+      await start(page, [good, flaky]);
+      await until(page, (s) => s.current === 'Good' && s.playing);
+      await call(page, 'skipToNext');
+      await until(page, (s) => s.messages.length === i + 1 && !s.playing, 20_000);
+      await page.waitForTimeout(300);
+      const s = await snapshot(page);
+      expect(s.messages, mode).toEqual(Array(i + 1).fill('Track Error'));
+      expect(s.processingState, mode).not.toBe('loading');
+      expect(await cachedUrls(page), mode).toEqual([good.id]);
+    }
+    await setMode(page, flaky.tag, 'file');
+    await start(page, [flaky]);
+    await until(page, (s) => s.current === 'Flaky' && s.playing);
+    await advances(page, 0.3);
+    await expect.poll(() => cachedUrls(page)).toEqual([good.id, flaky.id].sort());
+    expect((await snapshot(page)).messages).toHaveLength(3);
+  });
+
+  test('a host that resets at a fixed byte: resumed from that byte a few times, then one message; never fetched from byte 0 again', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const good = track('/notags.mp3', 'Good');
+    const cut = 12_000;
+    const resets = track(`/resetat/${cut}/cover.mp3`, 'Resets');
+    await start(page, [good, resets]);
+    await until(page, (s) => s.current === 'Good' && s.playing);
+    await call(page, 'skipToNext');
+    await until(page, (s) => s.messages.length === 1 && !s.playing, 30_000);
+    await page.waitForTimeout(1000);
+    const s = await snapshot(page);
+    expect(s.messages).toEqual(['Track Error']);
+    expect(s.processingState).not.toMatch(/loading|buffering/);
+    const ranges = (await served(page, resets.tag)).map((r) => r.range);
+    expect(ranges).toEqual([null, ...Array(4).fill(`bytes=${cut}-`)]);
+    expect(await cachedUrls(page)).toEqual([good.id]);
+  });
+
+  test('the worker refuses a cache address on a host no track uses, and drops a query the app did not give', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const t = track('/notags.mp3', 'Known');
+    await playToStore(page, t);
+    const answers = await page.evaluate(async (fixtures) => {
+      const scope = location.origin;
+      const fixtureHost = new URL(fixtures).host;
+      const get = async (path: string) => {
+        const res = await fetch(`${scope}/__media-cache/${path}`);
+        return res.status;
+      };
+      return {
+        evil: await get('https/evil.example/a.mp3?exfil=secret'),
+        otherPort: await get(`http/127.0.0.1:1/a.mp3`),
+        extraQuery: await get(`http/${fixtureHost}/v1only.mp3?exfil=secret`),
+      };
+    }, FIXTURES);
+    expect(answers).toEqual({ evil: 403, otherPort: 403, extraQuery: 200 });
+    // The fixture host was asked for the file without the query the app never gave.
+    const asked = (await served(page, 'v1only.mp3')).map((r) => r.url);
+    expect(asked).toContain('/v1only.mp3');
+    expect(asked.some((u) => u.includes('exfil'))).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { AudioPlayerOnlineActivity, DashboardActivity } from '../../src/app/definition/model';
 import { CRASH_ORIGIN, definition, expect, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
+import { pageDescription } from '../../scripts/vite-plugins/appShell';
 
 const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
 const firstPlayer = definition.activities[0]!.activity;
@@ -55,6 +56,7 @@ test('the manifest is made from the definition and Chromium finds the app instal
     }
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', hex(definition.baseTheme.colours.primary));
     await expect(page).toHaveTitle(definition.displayName);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', pageDescription(definition));
 
     await expect
       .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] }).installabilityErrors, {

@@ -33,9 +33,15 @@ const serveFixture = fixtures.listeners('request')[0];
 fixtures.removeAllListeners('request');
 // Every fixture request, for tests that count downloads: GET /__requests?match=<text>.
 const requestLog = [];
+const hostModes = new Map();
 fixtures.on('request', (req, res) => {
   res.setHeader('access-control-allow-origin', '*');
   const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/__mode') {
+    hostModes.set(url.searchParams.get('match') ?? '', url.searchParams.get('mode') ?? 'file');
+    res.writeHead(204).end();
+    return;
+  }
   if (url.pathname === '/__requests') {
     const match = url.searchParams.get('match') ?? '';
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(requestLog.filter((r) => r.url.includes(match))));
@@ -60,6 +66,38 @@ fixtures.on('request', (req, res) => {
       },
       () => res.writeHead(404).end(),
     );
+    return;
+  }
+  // /resetat/<n>/<file>: answers ranges, but every connection is reset once the file's byte n is reached.
+  const resetAt = /^\/resetat\/(\d+)\/([^/]+)$/.exec(url.pathname);
+  if (resetAt) {
+    const cut = Number(resetAt[1]);
+    fs.readFile(path.join(here, 'fixtures', path.basename(resetAt[2]))).then(
+      (bytes) => {
+        const from = Number(/^bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+        const head = { 'content-type': 'audio/mpeg', 'content-length': String(bytes.length - from), 'accept-ranges': 'bytes' };
+        if (from > 0) head['content-range'] = `bytes ${from}-${bytes.length - 1}/${bytes.length}`;
+        res.writeHead(from > 0 ? 206 : 200, head);
+        res.write(bytes.subarray(from, Math.max(from, cut)), () => setTimeout(() => req.socket.destroy(), 20));
+      },
+      () => res.writeHead(404).end(),
+    );
+    return;
+  }
+  // /flaky/<file>?<tag>: what the host answers is set per tag with GET /__mode?match=<tag>&mode=<mode>:
+  // a captive portal's login page, an empty body, text as audio, or (by default) the file.
+  if (url.pathname.startsWith('/flaky/')) {
+    const mode = hostModes.get(url.search.slice(1)) ?? 'file';
+    if (mode === 'portal') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><html><body><form>Log in to the Wi-Fi</form></body></html>');
+    } else if (mode === 'empty') {
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': '0' }).end();
+    } else if (mode === 'text') {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' }).end('Service temporarily unavailable. Please try again later.');
+    } else {
+      req.url = req.url.slice('/flaky'.length);
+      serveFixture(req, res);
+    }
     return;
   }
   // /norange/<file>: a server without range support (always the whole file, 200).

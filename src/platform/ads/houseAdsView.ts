@@ -7,6 +7,8 @@ import type { AdSize } from './types';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 const ACCENT = '#ff4f8b';
+/** The call to action's fill: the accent darkened until its white label reads at 4.95 : 1. */
+const ACTION = '#d81b60';
 
 type Styles = Partial<Record<keyof CSSStyleDeclaration, string>>;
 
@@ -168,7 +170,7 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
     padding: '12px 28px',
     borderRadius: '24px',
     border: 'none',
-    background: ACCENT,
+    background: ACTION,
     color: '#fff',
     font: `700 16px/1 ${FONT}`,
     cursor: 'pointer',
@@ -242,7 +244,7 @@ export function renderBanner(container: HTMLElement, creative: HouseCreative, si
     flex: 'none',
     padding: '6px 10px',
     borderRadius: '14px',
-    background: ACCENT,
+    background: ACTION,
     color: '#fff',
     font: `700 12px/1 ${FONT}`,
   }, creative.callToAction);

@@ -32,6 +32,11 @@ export interface AudioPlayerOptions {
   readonly cache?: MediaCacheRouter | null;
   /** The address "asset:///path" locations are resolved against (the app's own files). */
   readonly assetBase?: string;
+  /**
+   * Whether a standby element's file may be played as fetched ahead (default yes); when not, the
+   * element is taken over but its file loaded again like any other.
+   */
+  readonly keepStandby?: boolean;
   /** Pace of position updates while playing. */
   readonly positionIntervalMs?: number;
   readonly now?: () => number;
@@ -209,7 +214,7 @@ export class AudioPlayer<T = unknown> {
     const ready = options.element ? null : takeStandby();
     if (ready) {
       ready.el.preload = 'auto';
-      this.standbyUrl = ready.url;
+      this.standbyUrl = options.keepStandby === false ? '' : ready.url;
     }
     this.el = options.element ?? ready?.el ?? createDefaultElement();
     liveEngines++;

@@ -11,6 +11,12 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
   async playbackUrl(uri: URL): Promise<string> {
     const reg = await registerAppServiceWorker();
     if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
+    // The worker fetches only tracks the app told it of (their hosts, their queries).
+    try {
+      await this.send({ type: 'media-cache:play', url: uri.href });
+    } catch {
+      return uri.href;
+    }
     return toCacheUrl(uri, reg.scope);
   }
 
