@@ -3,10 +3,12 @@ import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appDefinition } from './app/definition/appDefinition';
-import { start } from './app/startup';
+import { start, type PlayerWiring } from './app/startup';
+import type { PlayerEnvironment } from './audio/PlayerController';
+import { playerTracksOf, PlaybackResumeKeeper, prepareResumed, readResumeState } from './audio/playbackResume';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
 import { lazyFileStore } from './platform/lazyFileStore';
-import { isAbout } from './app/definition/records';
+import { isAbout, isAudioPlayer } from './app/definition/records';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
 import { RecordingAnalyticsSdk } from './platform/analytics';
 import { WebCrashReportingSdk } from './platform/crashReporting';
@@ -72,29 +74,33 @@ const screenBuilders = createScreenBuilders({
   }),
 });
 
+// The first play of a player starts the media session with a new playback service.
+const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironment => ({
+  slot,
+  reportError,
+  resolveTracks: async (tracks) => (await import('./audio/trackSources')).resolveTracks(tracks),
+  artwork: webArtworkSources(files),
+  startService: async (registry, index, items, options) => {
+    const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
+    const build = () =>
+      new PlaybackService(registry, index, items, platform.lifecycle, device.platform, { initialPositionMs: options?.positionMs ?? 0 });
+    return session.service.start(build, session.config);
+  },
+  // A player screen opened while nothing plays fetches what its first play needs.
+  prepareFirstPlay: (item) => {
+    void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
+      .then(([m]) => {
+        playbackModule = m;
+        return m.prepareFirstPlay(item, device.platform);
+      })
+      .catch((error: unknown) => console.warn('Preparing the first play failed: ', error));
+  },
+  startPreparedPlay: (item) => playbackModule?.startPreparedPlay(item) ?? null,
+});
+
 // What developer tools and browser tests read: the analytics record and the started services.
 const started = start(definition, platform, {
-  // The first play of a player starts the media session with a new playback service.
-  player: ({ slot, reportError }) => ({
-    slot,
-    reportError,
-    resolveTracks: async (tracks) => (await import('./audio/trackSources')).resolveTracks(tracks),
-    artwork: webArtworkSources(files),
-    startService: async (registry, index, items) => {
-      const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
-      return session.service.start(() => new PlaybackService(registry, index, items, platform.lifecycle, device.platform), session.config);
-    },
-    // A player screen opened while nothing plays fetches what its first play needs.
-    prepareFirstPlay: (item) => {
-      void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
-        .then(([m]) => {
-          playbackModule = m;
-          return m.prepareFirstPlay(item, device.platform);
-        })
-        .catch((error: unknown) => console.warn('Preparing the first play failed: ', error));
-    },
-    startPreparedPlay: (item) => playbackModule?.startPreparedPlay(item) ?? null,
-  }),
+  player: playerEnvironment,
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element to mount the app in');
@@ -104,6 +110,20 @@ const started = start(definition, platform, {
   },
 });
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
+
+// The place in the player that played last is kept; on this start that player is prepared there,
+// paused, before its screen (or anything else) asks for it.
+if (started.registry && started.serviceSlot) {
+  const { registry, serviceSlot } = started;
+  new PlaybackResumeKeeper(platform.preferences, registry, serviceSlot, platform.lifecycle);
+  const resumed = readResumeState(platform.preferences, playerTracksOf(definition));
+  const activity = resumed && definition.activities.map((e) => e.activity).find((a) => a.route === resumed.route);
+  if (resumed && activity && isAudioPlayer(activity)) {
+    registry.setActive(resumed.route);
+    const reportError = (error: unknown) => void platform.crash.captureException(error);
+    void prepareResumed(resumed, activity.tracks, registry, playerEnvironment({ registry, slot: serviceSlot, reportError }));
+  }
+}
 
 // The service worker keeps the app shell for offline starts (and runs the media cache); it is
 // registered once the page has loaded, so that storing the shell does not compete with the start.

@@ -103,6 +103,8 @@ export function startPreparedPlay(item: MediaItem, online: OnlineCheck = browser
 export interface PlaybackServiceOptions {
   /** The engine player; by default a new one over its own audio element (and the media cache on Android). */
   readonly player?: AudioPlayer<MediaItem>;
+  /** Where in the start item playback is prepared (a resumed place). */
+  readonly initialPositionMs?: number;
   /** Whether the device is online; a track that fails offline is reported as such. */
   readonly online?: OnlineCheck;
 }
@@ -123,6 +125,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   private trackErrorFlag = true;
   private disposed = false;
   private readonly online: OnlineCheck;
+  private readonly initialPositionMs: number;
 
   readonly playbackState: Observable<ServicePlaybackState> = this.stateSubject.asObservable();
   readonly queue: Observable<readonly MediaItem[]> = this.queueSubject.asObservable();
@@ -139,6 +142,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   ) {
     // On Android network tracks are caching sources: they play through the app's media cache.
     this.online = options.online ?? browserOnline;
+    this.initialPositionMs = options.initialPositionMs ?? 0;
     // A file fetched ahead is played as it is only online: offline its load is tried afresh.
     this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null, keepStandby: this.online() });
     this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
@@ -189,7 +193,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
       return;
     }
     try {
-      await this.player.setAudioSource(this.playlist, this.initialIndex);
+      await this.player.setAudioSource(this.playlist, this.initialIndex, this.initialPositionMs);
       return;
     } catch (error) {
       if (!this.retryable(error)) return;

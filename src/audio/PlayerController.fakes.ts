@@ -7,7 +7,7 @@ import type { PlayerEnvironment } from './PlayerController';
 import { defaultPlaybackState } from './PlaybackService';
 import { ServiceSlot } from './ServiceSlot';
 import { mediaItem } from './trackSources';
-import type { MediaItem, PlaybackServiceApi, PlayerMessage, ServicePlaybackState } from './types';
+import type { MediaItem, PlaybackServiceApi, PlayerMessage, RepeatMode, ServicePlaybackState } from './types';
 
 export function item(id: string, title = id, artist = ''): MediaItem {
   return mediaItem({ id, title, artist });
@@ -88,9 +88,16 @@ export class FakePlaybackService implements PlaybackServiceApi {
     this.calls.push(['skipToQueueItem', i]);
     this.goTo(i);
   };
-  setRepeatMode = (m: string) => this.record('setRepeatMode', m);
+  // As the engine does, the published state carries the new repeat mode and speed.
+  setRepeatMode = async (m: RepeatMode) => {
+    this.calls.push(['setRepeatMode', m]);
+    this.setPlayback({ repeatMode: m === 'group' ? 'all' : m });
+  };
   setShuffleMode = (m: string) => this.record('setShuffleMode', m);
-  setSpeed = (s: number) => this.record('setSpeed', s);
+  setSpeed = async (s: number) => {
+    this.calls.push(['setSpeed', s]);
+    this.setPlayback({ speed: s });
+  };
   addQueueItem = (i: MediaItem) => this.record('addQueueItem', i.id);
   removeQueueItemAt = (i: number) => this.record('removeQueueItemAt', i);
   customAction = async (name: string, extras?: Readonly<Record<string, unknown>>) => {

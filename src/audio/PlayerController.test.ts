@@ -143,6 +143,20 @@ describe('registry rules', () => {
     expect(service.names().filter((n) => n === 'stop' || n === 'player.play')).toEqual(['player.play']);
   });
 
+  it('a controller attached to a running service hears its later messages, not the one it already reported', async () => {
+    const first = new PlayerController(ROUTE, registry, env);
+    const service = await started(first, 0);
+    const earlier = { title: 'Track Error', text: 'earlier' };
+    service.messages.next(earlier);
+    first.close();
+    const again = new PlayerController(ROUTE, registry, env);
+    await settle();
+    expect(again.value.status).not.toBe('error');
+    const later = { title: 'Offline', text: 'later' };
+    service.messages.next(later);
+    expect(again.value).toMatchObject({ status: 'error', message: later, playing: false });
+  });
+
   it('a controller of another activity is inactive; its play stops the old service and starts its own list', async () => {
     const a = new PlayerController(ROUTE, registry, env);
     const old = await started(a);

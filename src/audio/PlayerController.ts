@@ -1,4 +1,4 @@
-import { combineLatest, distinctUntilChanged, map, take, TimeoutError, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, filter, map, take, TimeoutError, type Subscription } from 'rxjs';
 import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
@@ -69,11 +69,16 @@ export const MESSAGES = Object.freeze({
   serviceStart: { title: 'Error', text: 'An error has occurred while initializing audio handler.' },
 } satisfies Record<string, PlayerMessage>);
 
+export interface ServiceStartOptions {
+  /** Where in the start item the service prepares (a resumed place); the start. */
+  readonly positionMs?: number;
+}
+
 /** What a controller needs from the rest of the app; tests give fakes. */
 export interface PlayerEnvironment {
   readonly slot: ServiceSlot;
   /** Starts the media-session service whose handler is a new playback service on (index, items). */
-  startService(registry: ActivePlayerRegistry, index: number, items: readonly MediaItem[]): Promise<PlaybackServiceApi>;
+  startService(registry: ActivePlayerRegistry, index: number, items: readonly MediaItem[], options?: ServiceStartOptions): Promise<PlaybackServiceApi>;
   resolveTracks(tracks: TrackList): Promise<readonly MediaItem[]>;
   readonly artwork: ArtworkSources;
   /** Where errors go that must not end the app (crash reporting). */
@@ -118,6 +123,7 @@ export class PlayerController {
   private timeSub: Subscription | null = null;
   private messageSub: Subscription | null = null;
   private watcherSub: Subscription | null = null;
+  private pendingSub: Subscription | null = null;
   private startedOrAttached = false;
   /** The last service that sent a message: it failed, a start on it is not pressed again. */
   private failedService: PlaybackServiceApi | null = null;
@@ -133,7 +139,13 @@ export class PlayerController {
     private readonly env: PlayerEnvironment,
   ) {
     this.artwork = new ArtworkLoader(env.artwork, env.slot);
-    if (registry.value.activeId === id) void this.attachToService().catch(env.reportError);
+    if (registry.value.activeId === id) {
+      if (env.slot.service) void this.attachToService().catch(env.reportError);
+      // A resumed place still being prepared: the screen attaches once its service is there.
+      else this.pendingSub = env.slot.changes.pipe(filter((s) => s !== null), take(1)).subscribe(() => {
+        if (!this.startedOrAttached && registry.value.activeId === id) void this.attachToService().catch(env.reportError);
+      });
+    }
     this.registrySub = registry.stream.subscribe((s) => this.holder.copy({ active: s.activeId === id }));
   }
 
@@ -260,6 +272,8 @@ export class PlayerController {
       this.takeSettings(service);
       this.subscribeCombined(service);
       this.subscribePlaying(service);
+      // Its later failures reach this screen too; one it already reported is not shown again.
+      this.subscribeMessages(service, true);
     }
     this.watcherSub?.unsubscribe();
     this.watcherSub = null;
@@ -324,7 +338,7 @@ export class PlayerController {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const sub of [this.registrySub, this.combinedSub, this.playingSub, this.timeSub, this.messageSub, this.watcherSub]) sub?.unsubscribe();
+    for (const sub of [this.registrySub, this.pendingSub, this.combinedSub, this.playingSub, this.timeSub, this.messageSub, this.watcherSub]) sub?.unsubscribe();
     this.holder.dispose();
   }
 
@@ -367,10 +381,13 @@ export class PlayerController {
     this.timeSub = sub;
   }
 
-  private subscribeMessages(service: PlaybackServiceApi): void {
+  private subscribeMessages(service: PlaybackServiceApi, skipLast = false): void {
     if (this.closed) return;
     this.messageSub?.unsubscribe();
+    // The stream repeats its latest message to a new subscriber, at once.
+    let replaying = skipLast;
     this.messageSub = service.messages.subscribe((message) => {
+      if (replaying) return;
       void service.customAction('handleError', { error: message }).catch(this.env.reportError);
       this.failedService = service;
       // A failed service rests: no start is under way any more (a playlist that never built has no state to say so).
@@ -378,6 +395,7 @@ export class PlayerController {
       // Whatever failed, nothing plays now: the screen says paused, never a start still under way.
       void this.pause().catch(this.env.reportError);
     });
+    replaying = false;
   }
 
   private checkEndOfPlaylist(positionMs: number): void {

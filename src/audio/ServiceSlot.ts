@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { log } from '../app/log';
 import type { PlaybackServiceApi } from './types';
 
@@ -7,10 +8,23 @@ import type { PlaybackServiceApi } from './types';
  * then disposed, so that its engine and audio element do not outlive it.
  */
 export class ServiceSlot {
-  private current: PlaybackServiceApi | null = null;
+  private readonly subject = new BehaviorSubject<PlaybackServiceApi | null>(null);
 
   get service(): PlaybackServiceApi | null {
-    return this.current;
+    return this.subject.getValue();
+  }
+
+  private get current(): PlaybackServiceApi | null {
+    return this.subject.getValue();
+  }
+
+  private set current(service: PlaybackServiceApi | null) {
+    if (this.subject.getValue() !== service) this.subject.next(service);
+  }
+
+  /** The held service, now and after each change. */
+  get changes(): Observable<PlaybackServiceApi | null> {
+    return this.subject.asObservable();
   }
 
   /** Stops the held service (awaited), then holds `next` (which may be nothing). */

@@ -4,6 +4,7 @@ export interface Preferences {
   setBool(key: string, value: boolean): void;
   getString(key: string): string | null;
   setString(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 /** Preferences over localStorage; a storage that refuses access behaves as empty. */
@@ -31,6 +32,14 @@ export class LocalStoragePreferences implements Preferences {
       this.storage()?.setItem(this.prefix + key, value);
     } catch {
       // storage full or blocked: the preference keeps its default
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.storage()?.removeItem(this.prefix + key);
+    } catch {
+      // blocked storage holds nothing to remove
     }
   }
 

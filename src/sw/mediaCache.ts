@@ -279,6 +279,23 @@ async function unfitToKeep(blob: Blob, type: string): Promise<string | null> {
   return looksLikeMedia(head, type) ? null : `not media (${type || 'no content type'})`;
 }
 
+interface KnownTracks {
+  readonly tracks: ReadonlySet<string>;
+  readonly origins: ReadonlySet<string>;
+}
+
+function knownTracks(tracks: readonly string[]): KnownTracks {
+  const origins = new Set<string>();
+  for (const t of tracks) {
+    try {
+      origins.add(new URL(t).origin);
+    } catch {
+      // not an address: no host of ours
+    }
+  }
+  return { tracks: new Set(tracks), origins };
+}
+
 function refused(why: string): Response {
   return new Response(why, { status: 403, headers: { 'content-type': 'text/plain' } });
 }
@@ -290,7 +307,7 @@ export class MediaCacheHandler {
   private readonly uncachable = new Set<string>();
   /** Tracks whose download gave up, and when. */
   private readonly gaveUp = new Map<string, number>();
-  private known: Promise<Set<string>> | null = null;
+  private known: Promise<KnownTracks> | null = null;
   private indexLock: Promise<unknown> = Promise.resolve();
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -309,9 +326,9 @@ export class MediaCacheHandler {
     return fromCacheUrl(request.url, this.deps.scope) != null;
   }
 
-  /** Addresses of the tracks the app has played through the cache. */
-  private knownTracks(): Promise<Set<string>> {
-    this.known ??= this.withIndex(async (index) => new Set(index.tracks)).catch(() => new Set<string>());
+  /** The tracks the app has played through the cache, and their origins. */
+  private knownTracks(): Promise<KnownTracks> {
+    this.known ??= this.withIndex(async (index) => knownTracks(index.tracks)).catch(() => knownTracks([]));
     return this.known;
   }
 
@@ -321,11 +338,9 @@ export class MediaCacheHandler {
    */
   private async admitted(asked: string): Promise<string | null> {
     const known = await this.knownTracks();
-    if (known.has(asked)) return asked;
+    if (known.tracks.has(asked)) return asked;
     const url = new URL(asked);
-    const hosts = new Set([new URL(this.deps.scope).origin]);
-    for (const t of known) hosts.add(new URL(t).origin);
-    if (!hosts.has(url.origin)) return null;
+    if (url.origin !== new URL(this.deps.scope).origin && !known.origins.has(url.origin)) return null;
     url.search = '';
     return url.href;
   }
@@ -372,8 +387,9 @@ export class MediaCacheHandler {
       response = await this.deps.fetch(target, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
     } catch {
       // No answer we may read: no CORS permission, or no network. The element tries itself,
-      // which plays a host without CORS and fails like any dead address otherwise.
-      this.uncachable.add(target);
+      // which plays a host without CORS and fails like any dead address otherwise. Offline says
+      // nothing of the host: it is asked again next time.
+      if ((globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false) this.uncachable.add(target);
       return Response.redirect(target, 302);
     }
     if (response.status !== 200 || !response.body) return response;
@@ -529,7 +545,7 @@ export class MediaCacheHandler {
         parsed.hash = '';
         const url = parsed.href;
         index.tracks = [...index.tracks.filter((t) => t !== url), url].slice(-MAX_KNOWN_TRACKS);
-        this.known = Promise.resolve(new Set(index.tracks));
+        this.known = Promise.resolve(knownTracks(index.tracks));
       } else if (request.type === 'media-cache:set-max-bytes' && Number.isFinite(request.maxBytes) && request.maxBytes >= 0) {
         index.maxBytes = request.maxBytes;
         await this.evict(index, null);

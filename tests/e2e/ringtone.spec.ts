@@ -14,7 +14,8 @@ async function serveTracks(page: Page, answers: Record<string, { status: number;
   const hits: string[] = [];
   await page.route('**/e2e-ring/**', (route) => {
     const name = new URL(route.request().url()).pathname.replace('/e2e-ring/', '');
-    hits.push(name);
+    // The player's own audio element may fetch the track ahead: only the flow's downloads count.
+    if (route.request().resourceType() !== 'media') hits.push(name);
     const a = answers[name] ?? { status: 404, headers: {} };
     return route.fulfill({ status: a.status, headers: a.headers, body: a.status === 200 ? Buffer.from('ID3 sound bytes') : 'nope' });
   });

@@ -193,6 +193,18 @@ describe('AudioPlayer seek, position and duration', () => {
     expect(player.currentIndex).toBe(0);
   });
 
+  it.each([
+    ['no seek: the given start', null, 4_000],
+    ['a seek while it loads: that position', 7_000, 7_000],
+  ])('an item loading at a position starts at %s', async (_name, seekTo, expected) => {
+    const { el, player, playlist } = setup();
+    const loading = player.setAudioSource(playlist, 1, 4_000);
+    if (seekTo !== null) await player.seek(seekTo);
+    await loading;
+    expect(el.currentTime * 1000).toBe(expected);
+    expect(player.position).toBe(expected);
+  });
+
   it('has no duration until it is known and plays an item of unknown duration', async () => {
     const el = new FakeMediaElement(() => ({}));
     const player = new AudioPlayer({ element: el });

@@ -540,7 +540,9 @@ export class AudioPlayer<T = unknown> {
     if (token !== this.loadToken) throw new PlayerInterruptedException();
     this.loaded = true;
     this.updateDuration();
-    if (positionMs > 0) this.el.currentTime = clampPosition(positionMs, this.duration) / 1000;
+    // A seek while the item loaded moved the start: the latest wish wins.
+    const start = this.pendingPosition;
+    if (start > 0) this.el.currentTime = clampPosition(start, this.duration) / 1000;
     this.setProcessing(this.el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering', false);
     this.emitPosition();
     this.emitEvent();

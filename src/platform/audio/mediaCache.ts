@@ -8,14 +8,20 @@ import type { MediaCacheRouter } from './types';
 const CONTROL_WAIT_MS = 3_000;
 
 export class ServiceWorkerMediaCache implements MediaCacheRouter {
+  /** Tracks the worker has been told of (it keeps them), so each is told once per page. */
+  private readonly told = new Set<string>();
+
   async playbackUrl(uri: URL): Promise<string> {
     const reg = await registerAppServiceWorker();
     if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
     // The worker fetches only tracks the app told it of (their hosts, their queries).
-    try {
-      await this.send({ type: 'media-cache:play', url: uri.href });
-    } catch {
-      return uri.href;
+    if (!this.told.has(uri.href)) {
+      try {
+        await this.send({ type: 'media-cache:play', url: uri.href });
+        this.told.add(uri.href);
+      } catch {
+        return uri.href;
+      }
     }
     return toCacheUrl(uri, reg.scope);
   }
