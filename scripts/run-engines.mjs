@@ -1,11 +1,13 @@
-// Runs the WebKit and Firefox browser tests against the production build (build it first:
-// `npm run test:engines` does). Extra arguments go to Playwright, e.g. `--project=webkit`.
+// Runs the WebKit and Firefox browser tests against the demo app's production build, the one the
+// Chromium tests run against (.cache/e2e/demo, or E2E_DIST). It builds it when it is missing or
+// with --build (`npm run test:engines`); `npm test` reuses the build its Chromium run made.
+// Extra arguments go to Playwright, e.g. `--project=webkit`.
 //
 // --self-test checks that a broken engine fails by name: for each engine it runs the playback
 // test with that engine's playback broken (ENGINES_BREAK) and expects exactly that engine's run
 // to fail while the other passes. It exits 0 when that holds.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +22,26 @@ function playwright(args, env = {}, stdio = 'inherit') {
   return spawnSync(process.execPath, [cli, 'test', '-c', config, ...args], { cwd: root, stdio, env: { ...process.env, ...env } });
 }
 
+const DEMO = { definition: 'definitions/demo', outDir: process.env.E2E_DIST ?? '.cache/e2e/demo' };
+
+function build() {
+  const demo = { APP_DEFINITION: DEMO.definition, APP_OUT_DIR: DEMO.outDir };
+  const steps = [
+    [[path.join(root, 'scripts', 'make-demo-media.mjs')], { APP_DEFINITION: '' }],
+    [[path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-b', '--noEmit'], {}],
+    [[path.join(root, 'scripts', 'check-definition.mjs')], demo],
+    [[path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], demo],
+  ];
+  for (const [step, env] of steps) {
+    const r = spawnSync(process.execPath, step, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
+}
+
 ensureEngines();
-const args = process.argv.slice(2);
+const args = process.argv.slice(2).filter((a) => a !== '--build');
+if (process.argv.includes('--build') || !existsSync(path.join(root, DEMO.outDir, 'index.html'))) build();
+process.env.E2E_DIST = DEMO.outDir;
 if (!args.includes('--self-test')) {
   process.exit(playwright(args).status ?? 1);
 }
