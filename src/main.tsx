@@ -21,7 +21,7 @@ import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
 import { createBrowserHistory } from './shell/history';
 import { RootApp } from './shell/RootApp';
-import { registerAppServiceWorker } from './sw/registration';
+import { firstScreenInteractive, mediaElementLoading, registerWhenQuiet } from './sw/registration';
 
 const definition = checkDefinitionModule(definitionModule).appDefinition();
 // One history for the screens and for what covers them (drawer, search, full-screen ads).
@@ -136,6 +136,6 @@ if (started.registry && started.serviceSlot) {
 }
 
 // The service worker keeps the app shell for offline starts (and runs the media cache); it is
-// registered once the page has loaded, so that storing the shell does not compete with the start.
-if (document.readyState === 'complete') void registerAppServiceWorker();
-else window.addEventListener('load', () => void registerAppServiceWorker(), { once: true });
+// registered once the first screen is interactive and no track is loading, so that storing the
+// shell competes neither with the start nor with a first play.
+void registerWhenQuiet({ interactive: firstScreenInteractive(), trackLoading: () => mediaElementLoading() });
