@@ -15,6 +15,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Layers point one way: an adapter owns the small types it needs, and subsystems map to them.
+  ...[
+    ['src/platform/*.{ts,tsx}', '../'],
+    ['src/platform/*/**/*.{ts,tsx}', '../../'],
+  ].map(([files, up]) => ({
+    files: [files],
+    ignores: ['src/platform/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['app', 'shell', 'screens', 'audio', 'ringtone', 'ads', 'reporting'].map((layer) => `${up}${layer}/*`),
+              message: 'platform/ adapters never import a subsystem: own the type here and let the subsystem map to it.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Playwright fixtures call `use`, which is not a React hook.
     files: ['tests/e2e/**/*.ts'],

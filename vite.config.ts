@@ -1,14 +1,23 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appDefinition } from './src/app/definition/appDefinition';
 import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints';
+import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput';
 import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput';
 
-const definition = appDefinition();
+// Unit tests bring fixture definitions of their own; only the app needs the chosen one.
+const testing = Boolean(process.env.VITEST);
+const input = await loadDefinitionInput();
+const definition = input.definition;
 
 export default defineConfig({
+  resolve: {
+    // The entry point's one way to the definition being built (APP_DEFINITION, else the demo).
+    alias: { '@app-definition': input.moduleFile },
+  },
+  // The definition's assets and the icons derived from them, staged afresh for every build.
+  publicDir: testing ? false : stagePublicDir(input),
   plugins: [
     react(),
     // Name, theme colour and, in builds, the content security policy of the page, from the definition.
@@ -37,10 +46,12 @@ export default defineConfig({
     target: 'es2022',
     // Hidden: no file names them, and they are kept out of what is served (see servedOutput).
     sourcemap: 'hidden',
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
   },
   preview: { host: '127.0.0.1', port: 4173 },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'definitions/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

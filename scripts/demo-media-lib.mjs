@@ -236,6 +236,38 @@ export function backgroundArt(width, height, hue) {
   });
 }
 
+/**
+ * A player's own picture behind its screen: a glowing disc with rings and a sound wave in the
+ * player's hue in the upper part, fading into a dark ground under the title and the controls.
+ */
+export function playerArt(width, height, hue, seed) {
+  const r = rng(seed * 31 + 7);
+  const cx = 0.5 + (r() - 0.5) * 0.2;
+  const cy = 0.3 + (r() - 0.5) * 0.06;
+  const rings = 18 + Math.floor(r() * 14);
+  const wave = Array.from({ length: 5 }, () => ({ f: 2 + r() * 6, p: r() * Math.PI * 2, a: 0.01 + r() * 0.025 }));
+  const accent = (hue + 150 + Math.floor(r() * 60)) % 360;
+  return png(width, height, (x, y) => {
+    const u = x / width;
+    const v = y / height;
+    const aspect = height / width;
+    const d = Math.hypot(u - cx, (v - cy) * aspect);
+    const fade = Math.min(1, Math.max(0, (v - 0.45) / 0.35));
+    // the disc: rings that fade towards its rim
+    const disc = d < 0.42 ? (0.5 + 0.5 * Math.cos(d * rings * Math.PI * 2)) * (1 - d / 0.42) : 0;
+    const glow = Math.exp(-(d * d) * 9);
+    let c = hsl(hue, 0.55, 0.1 + 0.22 * glow + 0.1 * disc);
+    // a sound wave across the disc
+    const waveY = cy + wave.reduce((acc, w) => acc + w.a * Math.sin(u * w.f * Math.PI * 2 + w.p), 0);
+    if (Math.abs(v - waveY) < 0.004 && u > 0.08 && u < 0.92) c = hsl(accent, 0.8, 0.68);
+    // the label in the middle of the disc
+    if (d < 0.045) c = hsl(accent, 0.6, 0.55);
+    if (d < 0.008) c = [10, 10, 10];
+    const ground = hsl(hue, 0.4, 0.07);
+    return [0, 1, 2].map((k) => Math.round(c[k] * (1 - fade) + ground[k] * fade)).concat(255);
+  });
+}
+
 /** The app's music icon: a white note on the primary colour, with a soft inner circle. */
 /** The music icon; `inset` (a fraction of the size on each side) shrinks the note towards the
  * centre for a maskable icon, whose outer part a launcher may cut away. */

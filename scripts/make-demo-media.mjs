@@ -1,16 +1,18 @@
-// Makes the demo catalogue: every track of the definition as a synthesised MP3 with ID3v2 title
-// and artist, the card and background images and the music icon. Skips work that is up to date.
+// Makes the demo definition's assets: every track of its catalogue as a synthesised MP3 with ID3v2
+// title and artist, the card and background images, the app icon and the music icon. They go to
+// the build's cache (.cache/demo-assets/), never into a tracked folder; another definition brings
+// its own assets, and for it this does nothing. Skips work that is up to date.
 // Usage: node scripts/make-demo-media.mjs [--force]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { backgroundArt, cardArt, encodeMp3, id3v2, musicIcon, synthesise } from './demo-media-lib.mjs';
+import { backgroundArt, cardArt, encodeMp3, id3v2, musicIcon, playerArt, synthesise } from './demo-media-lib.mjs';
+import { DEMO_ASSETS_DIR, DEMO_DIR, definitionDir } from './definition-input.mjs';
 
-const GENERATOR_VERSION = 3;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const publicDir = path.join(root, 'public');
+const GENERATOR_VERSION = 4;
+const publicDir = DEMO_ASSETS_DIR;
 
 function writeTrack(job) {
   const pcm = synthesise(job.seconds, job.seed);
@@ -28,11 +30,11 @@ if (!isMainThread) {
 
 async function main() {
   const force = process.argv.includes('--force');
-  const cataloguePath = path.join(root, 'src/app/definition/catalogue.json');
+  if (definitionDir() !== DEMO_DIR && !force) return;
+  const cataloguePath = path.join(DEMO_DIR, 'catalogue.json');
   const catalogueText = readFileSync(cataloguePath, 'utf8');
   const stampPath = path.join(publicDir, '.demo-media-stamp');
   const stamp = `${GENERATOR_VERSION}:${catalogueText.length}:${hash(catalogueText)}`;
-  writeIcons(force);
   if (!force && existsSync(stampPath) && readFileSync(stampPath, 'utf8') === stamp) return;
 
   const catalogue = JSON.parse(catalogueText);
@@ -54,11 +56,12 @@ async function main() {
   const images = [];
   catalogue.players.forEach((p, i) => {
     images.push([p.cardImage, () => cardArt(360, p.hue, i + 1)]);
-    images.push([p.background, () => backgroundArt(360, 640, p.hue)]);
+    images.push([p.background, () => playerArt(360, 640, p.hue, i + 1)]);
   });
   images.push([catalogue.dashboard.background, () => backgroundArt(360, 640, 165)]);
   images.push([catalogue.linkCard.image, () => cardArt(360, 200, 77)]);
-  images.push(['music-icon.png', () => musicIcon(512)]);
+  images.push(['app-icon.png', () => musicIcon(512)]);
+  images.push(['music-note.png', () => musicIcon(512)]);
   for (const [rel, make] of images) {
     const out = path.join(publicDir, rel);
     mkdirSync(path.dirname(out), { recursive: true });
@@ -83,21 +86,6 @@ async function main() {
   );
   writeFileSync(stampPath, stamp);
   console.log(`Demo media: ${jobs.length} tracks and ${images.length} images in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-// The launcher icons the web app manifest lists (scripts/vite-plugins/appShell.ts), made from the
-// music icon; written whenever one is missing, independently of the tracks.
-function writeIcons(force) {
-  const sizes = [48, 72, 96, 128, 144, 152, 180, 192, 384, 512];
-  const icons = sizes.map((size) => [`icons/icon-${size}.png`, () => musicIcon(size)]);
-  // Maskable: the note inside the central safe circle (80 % of the size).
-  icons.push(['icons/maskable-512.png', () => musicIcon(512, 0.1)]);
-  for (const [rel, make] of icons) {
-    const out = path.join(publicDir, rel);
-    if (!force && existsSync(out)) continue;
-    mkdirSync(path.dirname(out), { recursive: true });
-    writeFileSync(out, make());
-  }
 }
 
 function hash(text) {

@@ -17,7 +17,7 @@ function vite(root, args, env = {}) {
   return { ms: Date.now() - started, output: r.stdout };
 }
 
-/** The demo media the build copies from public/ (skipped when up to date). */
+/** The demo media the build stages from .cache/demo-assets/ (skipped when up to date). */
 export function ensureDemoMedia(root) {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'make-demo-media.mjs')], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('demo media generation failed');

@@ -3,9 +3,9 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
-import { appOrigin } from '../../src/app/definition/appDefinition';
+import { appOrigin } from '../../src/app/definition/records';
 
-/** Sizes of the launcher icons made from the music icon (scripts/make-demo-media.mjs writes them). */
+/** Sizes of the launcher icons the manifest lists (scripts/definition-input.mjs derives them from the app icon). */
 export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512] as const;
 export const MASKABLE_ICON_SIZE = 512;
 export const APPLE_TOUCH_ICON_SIZE = 180;
@@ -26,7 +26,7 @@ export function backgroundScheme(argb: ArgbColour): 'dark' | 'light' {
 }
 
 /** The screen background of the route the app opens on. */
-function firstScreenBackground(definition: AppDefinition): ArgbColour {
+export function firstScreenBackground(definition: AppDefinition): ArgbColour {
   return firstScreenTheme(definition).scaffoldBackground;
 }
 
@@ -44,7 +44,8 @@ export function webManifest(definition: AppDefinition, base = '/'): Partial<Mani
     display: 'standalone',
     orientation: 'portrait',
     theme_color: hexColour(colours.primary),
-    background_color: hexColour(colours.background),
+    // What an installed app's splash shows before the first paint: the first screen's own background.
+    background_color: hexColour(firstScreenBackground(definition)),
     categories: ['music', 'entertainment'],
     icons: [
       ...ICON_SIZES.map((size) => ({ src: `${base}icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' })),
@@ -182,6 +183,8 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
         // Until the app paints, the browser's own canvas, dark or light like the screen background,
         // stands in for it (no white flash before a dark app), and the first paint is the first screen.
         { tag: 'meta', attrs: { name: 'color-scheme', content: backgroundScheme(firstScreenBackground(definition)) }, injectTo: 'head' as const },
+        // The page's own first paint is the first screen's background, before any script runs.
+        { tag: 'style', children: `html { background-color: ${hexColour(firstScreenBackground(definition))}; }`, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'application-name', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { Activity, BannerAdUnit } from '../app/definition/model';
 import type { BannerAd, BannerOptions, MobileAdsSdk } from '../platform/ads/types';
 import { BannerManager } from './BannerManager';
 
-const def = appDefinition();
-const player = def.activities[0]!.activity;
-const about = def.activities[11]!.activity;
+const def = fixtureDefinition();
+const { player, about } = partsOf(def);
 const units = (n: number): BannerAdUnit[] => Array.from({ length: n }, (_, i) => ({ owner: null, adUnitId: `banner-${i + 1}` }));
 
 class FakeBannerSdk implements MobileAdsSdk {

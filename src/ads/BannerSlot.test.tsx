@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import { developerPageCreatives } from '../platform/ads/creatives';
 import { HouseAdsSdk } from '../platform/ads/houseAds';
 import { BannerManager } from './BannerManager';
 import { bannerSlotFor } from './BannerSlot';
 
-const def = appDefinition();
-const player = def.activities[0]!.activity;
-const about = def.activities[11]!.activity;
+const def = fixtureDefinition();
+const { player, about } = partsOf(def);
 const creatives = developerPageCreatives({ appName: 'A', developerName: 'Dev', developerPageAddress: 'https://example.com/', iconUrl: '/i.png' });
 
 let events: string[];

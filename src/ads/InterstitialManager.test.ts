@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { Activity, InterstitialAdUnit } from '../app/definition/model';
 import { AdLoadError, type BannerAd, type FullScreenContentCallbacks, type InterstitialAd, type MobileAdsSdk } from '../platform/ads/types';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { AD_REPORT_LIMIT_MS, InterstitialManager } from './InterstitialManager';
 
-const def = appDefinition();
-const player = def.activities[0]!.activity;
-const dashboard = def.activities[10]!.activity;
-const about = def.activities[11]!.activity;
+const def = fixtureDefinition();
+const { player, dashboard, about } = partsOf(def);
 
 class FakeInterstitial implements InterstitialAd {
   fullScreenContentCallbacks: FullScreenContentCallbacks | null = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdapterStatus, MobileAdsSdk } from '../platform/ads/types';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition } from '../../tests/definitions/fixtureDefinition';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { BannerManager } from './BannerManager';
 import { InterstitialManager } from './InterstitialManager';
@@ -57,7 +57,7 @@ describe('setUpAds', () => {
     const events = { logAnalyticsEvent: async () => {} };
     const interstitialManager = new InterstitialManager(fake, events, { reporter: () => null });
     interstitialManager.minimumGap = remote;
-    const definition = appDefinition();
+    const definition = fixtureDefinition();
     await setUpAds({
       definition: { ...definition, interstitialAdUnits: definition.interstitialAdUnits.map((u) => ({ ...u })) },
       platform: 'other',

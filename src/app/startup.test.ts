@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDefinition } from './definition/appDefinition';
+import { fixtureDefinition } from '../../tests/definitions/fixtureDefinition';
 import type { AppDefinition } from './definition/model';
 import { start, type ErrorTarget, type Platform, type StartedServices } from './startup';
 import type { CrashReportingOptions } from '../platform/crashReporting';
@@ -61,7 +61,7 @@ function listenersOf(services: StartedServices): string[] {
   return (services.coordinator as unknown as { listeners: object[] }).listeners.map((l) => l.constructor.name);
 }
 
-async function run(platformKind: DevicePlatform, definition: AppDefinition = withFreshUnits(appDefinition()), opts: RunOptions = {}) {
+async function run(platformKind: DevicePlatform, definition: AppDefinition = withFreshUnits(fixtureDefinition()), opts: RunOptions = {}) {
   const calls: string[] = [];
   let options: CrashReportingOptions | null = null;
   const platform: Platform = {
@@ -132,13 +132,13 @@ describe('start-up', () => {
   it('starts crash reporting with its options, then the scope, then mounts and sets up analytics (Android)', async () => {
     const { calls, options, services } = await run('android');
     expect(options).toMatchObject({
-      dsn: appDefinition().crashReporting.dsn,
-      release: 'com.nightshiftapps.djremixradio+1.1.1+1012@2.4.1',
+      dsn: fixtureDefinition().crashReporting.dsn,
+      release: 'com.example.fixtureradio+2.0.3+203@2.4.1',
       sampleRate: 0.1,
     });
     expect(options!.beforeBreadcrumb({ message: 'tap' }, { text: 'PlayerScreen' })).toEqual({ message: 'tap', data: { activity: 'PlayerScreen' } });
     expect(options!.beforeBreadcrumb({ message: 'tap' }, undefined)).toEqual({ message: 'tap' });
-    const d = appDefinition();
+    const d = fixtureDefinition();
     const id = d.usageReporter.installationId;
     expect(calls).toEqual([
       'crash.init',
@@ -146,14 +146,14 @@ describe('start-up', () => {
       'http.createClient',
       'lifecycle.addObserver ["<UsageReporter>"]',
       'http.createClient',
-      expect.stringMatching(new RegExp(`^client\\.get \\["https://stats\\.appbuilder\\.example/v3/ping/\\?_v=3&a=${id}&l=1&f=0&_cb=\\d+",\\{"maxBodyBytes":\\d+\\}\\]$`)),
+      expect.stringMatching(new RegExp(`^client\\.get \\["https://stats\\.fixture\\.example/v3/ping/\\?_v=3&a=${id}&l=1&f=0&_cb=\\d+",\\{"maxBodyBytes":\\d+\\}\\]$`)),
       'device.getAndroidDeviceInfo',
       'crash.configureScope',
       `scope.user ${d.crashReporting.reporterUserId}`,
       'scope.tag builderVersion=2.4.1',
       `scope.tag appId=${d.packageName}`,
-      'scope.tag appVersion=1.1.1',
-      'scope.tag versionCode=1012',
+      'scope.tag appVersion=2.0.3',
+      'scope.tag versionCode=203',
       'client.close',
       'ads.initialize',
       `ads.loadInterstitial ["${d.interstitialAdUnits[0]!.adUnitId}",{}]`,
@@ -183,12 +183,12 @@ describe('start-up', () => {
   });
 
   it('skips analytics entirely when a key is empty', async () => {
-    const { calls } = await run('android', { ...appDefinition(), analyticsIosKey: '' });
+    const { calls } = await run('android', { ...fixtureDefinition(), analyticsIosKey: '' });
     expect(calls.filter((c) => c.startsWith('analytics.'))).toEqual([]);
   });
 
   it('an app without ad units initialises no ads SDK and registers no ad listener', async () => {
-    const bare = { ...appDefinition(), interstitialAdUnits: [], bannerAdUnits: [], otherAdUnits: [] };
+    const bare = fixtureDefinition({ adUnits: false });
     const { calls, services, mounted } = await run('ios', bare);
     expect(mounted).toBe(true);
     expect(calls.filter((c) => c.startsWith('ads.') || c.startsWith('consent.'))).toEqual([]);

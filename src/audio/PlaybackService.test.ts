@@ -4,7 +4,7 @@ import { AudioPlayer } from '../platform/audio/AudioPlayer';
 import { FakeMediaElement, settle } from '../platform/audio/testing/FakeMediaElement';
 import { PlayerException } from '../platform/audio/types';
 import { ActivePlayerRegistry, STOPPED } from './ActivePlayerRegistry';
-import { PLAYER_ERROR, PlaybackService, TRACK_ERROR } from './PlaybackService';
+import { OFFLINE_ERROR, PLAYER_ERROR, PlaybackService, TRACK_ERROR } from './PlaybackService';
 import { mediaItem } from './trackSources';
 import type { MediaItem, PlayerMessage, RepeatMode } from './types';
 
@@ -24,13 +24,13 @@ class FakeLifecycle implements AppLifecycle {
 
 const item = (name: string) => mediaItem({ id: `https://h.test/${name}.mp3`, title: name, artist: `${name} artist` });
 
-async function setup(names: string[], initialIndex = 0, { playAtOnce = false } = {}) {
+async function setup(names: string[], initialIndex = 0, { playAtOnce = false, online = true } = {}) {
   const el = new FakeMediaElement((u) => (u.includes('dead') ? { fail: true } : { duration: 30 }));
   const player = new AudioPlayer<MediaItem>({ element: el });
   const registry = new ActivePlayerRegistry();
   registry.setActive('/player');
   const lifecycle = new FakeLifecycle();
-  const service = new PlaybackService(registry, initialIndex, names.map(item), lifecycle, 'other', { player });
+  const service = new PlaybackService(registry, initialIndex, names.map(item), lifecycle, 'other', { player, online: () => online });
   const messages: PlayerMessage[] = [];
   service.messages.subscribe((m) => messages.push(m));
   // The controller presses play while the service is still starting.
@@ -73,6 +73,15 @@ describe('PlaybackService start-up', () => {
       expect(service.currentItemValue?.title).toBe(queue[plays]);
       expect(player.playing).toBe(true);
     }
+  });
+
+  it('offline, a start item that cannot load: no run through the list, one offline message, paused there', async () => {
+    const { service, player, messages } = await setup(['dead0', 'b', 'c'], 0, { playAtOnce: true, online: false });
+    expect(messages).toEqual([OFFLINE_ERROR]);
+    expect(player.currentIndex).toBe(0);
+    expect(service.currentItemValue?.title).toBe('dead0');
+    expect(player.playing).toBe(false);
+    expect(player.processingState).toBe('idle');
   });
 
   it('an item that is not a URI gives "Player Error"', async () => {

@@ -77,6 +77,11 @@ export interface EnginePlayerView {
 
 /** What the controller needs of a running playback service: the media session's handler and more. */
 export interface PlaybackServiceApi extends MediaSessionHandler {
+  // The session's own small types, here in the service's full records.
+  readonly player: EnginePlayerView;
+  readonly playbackState: Observable<ServicePlaybackState>;
+  readonly queue: Observable<readonly MediaItem[]>;
+  readonly currentItem: Observable<MediaItem | null>;
   /** Keeps its latest value; no initial value. */
   readonly messages: Observable<PlayerMessage>;
   skipToQueueItem(index: number): Promise<void>;

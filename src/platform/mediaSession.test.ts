@@ -27,7 +27,7 @@ function fakeHandler() {
   const calls: string[] = [];
   const op = (name: string) => async (...args: unknown[]) => void calls.push([name, ...args].join(' '));
   const handler: MediaSessionHandler = {
-    player: { play: op('play'), pause: op('pause'), seek: op('engineSeek'), positionStream: new BehaviorSubject(0), durationStream: duration },
+    player: { durationStream: duration },
     playbackState: state,
     queue: new BehaviorSubject<readonly MediaItem[]>([]),
     currentItem: current,

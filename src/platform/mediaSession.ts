@@ -2,7 +2,6 @@
 // The platform's media session (notification, lock screen, media keys) over navigator.mediaSession:
 // it shows what one handler object publishes and calls the handler back for the system's actions.
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
-import type { EnginePlayerView, MediaItem, ServicePlaybackState } from '../audio/types';
 
 /** The service configuration, under the keys the media session knows; kept as given. */
 export interface AudioServiceConfig {
@@ -47,12 +46,38 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
   });
 }
 
+// The few fields the media session reads, owned here: the playback service's own records (its
+// media items and playback state) carry them, so it hands those over as they are.
+
+/** An entry of the session's queue: what the lock screen shows of it. */
+export interface SessionItem {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly artUri: string | null;
+}
+
+export interface SessionPlaybackState {
+  readonly processingState: 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+  readonly playing: boolean;
+  /** Position in milliseconds at `updateTime` (milliseconds since the epoch). */
+  readonly updatePosition: number;
+  readonly updateTime: number;
+  readonly speed: number;
+}
+
+/** The player behind the session. */
+export interface SessionPlayer {
+  /** Null until the current item's duration (milliseconds) is known. */
+  readonly durationStream: Observable<number | null>;
+}
+
 /** What the media session reads from and calls on its handler. */
 export interface MediaSessionHandler {
-  readonly player: EnginePlayerView;
-  readonly playbackState: Observable<ServicePlaybackState>;
-  readonly queue: Observable<readonly MediaItem[]>;
-  readonly currentItem: Observable<MediaItem | null>;
+  readonly player: SessionPlayer;
+  readonly playbackState: Observable<SessionPlaybackState>;
+  readonly queue: Observable<readonly SessionItem[]>;
+  readonly currentItem: Observable<SessionItem | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
@@ -150,7 +175,7 @@ export class WebMediaSessionService implements MediaSessionService {
   /** The handler the session's actions currently call. */
   private installedFor: MediaSessionHandler | null = null;
   private active = false;
-  private item: MediaItem | null = null;
+  private item: SessionItem | null = null;
   private artworkToken = 0;
   private blobUrl: string | null = null;
 
@@ -199,7 +224,7 @@ export class WebMediaSessionService implements MediaSessionService {
     this.binding = sub;
   }
 
-  private showState(state: ServicePlaybackState, durationMs: number | null): void {
+  private showState(state: SessionPlaybackState, durationMs: number | null): void {
     const s = this.session;
     if (!s) return;
     if (state.processingState === 'idle') {
@@ -222,7 +247,7 @@ export class WebMediaSessionService implements MediaSessionService {
     }
   }
 
-  private async showItem(item: MediaItem | null): Promise<void> {
+  private async showItem(item: SessionItem | null): Promise<void> {
     const s = this.session;
     const token = ++this.artworkToken;
     if (!s || !this.createMetadata) return;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { AudioPlayerOnlineActivity } from '../app/definition/model';
 import { MethodChannel } from '../platform/channels/methodChannel';
 import { RingtoneSetter } from './RingtoneSetter';
 import { useTrackActions } from './TrackActions';
 import { AppBarActions } from '../shell/ActivityScreenFrame';
 
-const base = appDefinition().activities[0]!.activity as AudioPlayerOnlineActivity;
+const base = partsOf(fixtureDefinition()).players[0]!;
 const withFlags = (notification: boolean, alarm: boolean): AudioPlayerOnlineActivity => ({
   ...base,
   options: { ...base.options, offersNotificationSound: notification, offersAlarmSound: alarm },

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { appDefinition } from '../app/definition/appDefinition';
-import type { Activity, AppBarAction, AppDefinition } from '../app/definition/model';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
+import type { Activity, ActivityEntry, AppBarAction, AppDefinition } from '../app/definition/model';
 import { StateHolder } from '../app/stateHolder';
 import { ActivityScreenFrame } from './ActivityScreenFrame';
 import { AppRouter } from './AppRouter';
@@ -10,8 +10,16 @@ import { AppScope, type AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 
-const def = appDefinition();
-const action = (name: string): AppBarAction => ({ icon: def.activities[0]!.activity.icon, tooltip: name, onPressed: () => {} });
+const track = (title: string) => ({ title, artist: 'Fixture Artist', location: `media/${title}.mp3` });
+const def = fixtureDefinition({
+  players: [
+    { title: 'Morning Mixes', tracks: [track('Copper Lantern'), track('Saltwater Choir')] },
+    { title: 'Evening Mixes', tracks: [track('Amber Overpass')] },
+    { title: 'Late Mixes', tracks: [track('Quiet Meridian')] },
+  ],
+});
+const { players, dashboard, about } = partsOf(def);
+const action = (name: string): AppBarAction => ({ icon: players[0]!.icon, tooltip: name, onPressed: () => {} });
 
 function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'], definition: AppDefinition = def) {
   const events: string[] = [];
@@ -38,7 +46,7 @@ describe('ActivityScreenFrame app bar', () => {
     ['three own actions + About: two buttons and a menu of two', ['A', 'B', 'C'], ['A', 'B'], ['C', 'About']],
     ['two own actions + About: three buttons, no menu', ['A', 'B'], ['A', 'B', 'About'], null],
   ])('%s', async (_name, own, buttons, menu) => {
-    const player = { ...def.activities[0]!.activity, actions: own.map(action) };
+    const player = { ...players[0]!, actions: own.map(action) };
     renderFrame(player);
     for (const b of buttons) expect(screen.getByRole('button', { name: b })).toBeTruthy();
     if (!menu) {
@@ -52,16 +60,16 @@ describe('ActivityScreenFrame app bar', () => {
   });
 
   it('gives the dashboard the drawer button and About a back button without the About action', () => {
-    renderFrame(def.activities[10]!.activity);
+    renderFrame(dashboard);
     expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
     cleanup();
-    renderFrame(def.activities[11]!.activity);
+    renderFrame(about);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
   });
 
   it('fills the banner slot only through the slot the services give', () => {
-    renderFrame(def.activities[0]!.activity, (a) => (a.showBanner ? <div>banner here</div> : null));
+    renderFrame(players[0]!, (a) => (a.showBanner ? <div>banner here</div> : null));
     expect(screen.getByText('banner here')).toBeTruthy();
   });
 });
@@ -74,16 +82,16 @@ describe('ActivityScreenFrame search', () => {
   const visibleBody = () => getComputedStyle(bodyShown().parentElement!).visibility !== 'hidden';
 
   it('opens from the Search button; typed text shows matches, "No matches found" or the body again', async () => {
-    renderFrame(def.activities[0]!.activity);
+    renderFrame(players[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const box = screen.getByRole('searchbox');
     expect(box.getAttribute('placeholder')).toBe('Search');
     fireEvent.change(box, { target: { value: 'zzzz' } });
     expect(await screen.findByText('No matches found')).toBeTruthy();
-    fireEvent.change(box, { target: { value: 'Concrete Pulse' } });
+    fireEvent.change(box, { target: { value: 'Quiet Meridian' } });
     const results = screen.getByRole('region', { name: 'Search results' });
     // The matcher's code arrives with the first query, so results may come a moment later.
-    expect((await within(results).findAllByRole('button')).map(rowText)[0]).toBe(def.activities[2]!.activity.title);
+    expect((await within(results).findAllByRole('button')).map(rowText)[0]).toBe(players[2]!.title);
     fireEvent.change(box, { target: { value: '' } });
     expect(results.hasAttribute('inert')).toBe(true);
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
@@ -91,13 +99,12 @@ describe('ActivityScreenFrame search', () => {
   });
 
   it('lists activities with identical keywords together and opens a result through the coordinator', async () => {
-    const base = def.activities[0]!;
+    const [base, other] = def.activities as [ActivityEntry, ActivityEntry];
     const twin = { ...base, activity: { ...base.activity, route: '/audioplayeronline_1700000000_00000000aa', title: 'Twin Mixes' } };
-    const other = def.activities[1]!;
-    const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(10)] };
+    const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(players.length)] };
     const { history, events } = renderFrame(other.activity, undefined, definition);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Velvet Horizon' } });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Copper Lantern' } });
     const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('button');
     expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
@@ -106,11 +113,11 @@ describe('ActivityScreenFrame search', () => {
   });
 
   it('back while searching ends the search and stays; the next back leaves', async () => {
-    const player = def.activities[0]!.activity;
+    const player = players[0]!;
     const { history } = renderFrame(player);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
-    await waitFor(() => expect(history.location.state).toMatchObject({ searchLayer: true }));
+    await waitFor(() => expect(history.location.layer).toBe(true));
     // The browser's back gesture pops the search entry.
     act(() => history.go(-1));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull());
@@ -118,9 +125,10 @@ describe('ActivityScreenFrame search', () => {
     expect(history.location.pathname).toBe(player.route);
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() => expect(history.location.state).toMatchObject({ searchLayer: true }));
+    await waitFor(() => expect(history.location.layer).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(history.location.state).toBeNull());
+    await waitFor(() => expect(history.location.layer).toBe(false));
+    expect(history.location.index).toBe(1);
     expect(history.location.pathname).toBe(player.route);
   });
 });

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { DrawerDefinition } from '../app/definition/model';
 import { AppDrawer } from './AppDrawer';
 import { NavigationCoordinator } from './NavigationCoordinator';
 
-const def = appDefinition();
+// Drawer: dashboard, divider, two carousel players, the list's section label, three list players.
+const def = fixtureDefinition({ players: [1, 2, 3, 4, 5].map((n) => ({ title: `Mix ${n}`, tracks: 1, inCarousel: n <= 2 })) });
+const sectionLabel = (def.drawer.entries[4] as { label: string }).label;
 afterEach(cleanup);
 
 /** The text of an element without its decorative icon glyphs. */
@@ -40,18 +42,18 @@ describe('AppDrawer', () => {
   it('lists the entries in definition order, then About; an activity row pops the drawer before the navigation step', () => {
     const calls = renderDrawer(def.drawer);
     const rows = [...document.querySelectorAll('[data-entry]')].map((e) => `${e.getAttribute('data-entry')}:${label(e)}`);
-    expect(rows).toHaveLength(15);
+    expect(rows).toHaveLength(def.drawer.entries.length + 1);
     expect(rows[1]).toBe('divider:');
-    expect(rows[5]).toBe(`sectionLabel:${(def.drawer.entries[5] as { label: string }).label}`);
-    expect(rows[14]).toBe('about:About');
-    const player = def.activities[4]!.activity;
+    expect(rows[4]).toBe(`sectionLabel:${sectionLabel}`);
+    expect(rows.at(-1)).toBe('about:About');
+    const player = partsOf(def).players[3]!;
     fireEvent.click(screen.getByRole('button', { name: player.title }));
     expect(calls).toEqual(['pop', `intercept ${player.title}`, 'v3-navigation', `push ${player.route}`]);
   });
 
   it('does nothing for section labels and dividers; About goes its own way', () => {
     const calls = renderDrawer(def.drawer);
-    fireEvent.click(screen.getByText((def.drawer.entries[5] as { label: string }).label));
+    fireEvent.click(screen.getByText(sectionLabel));
     fireEvent.click(document.querySelector('[data-entry="divider"]')!);
     expect(calls).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'About' }));

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import { NavigationCoordinator, type NavigationListener } from './NavigationCoordinator';
 
-const player = appDefinition().activities[0]!.activity;
+const player = partsOf(fixtureDefinition()).players[0]!;
 
 function setUp() {
   const calls: string[] = [];
@@ -48,6 +48,15 @@ describe('NavigationCoordinator', () => {
     await coordinator.openActivityAfterPop(navigator, player);
     expect(calls[0]).toBe('pop');
     expect(calls[1]).toBe('ask:a');
+  });
+
+  it('opening the screen already shown does nothing: no listener asked, no event, no push; after pop it only closes the top page', async () => {
+    const { calls, coordinator, navigator, listener } = setUp();
+    coordinator.addListener(listener('a', true));
+    const showing = { ...navigator, isShowing: (route: string) => route === player.route };
+    await coordinator.openActivity(showing, player);
+    await coordinator.openActivityAfterPop(showing, player);
+    expect(calls).toEqual(['pop']);
   });
 
   it('fails the navigation when a listener throws, and pushes nothing', async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { appDefinition } from '../app/definition/appDefinition';
+import { fixtureDefinition } from '../../tests/definitions/fixtureDefinition';
 import type { AppDefinition } from '../app/definition/model';
 import { buildRouteTable, ConcurrentModificationError, type ScreenBuilders } from './routeTable';
 
-const def = appDefinition();
+const def = fixtureDefinition({ players: [{ title: 'One', tracks: 1 }, { title: 'Two', tracks: 1 }] });
 const builders: ScreenBuilders = {
   dashboard: (a) => `dashboard:${a.title}`,
   audioplayeronline: (a) => `player:${a.title}`,

@@ -37,3 +37,131 @@ export function muiTheme(theme: AppTheme): Theme {
   cache.set(theme, built);
   return built;
 }
+
+// Readable colours: every text and control takes its colour from the background actually drawn
+// under it (the screen's colour, or its background image with the scrim laid over it), so a light
+// theme, a light picture or a dark one all keep WCAG AA contrast.
+
+const WHITE = 0xffffffff;
+const INK = 0xff141414;
+/** Contrast text needs (WCAG AA, normal size); icons and large text need 3. */
+export const TEXT_CONTRAST = 4.5;
+export const ICON_CONTRAST = 3;
+
+const channel = (argb: ArgbColour, shift: number) => (argb >>> shift) & 0xff;
+
+/** WCAG relative luminance of the colour's RGB. */
+export function luminance(argb: ArgbColour): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(channel(argb, 16)) + 0.7152 * lin(channel(argb, 8)) + 0.0722 * lin(channel(argb, 0));
+}
+
+export function contrastRatio(a: ArgbColour, b: ArgbColour): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `over` laid on `under` with opacity `amount` (0…1), as an opaque colour. */
+export function mix(under: ArgbColour, over: ArgbColour, amount: number): ArgbColour {
+  const m = (s: number) => Math.round(channel(under, s) * (1 - amount) + channel(over, s) * amount);
+  return (0xff000000 | (m(16) << 16) | (m(8) << 8) | m(0)) >>> 0;
+}
+
+/** What a background image looks like, sampled from its pixels. */
+export interface ImageTone {
+  readonly mean: ArgbColour;
+  readonly darkest: ArgbColour;
+  readonly lightest: ArgbColour;
+}
+
+/**
+ * The backdrop a screen's content is drawn on: the screen colour, or an image (its tone when
+ * sampled, unknown until then) with a scrim of `scrim` colour at `scrimOpacity` over it.
+ */
+export interface Backdrop {
+  readonly text: ArgbColour;
+  readonly scrim: ArgbColour;
+  readonly scrimOpacity: number;
+  /** The backdrop's typical colour, and the colour of its worst spot for the text. */
+  readonly typical: ArgbColour;
+  readonly worst: ArgbColour;
+}
+
+/** The first candidate that reaches `needed` against every colour, else the one that does best. */
+function pick(candidates: readonly ArgbColour[], against: readonly ArgbColour[], needed: number): ArgbColour {
+  const worstOf = (c: ArgbColour) => Math.min(...against.map((b) => contrastRatio(c, b)));
+  return candidates.find((c) => worstOf(c) >= needed) ?? [...candidates].sort((x, y) => worstOf(y) - worstOf(x))[0]!;
+}
+
+// Without a sample, a scrim this strong keeps either ink on any picture (worst pixel white or black).
+const UNSAMPLED_SCRIM = 0.62;
+
+export function backdropOf(theme: AppTheme, image: 'none' | 'unsampled' | ImageTone): Backdrop {
+  const scaffold = (theme.scaffoldBackground | 0xff000000) >>> 0;
+  if (image === 'none') {
+    const text = pick([theme.colours.onBackground, INK, WHITE], [scaffold], TEXT_CONTRAST);
+    return { text, scrim: scaffold, scrimOpacity: 0, typical: scaffold, worst: scaffold };
+  }
+  if (image === 'unsampled') {
+    const text = pick([theme.colours.onBackground, INK, WHITE], [scaffold], TEXT_CONTRAST);
+    const scrim = luminance(text) > 0.5 ? INK : WHITE;
+    const worst = mix(luminance(text) > 0.5 ? WHITE : 0xff000000, scrim, UNSAMPLED_SCRIM);
+    return { text, scrim, scrimOpacity: UNSAMPLED_SCRIM, typical: mix(scaffold, scrim, UNSAMPLED_SCRIM), worst };
+  }
+  const text = pick([theme.colours.onBackground, INK, WHITE], [image.mean], TEXT_CONTRAST);
+  const light = luminance(text) > 0.5;
+  const scrim = light ? INK : WHITE;
+  const spot = light ? image.lightest : image.darkest;
+  // The lightest scrim that keeps the text readable on the picture's worst spot, and a little more
+  // for the detail a sample smooths away.
+  let opacity = 0;
+  while (opacity < 0.9 && contrastRatio(text, mix(spot, scrim, opacity)) < TEXT_CONTRAST + 0.5) opacity += 0.05;
+  opacity = Math.min(0.9, Math.round(opacity * 100) / 100);
+  return { text, scrim, scrimOpacity: opacity, typical: mix(image.mean, scrim, opacity), worst: mix(spot, scrim, opacity) };
+}
+
+const readableCache = new WeakMap<AppTheme, Map<string, Theme>>();
+
+/** The toolkit theme of an app theme for content drawn on the backdrop: texts and controls readable on it. */
+export function readableTheme(theme: AppTheme, backdrop: Backdrop): Theme {
+  const key = `${backdrop.text}:${backdrop.typical}:${backdrop.worst}`;
+  let byBackdrop = readableCache.get(theme);
+  if (!byBackdrop) readableCache.set(theme, (byBackdrop = new Map()));
+  const known = byBackdrop.get(key);
+  if (known) return known;
+  const grounds = [backdrop.typical, backdrop.worst];
+  const text = backdrop.text;
+  const dark = luminance(text) > 0.5;
+  // Secondary text: as soft as it can be while still readable.
+  let secondary = text;
+  for (let a = 0.35; a > 0; a -= 0.05) {
+    const c = mix(text, backdrop.typical, a);
+    if (grounds.every((g) => contrastRatio(c, g) >= TEXT_CONTRAST)) {
+      secondary = c;
+      break;
+    }
+  }
+  // Controls in the theme's primary colour, moved towards the text colour until they stand out.
+  let primary = theme.colours.primary;
+  for (let a = 0.1; a <= 1 && !grounds.every((g) => contrastRatio(primary, g) >= ICON_CONTRAST); a += 0.1) primary = mix(theme.colours.primary, text, a);
+  // Black or white always reaches 4.5 : 1 on one side of the mid-tones.
+  const onPrimary = pick([theme.colours.onPrimary, WHITE, INK, 0xff000000], [primary], TEXT_CONTRAST);
+  // Panels over the backdrop (playlist, menus): a step away from the text colour.
+  const paper = mix(backdrop.typical, dark ? 0xff000000 : WHITE, dark ? 0.45 : 0.7);
+  const base = muiTheme(theme);
+  const built = createTheme(base, {
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: css(primary), contrastText: css(onPrimary) },
+      text: { primary: css(text), secondary: css(secondary) },
+      background: { default: css(backdrop.typical), paper: css(paper) },
+      divider: css(mix(paper, text, 0.16)),
+      action: { selected: css(mix(paper, text, 0.1)), hover: css(mix(paper, text, 0.06)) },
+    },
+  });
+  byBackdrop.set(key, built);
+  return built;
+}

@@ -68,8 +68,9 @@ test('uncaught errors and rejections after start-up reach crash reporting with r
   expect(messages.some((m) => m.includes('thrown after start-up'))).toBe(true);
   expect(messages.some((m) => m.includes('rejected after start-up'))).toBe(true);
   for (const e of events()) {
-    expect(e['release']).toBe('com.nightshiftapps.djremixradio+1.1.1+1012@2.4.1');
-    expect(e['tags']).toEqual({ builderVersion: '2.4.1', appId: 'com.nightshiftapps.djremixradio', appVersion: '1.1.1', versionCode: '1012' });
+    const d = definition;
+    expect(e['release']).toBe(`${d.packageName}+${d.appVersion}+${d.versionCode}@${d.builderVersion}`);
+    expect(e['tags']).toEqual({ builderVersion: d.builderVersion, appId: d.packageName, appVersion: d.appVersion, versionCode: String(d.versionCode) });
     expect(e['user']).toMatchObject({ id: definition.crashReporting.reporterUserId });
   }
 });

@@ -1,11 +1,15 @@
 // Shared browser-test fixtures: outside hosts intercepted and recorded, media-session handlers
 // recorded, console lines collected, and page visibility driven from the test.
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { appDefinition } from '../../src/app/definition/appDefinition';
+import { appDefinition } from '../../definitions/demo/definition';
+import type { AppDefinition } from '../../src/app/definition/model';
 
+/** The definition of the app the tests of the main project run against. */
 export const definition = appDefinition();
-export const STATS_ORIGIN = new URL(definition.usageReporter.endpoint).origin;
-export const CRASH_ORIGIN = new URL(definition.crashReporting.dsn).origin.replace(/\/\/[^@]*@/, '//');
+const statsOrigin = (d: AppDefinition) => new URL(d.usageReporter.endpoint).origin;
+const crashOrigin = (d: AppDefinition) => new URL(d.crashReporting.dsn).origin.replace(/\/\/[^@]*@/, '//');
+export const STATS_ORIGIN = statsOrigin(definition);
+export const CRASH_ORIGIN = crashOrigin(definition);
 export const FIXTURES = `http://127.0.0.1:${process.env.E2E_FIXTURE_PORT ?? 4311}`;
 
 export interface StatsReply {
@@ -98,6 +102,11 @@ export interface HarnessOptions {
    */
   houseAds: 'fill' | 'none';
   /**
+   * The definition of the app under test, whose statistics and crash-reporting hosts are
+   * intercepted; specs of another definition's build set it with `test.use({ appDefinition })`.
+   */
+  appDefinition: AppDefinition;
+  /**
    * Whether the statistics service is answered by interception (on by default). Off for tests
    * that let a real server answer (interception would hide what the browser refuses, like CORS).
    */
@@ -106,8 +115,9 @@ export interface HarnessOptions {
 
 export const test = base.extend<{ app: AppPage } & HarnessOptions>({
   houseAds: ['none', { option: true }],
+  appDefinition: [definition, { option: true }],
   interceptStats: [true, { option: true }],
-  app: async ({ page, houseAds, interceptStats }, use) => {
+  app: async ({ page, houseAds, interceptStats, appDefinition: underTest }, use) => {
     const outside: Outside = { stats: [], crashReports: [], statsReply: { status: 200, body: '{}' } };
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
@@ -122,7 +132,7 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
         }
       });
     }
-    if (interceptStats) await page.route(`${STATS_ORIGIN}/**`, async (route, request: Request) => {
+    if (interceptStats) await page.route(`${statsOrigin(underTest)}/**`, async (route, request: Request) => {
       const url = new URL(request.url());
       // The app's own reachability probe (a HEAD after a failed read) is no request of the service's.
       if (request.method() === 'GET') outside.stats.push(url);
@@ -135,7 +145,7 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
         headers: { 'access-control-allow-origin': '*' },
       });
     });
-    await page.route(`${CRASH_ORIGIN}/**`, async (route, request) => {
+    await page.route(`${crashOrigin(underTest)}/**`, async (route, request) => {
       outside.crashReports.push(parseEnvelope(request.postData() ?? ''));
       await route.fulfill({ status: 200, body: '{}', headers: { 'access-control-allow-origin': '*' } });
     });

@@ -42,8 +42,12 @@ test('the manifest is made from the definition and Chromium finds the app instal
       display: 'standalone',
       start_url: '/',
       theme_color: hex(definition.baseTheme.colours.primary),
-      background_color: hex(definition.baseTheme.colours.background),
+      // The splash an installed launch shows is the first screen's background, as is the page's first paint.
+      background_color: hex((dashboard.theme ?? definition.baseTheme).scaffoldBackground),
     });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      `rgb(${[16, 8, 0].map((s) => ((dashboard.theme ?? definition.baseTheme).scaffoldBackground >> s) & 0xff).join(', ')})`,
+    );
     expect(data.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(data.icons.some((i) => i.purpose === 'maskable')).toBe(true);
     for (const icon of data.icons as unknown as { src: string; sizes: string }[]) {
@@ -67,6 +71,31 @@ test('the manifest is made from the definition and Chromium finds the app instal
     await context.close();
     await rm(userDataDir, { recursive: true, force: true });
   }
+});
+
+test('a first visit asks for the worker (and so stores the shell) only after the first screen is up and the readied track has stopped loading', async ({ app }) => {
+  const { page } = app;
+  const times: { trackAnswered?: number; worker?: number } = {};
+  // The readied track's first bytes come slowly; the worker must not be asked for meanwhile.
+  await page.route('**/media/**/*.mp3', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    times.trackAnswered ??= Date.now();
+    await route.continue();
+  });
+  await page.goto(firstPlayer.route);
+  await expect(controls(page).play).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        if (await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) != null)) times.worker ??= Date.now();
+        return times.worker;
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBeDefined();
+  expect(times.trackAnswered).toBeDefined();
+  expect(times.worker!).toBeGreaterThan(times.trackAnswered!);
+  await shellStored(page);
 });
 
 test.describe('offline', () => {
@@ -170,7 +199,8 @@ test.describe('tracks offline', () => {
     // The stored track still plays.
     await c.rows.first().click();
     await expect(c.pause).toBeVisible();
-    await expect.poll(() => page.evaluate(() => document.querySelector('audio')?.currentSrc ?? '')).toContain('Velvet');
+    const stored = decodeURIComponent(new URL((firstPlayer as AudioPlayerOnlineActivity).tracks.tracks[0]!.location).pathname);
+    await expect.poll(async () => decodeURIComponent(await page.evaluate(() => document.querySelector('audio')?.currentSrc ?? ''))).toContain(stored);
     await expect(snack).toHaveCount(1);
     await context.setOffline(false);
   });

@@ -28,6 +28,12 @@ const app = http.createServer((req, res) => {
 });
 app.listen(appPort, '127.0.0.1');
 
+// The build of the light fixture definition, for the tests of a definition other than the demo.
+if (process.env.E2E_LIGHT_DIST) {
+  const lightPort = Number(process.env.E2E_LIGHT_PORT ?? appPort + 2);
+  createStaticServer({ root: path.resolve(here, '../..', process.env.E2E_LIGHT_DIST) }).listen(lightPort, '127.0.0.1');
+}
+
 const fixtures = createStaticServer({ root: path.join(here, 'fixtures'), spaFallback: false });
 const serveFixture = fixtures.listeners('request')[0];
 fixtures.removeAllListeners('request');

@@ -10,6 +10,12 @@ import type {
   TrackList,
 } from './model';
 
+/** Origin that the app's own files are addressed from: the page's own, or loopback outside a browser. */
+export function appOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:4173';
+}
+
 /** A value built by its initialiser on first read; later reads return the same instance. */
 export function lazy<T>(init: () => T): () => T {
   let built = false;

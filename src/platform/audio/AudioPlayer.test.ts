@@ -141,6 +141,21 @@ describe('AudioPlayer sources and failures', () => {
     expect(el.loads).toEqual(['https://app.test/music/a.mp3', 'https://app.test/__media-cache/h.test/b.mp3']);
   });
 
+  it.each([
+    ['HLS', 'https://h.test/s/index.m3u8', 'hls'],
+    ['DASH', 'https://h.test/s/stream.mpd', 'dash'],
+  ] as const)('plays a caching source of a %s manifest as that stream, from its own address', async (_name, address, kind) => {
+    const el = new FakeMediaElement(() => ({ duration: 5 }));
+    const cache = { playbackUrl: vi.fn(async (u: URL) => `https://app.test/__media-cache/${u.host}${u.pathname}`) };
+    const streaming = { attach: vi.fn(async () => ({ destroy: () => {} })) };
+    // As a browser without native HLS, so both kinds go through the library.
+    el.canPlayType = () => '';
+    const player = new AudioPlayer({ element: el, cache, streaming });
+    void player.setAudioSource(new PlaylistSource([cachingSource(new URL(address), 0)]), 0);
+    await vi.waitFor(() => expect(streaming.attach).toHaveBeenCalledWith(kind, el, address, expect.any(Function)));
+    expect(cache.playbackUrl).not.toHaveBeenCalled();
+  });
+
   it('hands streams the browser cannot play itself to the streaming library', async () => {
     const el = new FakeMediaElement(() => ({ duration: 5 }));
     const destroy = vi.fn();

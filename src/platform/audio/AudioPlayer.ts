@@ -125,11 +125,16 @@ function takeStandby(): { el: HTMLAudioElement; url: string } | null {
   return s;
 }
 
-/** Where a source plays from: assets from the app's own files, caching sources via the cache. */
+/**
+ * Where a source plays from: assets from the app's own files, caching sources of files via the
+ * cache. A caching source of an HLS or DASH manifest plays from the stream's own address: its
+ * segments are addressed relative to the manifest, so a manifest handed over from the cache's
+ * address would name segments there that the cache never holds.
+ */
 export async function playbackUrlOf(child: IndexedAudioSource<unknown>, cache: MediaCacheRouter | null, assetBase: string = defaultAssetBase()): Promise<string> {
   const uri = child.uri;
   if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), assetBase).href;
-  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:')) {
+  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:') && streamKindOf(uri) === 'progressive') {
     return cache.playbackUrl(uri);
   }
   return uri.href;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppRouter } from '../../shell/AppRouter';
 import { createMemoryHistory } from '../../shell/history';
-import { appDefinition } from '../../app/definition/appDefinition';
+import { fixtureDefinition, partsOf } from '../../../tests/definitions/fixtureDefinition';
 import type { AboutActivity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
 import { WebUrlLauncher } from '../../platform/urlLauncher';
@@ -11,8 +11,8 @@ import { AppScope, type AppServices } from '../../shell/AppScope';
 import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
 import { AboutScreen } from './AboutScreen';
 
-const def = appDefinition();
-const about = def.activities[11]!.activity as AboutActivity;
+const def = fixtureDefinition();
+const about: AboutActivity = partsOf(def).about;
 afterEach(cleanup);
 
 function renderAbout(activity: AboutActivity) {
@@ -36,7 +36,7 @@ function renderAbout(activity: AboutActivity) {
 describe('AboutScreen', () => {
   it('shows the versions, names and an empty padded description line instead of the generator\'s "null"', () => {
     renderAbout(about);
-    expect(screen.getByText('VERSION 2.4.1 / 1.1.1')).toBeTruthy();
+    expect(screen.getByText('VERSION 2.4.1 / 2.0.3')).toBeTruthy();
     expect(screen.getByText(def.displayName)).toBeTruthy();
     expect(screen.getByText(about.developerName)).toBeTruthy();
     expect(screen.getByTestId('about-description').textContent).toBe('');

@@ -20,7 +20,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   // The screen's own scroll position; the keyboard is dismissed by hand when the body is tapped.
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <ActivityScreenFrame activity={activity} dimBackground={activity.backgroundImage !== null}>
+    <ActivityScreenFrame activity={activity}>
       <Box
         ref={scroller}
         onPointerDown={(e) => {

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { appDefinition } from '../../app/definition/appDefinition';
-import type { AppDefinition, CarouselGroup, DashboardActivity } from '../../app/definition/model';
+import { fixtureDefinition, partsOf } from '../../../tests/definitions/fixtureDefinition';
+import type { AppDefinition, CarouselGroup } from '../../app/definition/model';
 import { NoElementError } from '../../app/definition/records';
 import { resolvedComponents, resolvedMembers } from './resolvedComponents';
 
-const def = appDefinition();
-const dashboard = def.activities[10]!.activity as DashboardActivity;
+// Carousel of two, a list of three, a link card: title, carousel, title, three cards, link card.
+const def = fixtureDefinition({
+  players: [1, 2, 3, 4, 5].map((n) => ({ title: `Mix ${n}`, tracks: 1, inCarousel: n <= 2 })),
+  linkCard: { title: 'News', webAddress: 'https://example.com/news', image: 'images/link.png' },
+});
+const { dashboard, players } = partsOf(def);
+const layoutLength = 7;
 
 /** Counts how often the definition's activity list is searched, as every resolution does. */
 function counting(definition: AppDefinition): { definition: AppDefinition; lookups: () => number } {
@@ -24,21 +29,20 @@ describe('dashboard component resolution', () => {
     const fresh = { ...dashboard, layout: [...dashboard.layout] };
     const { definition, lookups } = counting(def);
     const first = resolvedComponents(definition, fresh);
-    expect(lookups()).toBe(12);
+    expect(lookups()).toBe(layoutLength);
     expect(first.map((c) => c?.type)).toEqual([
-      'groupTitle', 'carouselGroup', 'groupTitle', 'activityCard', 'activityCard', 'activityCard', 'activityCard',
-      'groupTitle', 'activityCard', 'activityCard', 'activityCard', 'linkCard',
+      'groupTitle', 'carouselGroup', 'groupTitle', 'activityCard', 'activityCard', 'activityCard', 'linkCard',
     ]);
     expect(resolvedComponents(definition, fresh)).toBe(first);
-    expect(lookups()).toBe(12);
+    expect(lookups()).toBe(layoutLength);
 
     const carousel = first[1] as CarouselGroup;
     const members = resolvedMembers(definition, carousel);
     expect(members.map((m) => (m?.type === 'activityCard' ? m.activity.route : null))).toEqual(
-      [0, 1, 2].map((i) => def.activities[i]!.activity.route),
+      [0, 1].map((i) => players[i]!.route),
     );
     expect(resolvedMembers(definition, carousel)).toBe(members);
-    expect(lookups()).toBe(15);
+    expect(lookups()).toBe(layoutLength + 2);
   });
 
   it('fails on first build when a reference names a missing owner, and gives no component for a missing key', () => {

@@ -102,9 +102,9 @@ export function PlaylistToggle({ open, onToggle }: { open: boolean; onToggle: ()
       sx={{
         color: 'text.primary',
         borderRadius: '3px',
-        bgcolor: open ? 'rgba(255,255,255,0.16)' : 'transparent',
+        bgcolor: open ? 'action.selected' : 'transparent',
         transition: `background-color ${ICON_MS}ms`,
-        '&:hover': { bgcolor: open ? 'rgba(255,255,255,0.22)' : undefined },
+        '&:hover': { bgcolor: open ? 'action.selected' : undefined },
       }}
     >
       <QueueMusicRoundedIcon sx={{ fontSize: 22 * 1.2 }} />
@@ -145,7 +145,8 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
             borderRadius: 5,
             fontWeight: 600,
             fontVariantNumeric: 'tabular-nums',
-            border: '1px solid rgba(255,255,255,0.24)',
+            border: 1,
+            borderColor: 'text.secondary',
             textTransform: 'none',
           }}
         >

@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { createTheme, lighten, ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
@@ -31,18 +30,6 @@ function usePlayerServices(): { registry: ActivePlayerRegistry; player: PlayerEn
   return { registry, player };
 }
 
-/** Light controls over the activity's dark background image. */
-function onImageTheme(base: Theme): Theme {
-  return createTheme(base, {
-    palette: {
-      mode: 'dark',
-      primary: { main: lighten(base.palette.primary.main, 0.55), contrastText: '#0b1d18' },
-      text: { primary: '#ffffff', secondary: 'rgba(255,255,255,0.72)' },
-      background: { paper: '#1d2b27' },
-    },
-  });
-}
-
 export function PlayerScreen({ activity, useTrackActions = noTrackActions }: PlayerScreenProps) {
   const { registry, player } = usePlayerServices();
   const [controller] = useState(() => new PlayerController(activity.route, registry, player));
@@ -64,19 +51,11 @@ function PlayerFrame({ activity, controller, useTrackActions }: { activity: Audi
   const trackActions = useTrackActions(activity, controller);
   return (
     <ActivityScreenFrame activity={activity} leadingActions={trackActions.actions}>
-      <PlayerTheme onImage={activity.backgroundImage !== null}>
-        <PlayerBody activity={activity} controller={controller} />
-        <ErrorSnack controller={controller} />
-      </PlayerTheme>
+      <PlayerBody activity={activity} controller={controller} />
+      <ErrorSnack controller={controller} />
       {trackActions.overlay}
     </ActivityScreenFrame>
   );
-}
-
-function PlayerTheme({ onImage, children }: { onImage: boolean; children: React.ReactNode }) {
-  const base = useTheme();
-  const theme = useMemo(() => (onImage ? onImageTheme(base) : base), [base, onImage]);
-  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }
 
 function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {

@@ -69,16 +69,18 @@ export function PlaylistPanel({
           flexDirection: 'column',
           overflow: 'hidden',
           borderRadius: 2,
-          bgcolor: 'rgba(18, 30, 26, 0.86)',
-          backdropFilter: 'blur(10px)',
+          // The panel colour of the theme, drawn for the backdrop under it (see readableTheme).
+          bgcolor: 'background.paper',
+          color: 'text.primary',
           transition: `background-color ${PANEL_MS}ms`,
-          border: '1px solid rgba(255,255,255,0.08)',
+          border: 1,
+          borderColor: 'divider',
         }}
       >
         <List ref={listRef} aria-label="Playlist tracks" sx={{ overflowY: 'auto', flex: 1, py: 0.5 }}>
           {items.map((item, i) => (
             <Box component="li" key={`${item.id}-${i}`} sx={{ listStyle: 'none' }}>
-              {i > 0 && <Divider component="div" sx={{ mx: 2, borderColor: 'rgba(255,255,255,0.08)' }} />}
+              {i > 0 && <Divider component="div" sx={{ mx: 2 }} />}
               <ListItemButton
                 selected={i === shown}
                 aria-current={i === shown ? 'true' : undefined}
@@ -86,7 +88,7 @@ export function PlaylistPanel({
                 onClick={() => tap(i)}
                 sx={{
                   py: 1.25,
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'rgba(255,255,255,0.08)' },
+                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'action.selected' },
                   '&.Mui-selected .MuiListItemText-primary': { color: 'primary.main', fontWeight: 600 },
                 }}
               >

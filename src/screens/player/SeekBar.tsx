@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
+import { alpha, type Theme } from '@mui/material/styles';
 import type { StateHolder } from '../../app/stateHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
 import { usePlayerFields } from './playerHooks';
@@ -103,7 +104,7 @@ const SLIDER_BOX_SX = {
     width: 14,
     height: 14,
     transition: 'width 120ms, height 120ms',
-    '&:hover, &.Mui-focusVisible': { boxShadow: '0 0 0 6px rgba(255,255,255,0.16)' },
+    '&:hover, &.Mui-focusVisible': { boxShadow: (t: Theme) => `0 0 0 6px ${alpha(t.palette.text.primary, 0.16)}` },
     '&.Mui-active': { width: 20, height: 20 },
   },
   '& .MuiSlider-track': { transition: 'none' },

@@ -49,7 +49,7 @@ export function SearchField({ search }: { search: ScreenSearch }) {
         alignItems: 'center',
         gap: 0.5,
         px: { xs: 0.5, sm: 1 },
-        bgcolor: '#fff',
+        bgcolor: theme.palette.background.paper,
         color: theme.palette.text.primary,
         borderBottom: `1px solid ${alpha(theme.palette.text.primary, 0.12)}`,
         transform: shown ? 'translateX(0)' : theme.direction === 'rtl' ? 'translateX(100%)' : 'translateX(-100%)',

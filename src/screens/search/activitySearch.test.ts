@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appDefinition } from '../../app/definition/appDefinition';
+import { fixtureDefinition } from '../../../tests/definitions/fixtureDefinition';
 import type { Activity, AppDefinition, AudioPlayerOnlineActivity } from '../../app/definition/model';
 import { AudioSourceType } from '../../app/definition/model';
 import { audioPlayerKeywords, isAudioPlayer } from '../../app/definition/records';
@@ -7,7 +7,7 @@ import { buildKeywordIndex, LONG_PATTERN_SCORE, scoreKeys, searchActivities } fr
 import type { ActivityMatch } from './searchState';
 import { ScreenSearch } from './searchState';
 
-const base = appDefinition();
+const base = fixtureDefinition();
 const template = base.activities.find((e) => isAudioPlayer(e.activity))!.activity as AudioPlayerOnlineActivity;
 const titles = (list: readonly ActivityMatch[]) => list.map((m) => m.activity.title);
 

@@ -1,24 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { appDefinition } from './appDefinition';
-import type { ActivityCard, AudioPlayerOnlineActivity, Component, DashboardActivity } from './model';
-import { AudioSourceType } from './model';
-import {
-  activityKind,
-  audioPlayerKeywords,
-  findActivity,
-  isAudioPlayer,
-  lazy,
-  NoElementError,
-  releaseName,
-  resolveComponentRef,
-  valueEquals,
-} from './records';
+import { appDefinition } from './definition';
+import type { ActivityCard, AudioPlayerOnlineActivity, Component, DashboardActivity } from '../../src/app/definition/model';
+import { AudioSourceType } from '../../src/app/definition/model';
+import { activityKind, releaseName, resolveComponentRef } from '../../src/app/definition/records';
 
 const def = appDefinition();
 const players = def.activities.slice(0, 10).map((e) => e.activity as AudioPlayerOnlineActivity);
 const dashboard = def.activities[10]!.activity as DashboardActivity;
 
-describe('this app definition', () => {
+// What the demo definition holds: its own content, checked apart from the runtime's tests.
+describe('the demo definition', () => {
   it.each([
     ['activity kinds in order', () => def.activities.map((e) => activityKind(e.activity)), [...Array(10).fill('audioplayeronline'), 'dashboard', 'about']],
     ['tracks per player', () => players.map((p) => p.tracks.tracks.length), [6, 6, 6, 5, 5, 4, 4, 5, 4, 3]],
@@ -51,24 +42,9 @@ describe('this app definition', () => {
     }
   });
 
-  it('is built once, frozen, and compared by value', () => {
+  it('is built once and frozen', () => {
     expect(appDefinition()).toBe(def);
     expect(Object.isFrozen(def)).toBe(true);
-    expect(Object.isFrozen(players[0]!.tracks.tracks[0]!.metadata)).toBe(true);
-    // ad units carry runtime load state
-    expect(Object.isFrozen(def.interstitialAdUnits[0])).toBe(false);
-    const copy = structuredClone(players[0]!);
-    expect(valueEquals(copy, players[0])).toBe(true);
-    expect(valueEquals({ ...copy, title: 'other' }, players[0])).toBe(false);
-    expect(valueEquals(players[0], players[1])).toBe(false);
-  });
-
-  it('builds a lazy record on first read only', () => {
-    let runs = 0;
-    const read = lazy(() => ({ n: ++runs }));
-    expect(runs).toBe(0);
-    expect(read()).toBe(read());
-    expect(runs).toBe(1);
   });
 
   it('lays out the dashboard: titles, carousel of players 1-3, cards 4-7 and 8-10, link card', () => {
@@ -83,27 +59,4 @@ describe('this app definition', () => {
     expect(labels).toEqual([resolved[2], resolved[7]].map((c) => (c as { text: string }).text));
   });
 
-  it('resolves references: missing owner fails, missing key gives no component', () => {
-    expect(() => resolveComponentRef(def, { owner: '/nowhere', key: 'x' })).toThrow(NoElementError);
-    expect(resolveComponentRef(def, { owner: dashboard.route, key: 'missing_key' })).toBeNull();
-  });
-
-  it('About reports its own action list; lookup by route keeps the held activity when none matches', () => {
-    const about = def.activities[11]!.activity;
-    expect(about.actions).toBe((about as { aboutActions: unknown }).aboutActions);
-    const stray = { ...players[0]!, route: '/audioplayeronline_1_0000000000' };
-    expect(findActivity(def, stray)).toBe(stray);
-    expect(findActivity(def, { ...players[2]! })).toBe(players[2]);
-    expect(isAudioPlayer(players[0]!)).toBe(true);
-  });
-
-  it('keywords are audio, player, online then title and artist per track', () => {
-    expect(audioPlayerKeywords({ tracks: players[9]!.tracks.tracks.slice(0, 1) })).toEqual([
-      'audio',
-      'player',
-      'online',
-      players[9]!.tracks.tracks[0]!.metadata.title,
-      players[9]!.tracks.tracks[0]!.metadata.artist,
-    ]);
-  });
 });

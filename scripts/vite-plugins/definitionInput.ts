@@ -1,0 +1,34 @@
+// The definition being built, read from its folder (APP_DEFINITION, else the demo), checked against
+// the module contract, with its public folder staged for the build.
+import path from 'node:path';
+import { runnerImport } from 'vite';
+import { checkDefinitionModule, type DefinitionModule } from '../../src/app/definition/contract';
+import type { AppDefinition } from '../../src/app/definition/model';
+import { appOrigin } from '../../src/app/definition/records';
+import { MODULE_FILE, definitionDir, stageDefinitionAssets } from '../definition-input.mjs';
+
+export interface DefinitionInput {
+  readonly dir: string;
+  readonly moduleFile: string;
+  readonly module: DefinitionModule;
+  readonly definition: AppDefinition;
+}
+
+export async function loadDefinitionInput(env: Record<string, string | undefined> = process.env): Promise<DefinitionInput> {
+  const dir = definitionDir(env);
+  const moduleFile = path.join(dir, MODULE_FILE);
+  const { module } = await runnerImport<unknown>(moduleFile, { configFile: false, logLevel: 'error' });
+  const checked = checkDefinitionModule(module, path.relative(process.cwd(), moduleFile) || moduleFile);
+  return { dir, moduleFile, module: checked, definition: checked.appDefinition() };
+}
+
+/** The build's public folder for the definition: its assets and the icons derived from them. */
+export function stagePublicDir(input: DefinitionInput): string {
+  return stageDefinitionAssets({
+    dir: input.dir,
+    images: input.module.definitionImages,
+    definition: input.definition,
+    ownOrigin: new URL(appOrigin()).origin,
+    iconBackground: input.definition.baseTheme.colours.primary,
+  });
+}
