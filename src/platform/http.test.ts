@@ -56,7 +56,7 @@ describe('FetchHttpClient failed reads', () => {
       if (init.method === 'HEAD' && probe === 'answers') return new Response(null, { status: 204 });
       throw new TypeError('Failed to fetch');
     });
-    const error = await client.get('https://stats.test/v3/ping/?a=1').catch((e: unknown) => e as Error);
+    const error = await client.get('https://stats.test/v3/ping/?a=1').then(() => new Error('resolved'), (e: unknown) => e as Error);
     expect(error.name).toBe(expected);
     if (expected === 'CrossOriginReadError') expect(error).toBeInstanceOf(CrossOriginReadError);
     const probes = asked.filter((a) => a.startsWith('HEAD'));
