@@ -19,10 +19,13 @@ import { WebAppLifecycle } from './platform/lifecycle';
 import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
+import { createBrowserHistory } from './shell/history';
 import { RootApp } from './shell/RootApp';
-import { registerAppServiceWorker } from './sw/registration';
+import { firstScreenInteractive, mediaElementLoading, registerWhenQuiet } from './sw/registration';
 
 const definition = checkDefinitionModule(definitionModule).appDefinition();
+// One history for the screens and for what covers them (drawer, search, full-screen ads).
+const history = createBrowserHistory({ basename: import.meta.env.BASE_URL });
 const analyticsSdk = new RecordingAnalyticsSdk();
 const device = new WebDeviceInformation();
 const about = definition.activities.map((e) => e.activity).find(isAbout);
@@ -39,6 +42,7 @@ const ads = new HouseAdsSdk({
         })
       : [],
   ...houseAdsSwitches(),
+  back: history,
 });
 const platform = {
   crash: new WebCrashReportingSdk(),
@@ -53,9 +57,14 @@ const platform = {
 
 const files = lazyFileStore(async () => (await import('./platform/files')).createFileStore());
 // The audio stack and the track actions load with the first player screen, not with the app.
+// A failed load is forgotten, so that trying again loads again.
 const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
   let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
 };
 const mediaSessionModule = once(async () => {
   const m = await import('./platform/mediaSession');
@@ -107,7 +116,7 @@ const started = start(definition, platform, {
     if (!container) throw new Error('No #root element to mount the app in');
     const root = createRoot(container);
     // A transition lets React render the first screen in slices, so the page stays responsive.
-    startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} />));
+    startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />));
   },
 });
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
@@ -127,6 +136,6 @@ if (started.registry && started.serviceSlot) {
 }
 
 // The service worker keeps the app shell for offline starts (and runs the media cache); it is
-// registered once the page has loaded, so that storing the shell does not compete with the start.
-if (document.readyState === 'complete') void registerAppServiceWorker();
-else window.addEventListener('load', () => void registerAppServiceWorker(), { once: true });
+// registered once the first screen is interactive and no track is loading, so that storing the
+// shell competes neither with the start nor with a first play.
+void registerWhenQuiet({ interactive: firstScreenInteractive(), trackLoading: () => mediaElementLoading() });

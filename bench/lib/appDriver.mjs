@@ -17,7 +17,8 @@ export async function listCardTitles(page, titles) {
 /** Taps the card and waits for the player's controls; closes an interstitial that comes first. */
 export async function openPlayer(page, title) {
   await page.getByRole('button', { name: title, exact: true }).first().click();
-  const controls = page.getByRole('button', { name: /^(Play|Pause)$/ }).first();
+  // The screen's own controls, not the "Now playing" bar's.
+  const controls = page.getByRole('main').getByRole('button', { name: /^(Play|Pause)$/ }).first();
   const closeAd = page.getByRole('button', { name: 'Close ad', exact: true });
   for (let i = 0; i < 3; i++) {
     await Promise.race([controls.waitFor({ state: 'visible', timeout: 30_000 }), closeAd.waitFor({ state: 'visible', timeout: 30_000 })]);
@@ -34,12 +35,13 @@ const isPlaying = () => [...document.querySelectorAll('audio, video')].some((m) 
 
 /** A real press of Play (pausing first when it already plays), then waits until audio plays. */
 export async function pressPlay(page) {
-  const pause = page.getByRole('button', { name: 'Pause', exact: true });
+  const main = page.getByRole('main');
+  const pause = main.getByRole('button', { name: 'Pause', exact: true });
   if (await pause.isVisible()) {
     await pause.click();
-    await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+    await main.getByRole('button', { name: 'Play', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   }
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await main.getByRole('button', { name: 'Play', exact: true }).click();
   await page.waitForFunction(isPlaying, null, { timeout: 30_000, polling: 50 });
 }
 

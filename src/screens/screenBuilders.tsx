@@ -1,8 +1,10 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
+import { retryableLazy } from '../shell/ErrorBoundary';
 import type { ScreenBuilders } from '../shell/routeTable';
+import { ScreenBoundary } from '../shell/ScreenBoundary';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { UseTrackActions } from './player/playerHooks';
 
@@ -25,22 +27,30 @@ function ScreenLoading() {
  * the player (with its audio stack) and About are loaded when first opened.
  */
 export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): ScreenBuilders {
-  const Player: ComponentType<{ activity: AudioPlayerOnlineActivity }> = lazy(async () => {
+  const Player = retryableLazy<{ activity: AudioPlayerOnlineActivity }>(async () => {
     const [{ PlayerScreen }, useTrackActions] = await Promise.all([import('./player/PlayerScreen'), loadTrackActions?.()]);
-    return { default: ({ activity }) => <PlayerScreen activity={activity} useTrackActions={useTrackActions} /> };
+    return ({ activity }) => <PlayerScreen activity={activity} useTrackActions={useTrackActions} />;
   });
-  const About = lazy(async () => ({ default: (await import('./about/AboutScreen')).AboutScreen }));
+  const About = retryableLazy<{ activity: AboutActivity }>(async () => (await import('./about/AboutScreen')).AboutScreen);
   return Object.freeze({
-    dashboard: (a) => <DashboardScreen activity={a as DashboardActivity} />,
+    dashboard: (a) => (
+      <ScreenBoundary activity={a}>
+        <DashboardScreen activity={a as DashboardActivity} />
+      </ScreenBoundary>
+    ),
     audioplayeronline: (a) => (
-      <Suspense fallback={<ScreenLoading />}>
-        <Player key={a.route} activity={a as AudioPlayerOnlineActivity} />
-      </Suspense>
+      <ScreenBoundary activity={a} onRetry={Player.retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Player.Component key={a.route} activity={a as AudioPlayerOnlineActivity} />
+        </Suspense>
+      </ScreenBoundary>
     ),
     about: (a) => (
-      <Suspense fallback={<ScreenLoading />}>
-        <About activity={a as AboutActivity} />
-      </Suspense>
+      <ScreenBoundary activity={a} onRetry={About.retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <About.Component activity={a as AboutActivity} />
+        </Suspense>
+      </ScreenBoundary>
     ),
   });
 }

@@ -117,7 +117,7 @@ describe('ActivityScreenFrame search', () => {
     const { history } = renderFrame(player);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
-    await waitFor(() => expect(history.location.state).toMatchObject({ searchLayer: true }));
+    await waitFor(() => expect(history.location.layer).toBe(true));
     // The browser's back gesture pops the search entry.
     act(() => history.go(-1));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull());
@@ -125,9 +125,10 @@ describe('ActivityScreenFrame search', () => {
     expect(history.location.pathname).toBe(player.route);
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() => expect(history.location.state).toMatchObject({ searchLayer: true }));
+    await waitFor(() => expect(history.location.layer).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(history.location.state).toBeNull());
+    await waitFor(() => expect(history.location.layer).toBe(false));
+    expect(history.location.index).toBe(1);
     expect(history.location.pathname).toBe(player.route);
   });
 });

@@ -1,7 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -11,6 +13,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import { useAppHistory, useNavigate } from './AppRouter';
+import type { HistoryLayer } from './history';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
@@ -19,14 +22,61 @@ import { fadeSx, SearchResults } from '../screens/search/SearchResults';
 import type { ScreenSearch } from '../screens/search/searchState';
 import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
+import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
+import { NowPlayingBar } from './NowPlayingBar';
 import { backdropOf, css, muiTheme, readableTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
-const AppDrawer = lazy(async () => ({ default: (await import('./AppDrawer')).AppDrawer }));
-const OverflowMenu = lazy(async () => ({ default: (await import('./OverflowMenu')).OverflowMenu }));
+const AppDrawer = retryableLazy(async () => (await import('./AppDrawer')).AppDrawer);
+const OverflowMenu = retryableLazy(async () => (await import('./OverflowMenu')).OverflowMenu);
+
+/**
+ * Around a part of the frame that loads on first use: when it fails, a small panel over the
+ * screen says so and offers "Try again" and "Close"; the screen itself stays.
+ */
+function FramePart({
+  part,
+  label,
+  open,
+  onClose,
+  children,
+}: {
+  part: { retry(): void };
+  label: string;
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { reportError } = useAppServices();
+  const onError = useFailureHandler(reportError);
+  return (
+    <ErrorBoundary
+      onError={onError}
+      onRetry={part.retry}
+      fallback={(failure) =>
+        open && (
+        <Paper
+          role="dialog"
+          aria-label={label}
+          elevation={8}
+          sx={{ position: 'fixed', zIndex: 1300, top: 'calc(64px + env(safe-area-inset-top))', left: 12, right: 12, maxWidth: 420, mx: 'auto' }}
+        >
+          <FailurePanel title={`The ${label.toLowerCase()} could not be opened`} failure={failure}>
+            <Button onClick={onClose} sx={{ minHeight: 48 }}>
+              Close
+            </Button>
+          </FailurePanel>
+        </Paper>
+        )
+      }
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
 
 export interface FrameProps {
   readonly activity: Activity;
@@ -35,7 +85,6 @@ export interface FrameProps {
   readonly leadingActions?: readonly AppBarAction[];
 }
 
-/** True when the browser history holds an earlier page of this app to go back to. */
 /** What the pieces of a screen frame share: the activity, its search, its drawer and its actions. */
 export interface FrameControls {
   readonly activity: Activity;
@@ -59,10 +108,25 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
   const appNavigator = useAppNavigator();
   const [drawerOpen, setDrawerOpenState] = useState(false);
   const [drawerUsed, setDrawerUsed] = useState(false);
-  const setDrawerOpen = useCallback((open: boolean) => {
-    if (open) setDrawerUsed(true);
-    setDrawerOpenState(open);
-  }, []);
+  // The open drawer has an entry of its own: back closes it before it leaves the screen.
+  const drawerLayer = useRef<HistoryLayer | null>(null);
+  const setDrawerOpen = useCallback(
+    (open: boolean) => {
+      if (open) {
+        setDrawerUsed(true);
+        drawerLayer.current ??= history.openLayer(() => {
+          drawerLayer.current = null;
+          setDrawerOpenState(false);
+        });
+      } else {
+        drawerLayer.current?.close();
+        drawerLayer.current = null;
+      }
+      setDrawerOpenState(open);
+    },
+    [history],
+  );
+  useEffect(() => () => drawerLayer.current?.close(), []);
   const { search, endSearch } = useScreenSearch(definition);
 
   const actions = useMemo<AppBarAction[]>(() => {
@@ -150,20 +214,20 @@ export function FrameScaffold({
         )}
         {appBar}
         {hasDrawer && frame.drawerUsed && (
-          <Suspense fallback={null}>
-            <AppDrawer
+          <FramePart part={AppDrawer} label="Navigation menu" open={frame.drawerOpen} onClose={() => frame.setDrawerOpen(false)}>
+            <AppDrawer.Component
               open={frame.drawerOpen}
               onClose={() => frame.setDrawerOpen(false)}
               drawer={definition.drawer}
               coordinator={coordinator}
               // Closed for real before the navigation step runs, so an interstitial it shows covers the screen.
-              navigator={{ push: appNavigator.push, pop: () => flushSync(() => frame.setDrawerOpen(false)) }}
+              navigator={{ ...appNavigator, pop: () => flushSync(() => frame.setDrawerOpen(false)) }}
               onAbout={() => {
                 frame.setDrawerOpen(false);
                 navigate('/about');
               }}
             />
-          </Suspense>
+          </FramePart>
         )}
         <ThemeProvider theme={readableTheme(appTheme, backdrop)}>
           <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, zIndex: 1, color: 'text.primary' }}>
@@ -171,6 +235,7 @@ export function FrameScaffold({
           </Box>
         </ThemeProvider>
         <Box sx={{ position: 'relative', zIndex: 1 }}>
+          <NowPlayingBar activity={activity} />
           {services.bannerSlot?.(activity)}
           {/* The bottom navigation strip has no items in this app. */}
           <Box component="nav" aria-hidden="true" sx={{ minHeight: 0, pb: 'env(safe-area-inset-bottom)' }} />
@@ -283,9 +348,9 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
             <MoreVertIcon />
           </IconButton>
           {anchor && (
-            <Suspense fallback={null}>
-              <OverflowMenu anchor={anchor} actions={rest} onClose={() => setAnchor(null)} />
-            </Suspense>
+            <FramePart part={OverflowMenu} label="Menu" open onClose={() => setAnchor(null)}>
+              <OverflowMenu.Component anchor={anchor} actions={rest} onClose={() => setAnchor(null)} />
+            </FramePart>
           )}
         </>
       )}

@@ -1,6 +1,6 @@
-import { createContext, Fragment, useContext, useLayoutEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory, AppLocation, To } from './history';
-
+import { ScreenStack, type StackedScreen } from './screenStack';
 const HistoryContext = createContext<AppHistory | null>(null);
 const LocationContext = createContext<AppLocation | null>(null);
 
@@ -21,17 +21,85 @@ function useHistoryLocation(history: AppHistory): AppLocation {
   );
 }
 
-/** Renders the screen of the current path; each path gets its own instance of its screen. */
+const ScreenContext = createContext<{ readonly onTop: boolean }>({ onTop: true });
+
+/** False while another screen is pushed over this one (it stays mounted, hidden). */
+export function useScreenOnTop(): boolean {
+  return useContext(ScreenContext).onTop;
+}
+
+const SHOWN = { position: 'relative' } as const;
+const HIDDEN = { position: 'fixed', inset: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
+const TOP = { onTop: true } as const;
+const BELOW = { onTop: false } as const;
+
+/**
+ * One screen of the stack. Screens under the top one stay mounted (scroll position, pager page
+ * and search results kept) but hidden: not drawn, not reachable by touch, keyboard or screen
+ * reader. The wrapper keeps its box (no display:none), so the scrollers inside keep their offsets.
+ */
+function StackedScreenView({ entry, onTop, children }: { entry: StackedScreen; onTop: boolean; children: ReactNode }) {
+  return (
+    <div
+      data-screen={entry.pathname}
+      inert={!onTop}
+      aria-hidden={onTop ? undefined : true}
+      style={onTop ? SHOWN : HIDDEN}
+    >
+      <ScreenContext.Provider value={onTop ? TOP : BELOW}>{children}</ScreenContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Renders the stack of screens the history holds: a push mounts the new screen over the others,
+ * going back unmounts the screens popped and shows the one below as it was left.
+ */
 export function AppRouter({ history, routes, fallback, layout }: AppRouterProps) {
   const location = useHistoryLocation(history);
-  const screen = routes.get(location.pathname) ?? fallback;
-  const outlet = <Fragment key={location.pathname}>{screen}</Fragment>;
+  const [stack] = useState(() => new ScreenStack(history.location));
+  const screens = stack.update(location);
+  const leaving = stack.leaving;
+  const [, setSettled] = useState(0);
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    // Popped screens unmount after the frame that shows the screen below, not in it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        stack.settle();
+        setSettled((n) => n + 1);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [leaving, stack]);
+  const outlet = (
+    <>
+      {screens.map((entry, i) =>
+        entry.mounted ? (
+          <StackedScreenView key={entry.key} entry={entry} onTop={i === screens.length - 1}>
+            {routes.get(entry.pathname) ?? fallback}
+          </StackedScreenView>
+        ) : null,
+      )}
+      {leaving.map((entry) => (
+        <StackedScreenView key={entry.key} entry={entry} onTop={false}>
+          {routes.get(entry.pathname) ?? fallback}
+        </StackedScreenView>
+      ))}
+    </>
+  );
   return (
     <HistoryContext.Provider value={history}>
       <LocationContext.Provider value={location}>{layout ? layout(outlet) : outlet}</LocationContext.Provider>
     </HistoryContext.Provider>
   );
 }
+
+
 
 export function useAppHistory(): AppHistory {
   const history = useContext(HistoryContext);

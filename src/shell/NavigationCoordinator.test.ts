@@ -50,6 +50,15 @@ describe('NavigationCoordinator', () => {
     expect(calls[1]).toBe('ask:a');
   });
 
+  it('opening the screen already shown does nothing: no listener asked, no event, no push; after pop it only closes the top page', async () => {
+    const { calls, coordinator, navigator, listener } = setUp();
+    coordinator.addListener(listener('a', true));
+    const showing = { ...navigator, isShowing: (route: string) => route === player.route };
+    await coordinator.openActivity(showing, player);
+    await coordinator.openActivityAfterPop(showing, player);
+    expect(calls).toEqual(['pop']);
+  });
+
   it('fails the navigation when a listener throws, and pushes nothing', async () => {
     const { coordinator, navigator } = setUp();
     coordinator.addListener({

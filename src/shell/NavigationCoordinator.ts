@@ -5,6 +5,8 @@ import { activityKindName } from '../app/definition/records';
 export interface AppNavigator {
   push(route: string): void;
   pop(): void;
+  /** True when the route's screen is the one on top: opening it again pushes nothing. */
+  isShowing?(route: string): boolean;
 }
 
 export interface NavigationListener {
@@ -47,6 +49,8 @@ export class NavigationCoordinator {
   }
 
   private async navigate(navigator: AppNavigator, activity: Activity): Promise<void> {
+    // The screen already shown: no second copy of it, no ad and no navigation event.
+    if (navigator.isShowing?.(activity.route)) return;
     const proceed = () => this.proceed(navigator, activity);
     let intercepted = false;
     // Every listener is asked, even after one has taken the navigation over.

@@ -16,6 +16,8 @@ export interface RootAppProps {
   readonly services: AppServices;
   readonly builders: ScreenBuilders;
   readonly routeObservers: readonly RouteObserver[];
+  /** The page's history; made here when the entry point gives none. */
+  readonly history?: AppHistory;
 }
 
 function RootLayout({ definition, children }: { definition: AppDefinition; children: ReactNode }) {
@@ -57,11 +59,11 @@ export function observeRoutes(history: AppHistory, observers: readonly RouteObse
   });
 }
 
-export function RootApp({ services, builders, routeObservers }: RootAppProps) {
+export function RootApp({ services, builders, routeObservers, history: given }: RootAppProps) {
   const { definition } = services;
   const routes = useMemo(() => createAppRoutes(definition, builders), [definition, builders]);
   const [history] = useState(() => {
-    const h = createBrowserHistory({ basename: import.meta.env.BASE_URL });
+    const h = given ?? createBrowserHistory({ basename: import.meta.env.BASE_URL });
     // Land on the initial route before the first render: redirecting after it would render the
     // first screen a second time, synchronously, in one long task.
     const { pathname, search, hash } = h.location;

@@ -34,6 +34,35 @@ describe('memory history', () => {
   });
 });
 
+describe('layers', () => {
+  it.each([
+    ['back closes the layer, once, and lands on the screen', (h: AppHistory) => h.go(-1), ['back'], 1],
+    ['its own close removes the entry without a back call', (_h: AppHistory, l: { close(): void }) => l.close(), [], 1],
+    [
+      'a screen pushed over it, then it closed: going back from the screen steps over its entry',
+      (h: AppHistory, l: { close(): void }) => {
+        h.push('/next');
+        l.close();
+        h.go(-1);
+      },
+      [],
+      1,
+    ],
+  ] as const)('%s (memory)', (_name, act, calls, index) => {
+    const h = createMemoryHistory({ initialEntries: ['/home', '/player'] });
+    const seen: string[] = [];
+    const layer = h.openLayer(() => seen.push('back'));
+    expect(h.location).toMatchObject({ pathname: '/player', index: 2, layer: true });
+    act(h, layer);
+    expect(seen).toEqual(calls);
+    expect(h.location).toMatchObject({ pathname: '/player', index, layer: false });
+    expect(layer.isOpen).toBe(false);
+    layer.close();
+    h.go(-1);
+    expect(seen).toEqual(calls);
+  });
+});
+
 describe('browser history', () => {
   let history: AppHistory | null = null;
   afterEach(() => {
@@ -61,6 +90,29 @@ describe('browser history', () => {
     expect(history.location).toMatchObject({ pathname: '/start', index: 0, state: null });
   });
 
+  it('a push asked for while a layer closes waits for its entry to be gone, and lands where it was', async () => {
+    window.history.replaceState(null, '', '/start');
+    history = createBrowserHistory();
+    const backs: string[] = [];
+    const layer = history.openLayer(() => backs.push('back'));
+    expect(history.location).toMatchObject({ pathname: '/start', index: 1, layer: true });
+    const settled = new Promise<void>((resolve) => history!.listen((l) => l.pathname === '/next' && resolve()));
+    layer.close();
+    history.push('/next');
+    await settled;
+    expect(history.location).toMatchObject({ pathname: '/next', index: 1, layer: false });
+    expect(backs).toEqual([]);
+
+    // Back over an open layer: it closes, and its owner hears of it once.
+    const second = history.openLayer(() => backs.push('back'));
+    const popped = new Promise<void>((resolve) => history!.listen((_l, a) => a === 'POP' && resolve()));
+    history.go(-1);
+    await popped;
+    expect(backs).toEqual(['back']);
+    expect(second.isOpen).toBe(false);
+    expect(history.location).toMatchObject({ pathname: '/next', index: 1 });
+  });
+
   it('keeps the base path out of the app paths', () => {
     window.history.replaceState(null, '', '/app/dashboard');
     history = createBrowserHistory({ basename: '/app/' });
@@ -83,7 +135,7 @@ describe('observeRoutes', () => {
       },
     ]);
     h.push('/player');
-    h.push('/player', { searchLayer: true });
+    h.openLayer(() => {});
     h.go(-1);
     h.go(-1);
     h.replace('/about');

@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
-// Page side: registers the app's service worker once and tells when it controls the page.
+// Page side: registers the app's service worker once and tells when it controls the page. On a
+// first visit the worker stores the whole app shell as it installs, so the start registers it only
+// once the page is quiet: the first screen is interactive and no track is loading.
 
 export interface ServiceWorkerSetup {
   /** Address of the worker script; by default sw.js at the app's base. */
@@ -29,6 +31,11 @@ export function registerAppServiceWorker(setup: ServiceWorkerSetup = {}): Promis
   return registration;
 }
 
+/** Whether this page has asked for the worker yet, or one controls it from an earlier visit. */
+export function workerExpected(): boolean {
+  return registration !== null || container()?.controller != null;
+}
+
 /** Resolves true once a worker controls this page, false after `timeoutMs` without one. */
 export function whenControlled(timeoutMs: number): Promise<boolean> {
   const c = container();
@@ -44,4 +51,62 @@ export function whenControlled(timeoutMs: number): Promise<boolean> {
     const timer = setTimeout(() => done(c.controller != null), timeoutMs);
     c.addEventListener('controllerchange', onChange);
   });
+}
+
+/** What tells the page is quiet enough to store the app shell. */
+export interface QuietSignals {
+  /** Resolves once the first screen is interactive. */
+  readonly interactive: Promise<unknown>;
+  /** Whether a track is being fetched (or waits for data to play) right now. */
+  trackLoading(): boolean;
+}
+
+export interface QuietOptions {
+  /** How often a loading track is looked at again. */
+  readonly pollMs?: number;
+  /** How long no track must have been loading. */
+  readonly settleMs?: number;
+  readonly wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves once the first screen is interactive and no track has been loading for `settleMs`. */
+export async function whenQuiet(signals: QuietSignals, { pollMs = 500, settleMs = 1000, wait = sleep }: QuietOptions = {}): Promise<void> {
+  await signals.interactive;
+  let quietFor = 0;
+  while (quietFor < settleMs) {
+    await wait(pollMs);
+    quietFor = signals.trackLoading() ? 0 : quietFor + pollMs;
+  }
+}
+
+const NETWORK_LOADING = 2;
+const HAVE_FUTURE_DATA = 3;
+
+/** A media element of the page fetching its file, or trying to play without the data to. */
+export function mediaElementLoading(root: ParentNode = document): boolean {
+  for (const el of root.querySelectorAll<HTMLMediaElement>('audio, video')) {
+    if (el.networkState === NETWORK_LOADING) return true;
+    if (!el.paused && el.readyState < HAVE_FUTURE_DATA) return true;
+  }
+  return false;
+}
+
+/** The load event, then the first moment the main thread is idle (bounded, for browsers without idle callbacks). */
+export function firstScreenInteractive(idleTimeoutMs = 5000): Promise<void> {
+  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
+        else setTimeout(resolve, 0);
+      }),
+  );
+}
+
+/** Registers the worker once the page is quiet (see `whenQuiet`); an earlier direct registration wins. */
+export async function registerWhenQuiet(signals: QuietSignals, options?: QuietOptions): Promise<ServiceWorkerRegistration | null> {
+  await whenQuiet(signals, options);
+  return registerAppServiceWorker();
 }

@@ -68,7 +68,8 @@ export async function preparePage(page: Page): Promise<void> {
 }
 
 export function controls(page: Page) {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  // The screen's own controls, not those of the "Now playing" bar below it.
+  const button = (name: string) => page.getByRole('main').getByRole('button', { name, exact: true });
   return {
     play: button('Play'),
     pause: button('Pause'),

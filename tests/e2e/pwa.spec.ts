@@ -73,6 +73,31 @@ test('the manifest is made from the definition and Chromium finds the app instal
   }
 });
 
+test('a first visit asks for the worker (and so stores the shell) only after the first screen is up and the readied track has stopped loading', async ({ app }) => {
+  const { page } = app;
+  const times: { trackAnswered?: number; worker?: number } = {};
+  // The readied track's first bytes come slowly; the worker must not be asked for meanwhile.
+  await page.route('**/media/**/*.mp3', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    times.trackAnswered ??= Date.now();
+    await route.continue();
+  });
+  await page.goto(firstPlayer.route);
+  await expect(controls(page).play).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        if (await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) != null)) times.worker ??= Date.now();
+        return times.worker;
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBeDefined();
+  expect(times.trackAnswered).toBeDefined();
+  expect(times.worker!).toBeGreaterThan(times.trackAnswered!);
+  await shellStored(page);
+});
+
 test.describe('offline', () => {
   test('the app opens offline on the dashboard, and a player screen opens from an address', async ({ app, context }) => {
     const { page } = app;

@@ -2,6 +2,7 @@
 // full-screen dialog and banners in the view it is given. A no-fill mode, an initialise that
 // never answers, and a latency let tests and slow networks be simulated. Its drawing code is
 // a separate module, loaded the first time an ad is displayed.
+import type { BackEntry, SystemBack } from '../systemBack';
 import { launchUrl } from '../urlLauncher';
 import type { HouseCreative } from './creatives';
 import {
@@ -28,6 +29,8 @@ export interface HouseAdsOptions {
   readonly initializeAnswers?: boolean;
   /** Opens an ad's target; the URL launcher by default. */
   readonly open?: (url: string) => void;
+  /** While an interstitial shows, back dismisses it as its close button does. */
+  readonly back?: SystemBack;
 }
 
 export const NO_FILL = 3;
@@ -59,6 +62,10 @@ export class HouseAdsSdk implements MobileAdsSdk {
   presenting: HouseInterstitialAd | null = null;
 
   constructor(private readonly options: HouseAdsOptions) {}
+
+  get back(): SystemBack | null {
+    return this.options.back ?? null;
+  }
 
   get latencyMs(): number {
     return Math.max(0, this.options.latencyMs ?? 0);
@@ -119,6 +126,7 @@ export class HouseInterstitialAd implements InterstitialAd {
   private shown = false;
   private disposed = false;
   private closeView: (() => void) | null = null;
+  private backEntry: BackEntry | null = null;
 
   constructor(
     private readonly sdk: HouseAdsSdk,
@@ -147,6 +155,7 @@ export class HouseInterstitialAd implements InterstitialAd {
           onClose: () => this.dismiss(),
           onOpen: (url) => this.sdk.open(url),
         });
+        this.backEntry = this.sdk.back?.openLayer(() => this.dismiss()) ?? null;
         this.fullScreenContentCallbacks?.onAdImpression?.(this);
       },
       (error: unknown) => {
@@ -160,6 +169,8 @@ export class HouseInterstitialAd implements InterstitialAd {
     if (this.sdk.presenting === this) this.sdk.presenting = null;
     this.closeView?.();
     this.closeView = null;
+    this.backEntry?.close();
+    this.backEntry = null;
   }
 
   private dismiss(): void {

@@ -1,6 +1,6 @@
 // Page side of the caching source: a caching source plays from the service worker's cache
 // address when the worker controls the page, else straight from the network.
-import { registerAppServiceWorker, whenControlled } from '../../sw/registration';
+import { registerAppServiceWorker, whenControlled, workerExpected } from '../../sw/registration';
 import { isMediaCacheRequest, toCacheUrl, type MediaCacheRequest, type MediaCacheStats } from '../../sw/protocol';
 import type { MediaCacheRouter } from './types';
 
@@ -12,6 +12,9 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
   private readonly told = new Set<string>();
 
   async playbackUrl(uri: URL): Promise<string> {
+    // On a first visit before the page has been quiet, the worker is not asked for: the track
+    // plays from the network rather than waiting for the app shell's download under it.
+    if (!workerExpected()) return uri.href;
     const reg = await registerAppServiceWorker();
     if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
     // The worker fetches only tracks the app told it of (their hosts, their queries).

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { PlayerController } from '../../audio/PlayerController';
+import { useScreenOnTop } from '../../shell/AppRouter';
 
 /** How far the arrow keys seek. */
 export const KEY_SEEK_MS = 5_000;
@@ -26,7 +27,10 @@ function keysAreOurs(e: KeyboardEvent): boolean {
  * Space plays and pauses as the play button does, the left and right arrows seek back and forth.
  */
 export function usePlayerKeys(controller: PlayerController, route: string): void {
+  // A player under another screen leaves the keys to that screen.
+  const onTop = useScreenOnTop();
   useEffect(() => {
+    if (!onTop) return;
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== ' ' && e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
       if (!keysAreOurs(e)) return;
@@ -46,5 +50,5 @@ export function usePlayerKeys(controller: PlayerController, route: string): void
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [controller, route]);
+  }, [controller, route, onTop]);
 }

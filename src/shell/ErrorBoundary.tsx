@@ -1,0 +1,125 @@
+import { Component, lazy, useCallback, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { isChunkLoadError, reloadIfNewBuild } from './loadFailure';
+
+/** A component whose code loads on first use, and can be asked to load again after a failure. */
+export interface RetryableLazy<P> {
+  readonly Component: ComponentType<P>;
+  /** Forgets a failed load: the next render loads the code again. */
+  retry(): void;
+}
+
+/** Like `lazy`, but a failed import is not remembered for good: `retry` starts a new one. */
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryableLazy<P> {
+  let failed = false;
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    });
+  let current = make();
+  function Lazy(props: P) {
+    const Loaded = current;
+    // The lazy component of the current attempt: the same one on every render until a retry.
+    return <Loaded {...props} />;
+  }
+  return {
+    Component: Lazy,
+    retry: () => {
+      if (!failed) return;
+      failed = false;
+      current = make();
+    },
+  };
+}
+
+export interface FailureView {
+  readonly error: unknown;
+  /** Clears the failure and renders the children again (loading their code again first). */
+  readonly retry: () => void;
+}
+
+interface BoundaryProps {
+  readonly children: ReactNode;
+  readonly fallback: (failure: FailureView) => ReactNode;
+  readonly onError: (error: unknown) => void;
+  /** Runs before the children render again after "Try again" (a retryable load's `retry`). */
+  readonly onRetry?: () => void;
+}
+
+/** Keeps a failure of its children inside it: they are replaced by the fallback, the rest of the app stays. */
+export class ErrorBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
+  override state = { error: null as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    void info;
+    this.props.onError(error);
+  }
+
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    this.setState({ error: null, failed: false });
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) return this.props.fallback({ error: this.state.error, retry: this.retry });
+    return this.props.children;
+  }
+}
+
+/**
+ * What a failure does besides the panel: code missing after a new deployment reloads the page
+ * once onto the new build; anything else goes to crash reporting, once per failure.
+ */
+export function useFailureHandler(reportError: (error: unknown) => void): (error: unknown) => void {
+  return useCallback(
+    (error: unknown) => {
+      void reloadIfNewBuild(error, { ownUrl: import.meta.url }).then(
+        (reloading) => {
+          if (!reloading) reportError(error);
+        },
+        () => reportError(error),
+      );
+    },
+    [reportError],
+  );
+}
+
+export function failureMessage(error: unknown): string {
+  return isChunkLoadError(error)
+    ? 'This part of the app could not be loaded. Check the connection and try again.'
+    : 'Something went wrong here. Try again.';
+}
+
+/** The short message and the "Try again" button a failed screen or part shows. */
+export function FailurePanel({ title, failure, children }: { title: string; failure: FailureView; children?: ReactNode }) {
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center', height: '100%' }}
+    >
+      <Typography variant="h6" component="h2">
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ maxWidth: '34ch', opacity: 0.85 }}>
+        {failureMessage(failure.error)}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        <Button variant="contained" onClick={failure.retry} sx={{ minHeight: 48, minWidth: 120 }}>
+          Try again
+        </Button>
+        {children}
+      </Box>
+    </Box>
+  );
+}
