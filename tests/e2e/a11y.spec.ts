@@ -210,6 +210,9 @@ test.describe('keyboard', () => {
     await box.pressSequentially('a b');
     await page.keyboard.press('ArrowLeft');
     await expect(box).toHaveValue('a b');
+    expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+    // Results may cover the player while the search is open; closed, the player is as it was.
+    await page.getByRole('button', { name: 'Close search' }).click();
     await expect(c.play).toBeVisible();
     expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
   });
