@@ -251,6 +251,32 @@ describe('AudioPlayer seek, position and duration', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(positions.length).toBe(count);
   });
+
+  it('reports the position once per tick while playing, and on the element\'s own updates while paused', async () => {
+    vi.useFakeTimers();
+    const { el, player, playlist } = setup();
+    const positions: number[] = [];
+    player.positionStream.subscribe((p) => positions.push(p));
+    const loading = player.setAudioSource(playlist, 0);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    await player.play();
+    positions.length = 0;
+    // The element's updates come between the ticks: only the ticks report, never more than one each.
+    for (let i = 0; i < 4; i++) {
+      el.advance(0.05);
+      await vi.advanceTimersByTimeAsync(50);
+      el.advance(0.05);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(positions).toHaveLength(4);
+    expect(positions.at(-1)).toBeCloseTo(400);
+    await player.pause();
+    positions.length = 0;
+    el.advance(1);
+    expect(positions).toHaveLength(1);
+    expect(positions[0]).toBeCloseTo(1400);
+  });
 });
 
 describe('AudioPlayer playlist edits, stop and dispose', () => {

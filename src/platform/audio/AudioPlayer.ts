@@ -639,7 +639,11 @@ export class AudioPlayer<T = unknown> {
       this.emitPosition();
       this.emitBuffered();
     });
-    on('timeupdate', () => this.emitPosition());
+    // While playing, the ticker already reports the position at its pace: the element's own
+    // updates would only add a second stream of wake-ups for every listener.
+    on('timeupdate', () => {
+      if (this.ticker == null) this.emitPosition();
+    });
     on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
     on('ended', () => this.onEnded());
     on('pause', () => {
