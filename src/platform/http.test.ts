@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { FetchHttpClient, HttpBodyTooLargeError } from './http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CrossOriginReadError, FetchHttpClient, HttpBodyTooLargeError } from './http';
 
 /** A body sent in chunks of `chunk` bytes, with or without its length announced. */
 function answer(size: number, { announce = true, chunk = 1000 } = {}) {
@@ -37,5 +37,29 @@ describe('FetchHttpClient body limit', () => {
     await expect(got).rejects.toBeInstanceOf(HttpBodyTooLargeError);
     expect(a.state().cancelled).toBe(true);
     expect(a.state().sent).toBeLessThan(20_000);
+  });
+});
+
+describe('FetchHttpClient failed reads', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // [case, page origin, the probe's fate, error expected]
+  it.each<[string, string, 'answers' | 'fails', string]>([
+    ['another origin answers, unreadable: CORS', 'https://app.test', 'answers', 'CrossOriginReadError'],
+    ['another origin unreachable', 'https://app.test', 'fails', 'TypeError'],
+    ['the page\'s own origin is never probed', 'https://stats.test', 'answers', 'TypeError'],
+  ])('%s', async (_name, origin, probe, expected) => {
+    vi.stubGlobal('location', { origin });
+    const asked: string[] = [];
+    const client = new FetchHttpClient(async (url, init) => {
+      asked.push(`${init.method} ${init.mode ?? 'cors'} ${url}`);
+      if (init.method === 'HEAD' && probe === 'answers') return new Response(null, { status: 204 });
+      throw new TypeError('Failed to fetch');
+    });
+    const error = await client.get('https://stats.test/v3/ping/?a=1').then(() => new Error('resolved'), (e: unknown) => e as Error);
+    expect(error.name).toBe(expected);
+    if (expected === 'CrossOriginReadError') expect(error).toBeInstanceOf(CrossOriginReadError);
+    const probes = asked.filter((a) => a.startsWith('HEAD'));
+    expect(probes).toEqual(origin === 'https://stats.test' ? [] : ['HEAD no-cors https://stats.test/v3/ping/']);
   });
 });

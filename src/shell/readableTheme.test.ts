@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { emphasize } from '@mui/material/styles';
 import { DARK_COLOURS, LIGHT_COLOURS } from '../../tests/definitions/fixtureDefinition';
 import type { AppTheme } from '../app/definition/model';
 import { backdropOf, contrastRatio, ICON_CONTRAST, luminance, mix, readableTheme, TEXT_CONTRAST, type ImageTone } from './theme';
@@ -12,9 +13,15 @@ const tone = (mean: number, darkest: number, lightest: number): ImageTone => ({ 
 const PALE = tone(0xffe8eef2, 0xffb9c4cc, 0xffffffff);
 const NIGHT = tone(0xff14211d, 0xff000000, 0xff5a6e66);
 const BUSY = tone(0xff808080, 0xff000000, 0xffffffff);
-const rgb = (text: string) => {
-  const [r, g, b] = text.match(/\d+/g)!.map(Number);
-  return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+/** An opaque colour from a CSS colour text; one with alpha is laid over `ground`. */
+const rgb = (text: string, ground = 0xffffffff): number => {
+  let hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text)?.[1];
+  if (hex) {
+    if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+    return (0xff000000 | parseInt(hex, 16)) >>> 0;
+  }
+  const [r, g, b, a = 1] = text.match(/[\d.]+/g)!.map(Number);
+  return mix(ground, (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0, a);
 };
 
 describe('colours from the backdrop', () => {
@@ -49,6 +56,9 @@ describe('colours from the backdrop', () => {
     }
     expect(contrastRatio(rgb(mui.palette.text.primary), paper), 'text on panels').toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(contrastRatio(rgb(mui.palette.primary.contrastText), rgb(mui.palette.primary.main)), 'on controls').toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    // A snack's ground and text, as the toolkit derives them from the theme.
+    const snack = emphasize(mui.palette.background.default, 0.8);
+    expect(contrastRatio(rgb(mui.palette.getContrastText(snack), rgb(snack)), rgb(snack)), 'snack text').toBeGreaterThanOrEqual(TEXT_CONTRAST);
     expect(mui.palette.mode).toBe(luminance(backdrop.text) > 0.5 ? 'dark' : 'light');
   });
 

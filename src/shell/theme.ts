@@ -155,6 +155,8 @@ export function readableTheme(theme: AppTheme, backdrop: Backdrop): Theme {
   const built = createTheme(base, {
     palette: {
       mode: dark ? 'dark' : 'light',
+      // Colours the toolkit picks itself (snack text on its emphasised ground) reach AA too.
+      contrastThreshold: TEXT_CONTRAST,
       primary: { main: css(primary), contrastText: css(onPrimary) },
       text: { primary: css(text), secondary: css(secondary) },
       background: { default: css(backdrop.typical), paper: css(paper) },

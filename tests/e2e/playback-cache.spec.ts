@@ -172,6 +172,21 @@ test.describe('hostile track hosts', () => {
     expect(await cachedUrls(page)).toEqual([good.id]);
   });
 
+  test('a bad copy left in the store (an older version kept a login page) is dropped on reading: the track plays and is stored anew', async ({ app }) => {
+    const { page } = app;
+    await openAndroidPage(page);
+    const t = track('/cover.mp3', 'Kept Badly');
+    await page.evaluate(async (url) => {
+      const html = '<!doctype html><html><body>Log in</body></html>';
+      await (await caches.open('media-cache-v1')).put(url, new Response(html, { headers: { 'content-type': 'audio/mpeg', 'content-length': String(html.length) } }));
+    }, t.id);
+    await playToStore(page, t);
+    expect(await served(page, t.tag)).toHaveLength(1);
+    expect((await snapshot(page)).messages).toEqual([]);
+    const size = await page.evaluate(async (url) => (await (await (await caches.open('media-cache-v1')).match(url))!.arrayBuffer()).byteLength, t.id);
+    expect(size).toBeGreaterThan(30_000);
+  });
+
   test('the worker refuses a cache address on a host no track uses, and drops a query the app did not give', async ({ app }) => {
     const { page } = app;
     await openAndroidPage(page);
