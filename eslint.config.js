@@ -38,7 +38,7 @@ export default tseslint.config(
   })),
   {
     // Playwright fixtures call `use`, which is not a React hook.
-    files: ['tests/e2e/**/*.ts'],
+    files: ['tests/e2e/**/*.ts', 'tests/engines/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

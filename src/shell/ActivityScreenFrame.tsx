@@ -26,7 +26,7 @@ import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from '.
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
 import { NowPlayingBar } from './NowPlayingBar';
-import { backdropOf, css, muiTheme, readableTheme } from './theme';
+import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
@@ -191,14 +191,15 @@ export function FrameScaffold({
           bgcolor: css(appTheme.scaffoldBackground),
         }}
       >
-        {background && (
+        {imageUrl !== null && (
           <Box
             aria-hidden="true"
             data-testid="frame-background"
+            // On the element itself, never in a style sheet: an address cannot reach other rules.
+            style={{ backgroundImage: cssUrl(imageUrl) }}
             sx={{
               position: 'absolute',
               inset: 0,
-              backgroundImage: `url("${imageUrl}")`,
               backgroundSize: 'cover',
               backgroundPosition: 'center',
               '&::after': {
@@ -274,10 +275,10 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
 
   return (
     <Box sx={{ position: 'relative', height, overflow: 'hidden' }}>
-      <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 0.5, px: { xs: 1, sm: 1.5 } }}>
+      <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 1, px: { xs: 1, sm: 1.5 } }}>
         {leading}
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20, fontWeight: 500 }}>
-          {activity.title}
+          <bdi>{activity.title}</bdi>
         </Typography>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
         <IconButton ref={searchButton} color="inherit" aria-label="Search" title="Search" onClick={() => search.open()} sx={{ p: 1 }}>

@@ -39,7 +39,7 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
         <ListItem disablePadding data-entry="activity">
           <ListItemButton onClick={() => void props.coordinator.openActivityAfterPop(props.navigator, item.activity)} sx={{ minHeight: 48 }}>
             <RowIcon icon={item.activity.icon} />
-            <ListItemText primary={item.activity.title} slotProps={ROW_TEXT} />
+            <ListItemText primary={<bdi>{item.activity.title}</bdi>} slotProps={ROW_TEXT} />
           </ListItemButton>
         </ListItem>
       );

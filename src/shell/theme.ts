@@ -10,6 +10,34 @@ export function css(argb: ArgbColour): string {
   return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
+/**
+ * A CSS `url("…")` of an address: quotes, backslashes and line breaks are escaped, so that the
+ * address stays one string whatever it holds.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** The smallest touch a control takes, in CSS px, whatever size it is drawn at. */
+export const TOUCH_TARGET_PX = 48;
+
+/**
+ * Widens a control's touch area to at least 48 × 48 around its centre without changing what is
+ * drawn or the layout: an empty pseudo-element, hit-tested as the control. The control must be
+ * positioned (button bases are).
+ */
+export const touchTargetSx = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${TOUCH_TARGET_PX}px)`,
+    height: `max(100%, ${TOUCH_TARGET_PX}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
 const cache = new WeakMap<AppTheme, Theme>();
 
 /** The toolkit theme of an app theme; one instance per record. */
@@ -32,6 +60,8 @@ export function muiTheme(theme: AppTheme): Theme {
     },
     components: {
       MuiAppBar: { defaultProps: { elevation: 0 } },
+      MuiIconButton: { styleOverrides: { root: touchTargetSx } },
+      MuiButton: { styleOverrides: { root: touchTargetSx } },
     },
   });
   cache.set(theme, built);

@@ -101,3 +101,59 @@ test('a hostile search query is matched as text', async ({ app }) => {
   expect(await page.locator('b').count()).toBe(0);
   expect(crashEvents(app)).toEqual([]);
 });
+
+test('an unclosed right-to-left override in a title does not reverse the artist beside it', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  const artist = 'Plain Artist';
+  await preparePage(page);
+  await serveAssets(page, { 'rlo.mp3': 'cover.mp3' });
+  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/rlo.mp3', title: '\u202EEvil Title', artist }]);
+  await page.goto(players[0]!.route);
+  await c.playlist.click();
+  await expect(c.rows).toHaveCount(1);
+  // Where the artist's first and last letters are drawn, left to right.
+  const order = await c.rows.first().evaluate((row, text) => {
+    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = n.textContent!.indexOf(text);
+      if (at < 0) continue;
+      const x = (i: number) => {
+        const r = document.createRange();
+        r.setStart(n, at + i);
+        r.setEnd(n, at + i + 1);
+        return r.getBoundingClientRect().left;
+      };
+      return x(0) < x(text.length - 1) ? 'left to right' : 'reversed';
+    }
+    return 'not found';
+  }, artist);
+  expect(order).toBe('left to right');
+});
+
+test('a background image path that closes its quote stays one address inside its CSS url()', async ({ app }) => {
+  const { page } = app;
+  const original = players[0]!.backgroundImage!.path;
+  const hostile = `${original}"), url("e2e-assets/leak.png`;
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.addInitScript(
+    ({ original, hostile }) => {
+      const freeze = Object.freeze;
+      Object.freeze = function <T>(o: T): Readonly<T> {
+        const asset = o as { path?: unknown };
+        if (asset && typeof asset === 'object' && !Array.isArray(asset) && Object.keys(asset).length === 1 && asset.path === original) asset.path = hostile;
+        return freeze(o);
+      } as typeof Object.freeze;
+    },
+    { original, hostile },
+  );
+  await page.goto(players[0]!.route);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(players[0]!.title);
+  const image = await page.getByTestId('frame-background').evaluate((e) => getComputedStyle(e).backgroundImage);
+  // One quoted string: every quote inside it escaped.
+  expect(image).toMatch(/^url\("(?:[^"\\]|\\.)*"\)$/);
+  expect(decodeURIComponent(image.replace(/\\(.)/g, '$1'))).toContain(hostile.slice(original.length));
+  await page.waitForTimeout(500);
+  expect(asked.filter((p) => p === '/e2e-assets/leak.png')).toEqual([]);
+});

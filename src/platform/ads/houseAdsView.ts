@@ -112,6 +112,25 @@ function guardTapsAfterClose(): void {
   setTimeout(() => shield.remove(), CLOSE_TAP_GUARD_MAX_MS);
 }
 
+const TOUCH_PX = 48;
+
+/** A transparent button box at least 48 px high whose content is drawn centred inside it. */
+function touchBox(extra: Styles): Styles {
+  return {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: `${TOUCH_PX}px`,
+    height: `${TOUCH_PX}px`,
+    padding: '0',
+    border: 'none',
+    background: 'transparent',
+    color: '#fff',
+    cursor: 'pointer',
+    ...extra,
+  };
+}
+
 export interface InterstitialHandlers {
   onClose(): void;
   onOpen(url: string): void;
@@ -140,16 +159,21 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
 
   const layout = el('div', { display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box', padding: '12px 16px 24px' });
   const top = el('div', { display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: '48px' });
-  const close = el('button', {
-    width: '40px',
-    height: '40px',
-    borderRadius: '50%',
-    border: '1px solid rgba(255,255,255,0.35)',
-    background: 'rgba(255,255,255,0.08)',
-    color: '#fff',
-    font: `400 22px/1 ${FONT}`,
-    cursor: 'pointer',
-  }, '\u2715');
+  // Controls take a 48 px touch; what is drawn inside them keeps its own size.
+  const close = el('button', touchBox({ width: `${TOUCH_PX}px`, marginRight: '-4px' }));
+  close.append(
+    el('span', {
+      display: 'grid',
+      placeItems: 'center',
+      boxSizing: 'border-box',
+      width: '40px',
+      height: '40px',
+      borderRadius: '50%',
+      border: '1px solid rgba(255,255,255,0.35)',
+      background: 'rgba(255,255,255,0.08)',
+      font: `400 22px/1 ${FONT}`,
+    }, '\u2715'),
+  );
   close.type = 'button';
   close.setAttribute('aria-label', 'Close ad');
   top.append(adBadge(), close);
@@ -165,16 +189,8 @@ export function presentInterstitial(creative: HouseCreative, handlers: Interstit
   }
   const headline = el('h2', { margin: '0', font: `700 24px/1.25 ${FONT}` }, creative.style === 'image' ? creative.headline : 'Visit our page');
   const text = el('p', { margin: '0', color: 'rgba(255,255,255,0.78)', maxWidth: '32ch' }, creative.body);
-  const cta = el('button', {
-    marginTop: '8px',
-    padding: '12px 28px',
-    borderRadius: '24px',
-    border: 'none',
-    background: ACTION,
-    color: '#fff',
-    font: `700 16px/1 ${FONT}`,
-    cursor: 'pointer',
-  }, creative.callToAction);
+  const cta = el('button', touchBox({ marginTop: '4px' }));
+  cta.append(el('span', { display: 'block', padding: '12px 28px', borderRadius: '24px', background: ACTION, font: `700 16px/1 ${FONT}` }, creative.callToAction));
   cta.type = 'button';
   cta.addEventListener('click', () => openTarget(creative, handlers.onOpen));
   body.append(headline, text, cta);

@@ -232,6 +232,23 @@ describe('AudioPlayer seek, position and duration', () => {
     expect(el.paused).toBe(false);
   });
 
+  it.each(['loadeddata', 'canplay', 'playing'])('takes a duration that is known only at %s (0 with the metadata, as WebKit can report)', async (event) => {
+    const el = new FakeMediaElement(() => ({ duration: 7 }));
+    let known = false;
+    let duration = NaN;
+    Object.defineProperty(el, 'duration', {
+      get: () => (known || !(duration > 0) ? duration : 0),
+      set: (v: number) => (duration = v),
+    });
+    const player = new AudioPlayer({ element: el });
+    await player.setAudioSource(new PlaylistSource([progressiveSource(new URL(URLS[0]!), 0)]), 0);
+    await settle();
+    expect(player.duration).toBeNull();
+    known = true;
+    el.dispatchEvent(new Event(event));
+    expect(player.duration).toBe(7_000);
+  });
+
   it('emits the position at its pace while playing, and not while paused', async () => {
     vi.useFakeTimers();
     const { el, player, playlist } = setup();

@@ -647,7 +647,11 @@ export class AudioPlayer<T = unknown> {
     on('waiting', () => {
       if (this.loaded && this.processing === 'ready') this.setProcessing('buffering');
     });
+    // WebKit can give the metadata a duration of 0 and learn the real one with the first data,
+    // with no further "durationchange": read it again as the data comes.
+    on('loadeddata', () => this.updateDuration());
     const ready = () => {
+      this.updateDuration();
       if (this.loaded && this.processing === 'buffering' && this.el.readyState >= HAVE_FUTURE_DATA) {
         this.setProcessing('ready');
       }

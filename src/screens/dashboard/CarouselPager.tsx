@@ -33,6 +33,9 @@ const arrowSx = {
   transition: 'opacity 200ms',
   // Touch screens swipe; the arrows are for mouse and keyboard users.
   '@media (hover: none)': { display: 'none' },
+  // No widened touch layer for these pointer-only arrows: it would cover the edge of the
+  // neighbouring page, which a pointer can click.
+  '&::after': { display: 'none' },
 } as const;
 
 /**

@@ -87,10 +87,10 @@ function CardFace({ card }: { card: CardFields }) {
       <img className="card-image" src={assetUrl(card.image.path)} alt="" draggable={false} decoding="async" />
       <span className="card-panel">
         <span className="card-title" style={textStyleSx(card.titleStyle)}>
-          {card.title}
+          <bdi>{card.title}</bdi>
         </span>
         <span className="card-subtitle" style={textStyleSx(card.subtitleStyle)}>
-          {card.subtitle}
+          <bdi>{card.subtitle}</bdi>
         </span>
       </span>
     </>

@@ -135,6 +135,8 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
     <>
       <Tooltip title="Change playback speed">
         <Button
+          // The name holds what the button shows, so that voice control finds it by that.
+          aria-label={`Change playback speed, ${speedText(speed)}`}
           aria-haspopup="menu"
           aria-expanded={anchor ? 'true' : undefined}
           onClick={(e) => setAnchor(e.currentTarget)}

@@ -64,6 +64,7 @@ async function renderScreen() {
 }
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const speedButton = () => screen.getByRole('button', { name: /^Change playback speed, / }) as HTMLButtonElement;
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function pressPlay() {
@@ -86,7 +87,7 @@ describe('player screen', () => {
     expect(screen.getByTestId('remaining-time').textContent).toBe('00:00');
     expect(['Repeat', 'Previous', 'Next'].map((n) => button(n).disabled)).toEqual([true, true, true]);
     expect([button('Play').disabled, button('Playlist').disabled]).toEqual([false, false]);
-    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(speedButton());
     const entries = screen.getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
@@ -127,10 +128,10 @@ describe('player screen', () => {
   it('choosing "2x" shows "2.0x" and sets the speed', async () => {
     await renderScreen();
     const service = await pressPlay();
-    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(speedButton());
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
     await flush();
-    expect(button('Change playback speed').textContent).toBe('2.0x');
+    expect(speedButton().textContent).toBe('2.0x');
     expect(service.calls).toContainEqual(['setSpeed', 2]);
   });
 

@@ -159,11 +159,11 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
   return (
     <Box data-testid="title-block" sx={{ width: '100%', px: 3, textAlign: 'center' }}>
       <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.3 }}>
-        {item?.title ?? ''}
+        <bdi>{item?.title ?? ''}</bdi>
       </Typography>
       <Box sx={{ height: 5 }} />
       <Typography noWrap sx={{ fontSize: 15, color: 'text.secondary' }}>
-        {item?.artist ?? ''}
+        <bdi>{item?.artist ?? ''}</bdi>
       </Typography>
     </Box>
   );

@@ -19,6 +19,17 @@ export function rowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 
+/** `rowText` drawn with title and artist each isolated, so that a direction mark in one cannot turn the other. */
+function RowText({ item }: { item: MediaItem }) {
+  return item.artist ? (
+    <>
+      <bdi>{item.title}</bdi> - <bdi>{item.artist}</bdi>
+    </>
+  ) : (
+    <bdi>{item.title}</bdi>
+  );
+}
+
 /** The playlist over the artwork: grows from the top when opened. */
 export function PlaylistPanel({
   controller,
@@ -92,7 +103,7 @@ export function PlaylistPanel({
                   '&.Mui-selected .MuiListItemText-primary': { color: 'primary.main', fontWeight: 600 },
                 }}
               >
-                <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true, sx: { fontSize: 15 } } }} />
+                <ListItemText primary={<RowText item={item} />} slotProps={{ primary: { noWrap: true, sx: { fontSize: 15 } } }} />
               </ListItemButton>
             </Box>
           ))}

@@ -5,6 +5,7 @@ import Slider from '@mui/material/Slider';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { StateHolder } from '../../app/stateHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
+import { touchTargetSx } from '../../shell/theme';
 import { usePlayerFields } from './playerHooks';
 import { timeText, wholeSeconds } from './timeText';
 
@@ -99,7 +100,8 @@ const BAR_SX = { width: '100%' } as const;
 // restyling for as long as it plays.
 const SLIDER_BOX_SX = {
   px: 2,
-  '& .MuiSlider-root': { display: 'block', height: 4, py: '14px' },
+  // The bar takes a 48 px high touch; what is drawn stays 32 high.
+  '& .MuiSlider-root': { display: 'block', height: 4, py: '14px', ...touchTargetSx },
   '& .MuiSlider-thumb': {
     width: 14,
     height: 14,
