@@ -268,6 +268,63 @@ describe('AudioPlayer seek, position and duration', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(positions.length).toBe(count);
   });
+
+  it('reports the position once per tick while playing, and on the element\'s own updates while paused', async () => {
+    vi.useFakeTimers();
+    const { el, player, playlist } = setup();
+    const positions: number[] = [];
+    player.positionStream.subscribe((p) => positions.push(p));
+    const loading = player.setAudioSource(playlist, 0);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    await player.play();
+    positions.length = 0;
+    // The element's updates come between the ticks: only the ticks report, never more than one each.
+    for (let i = 0; i < 4; i++) {
+      el.advance(0.05);
+      await vi.advanceTimersByTimeAsync(50);
+      el.advance(0.05);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(positions).toHaveLength(4);
+    expect(positions.at(-1)).toBeCloseTo(400);
+    await player.pause();
+    positions.length = 0;
+    el.advance(1);
+    expect(positions).toHaveLength(1);
+    expect(positions[0]).toBeCloseTo(1400);
+  });
+
+  it('leaves the position to the element while the page is hidden, and ticks again once shown', async () => {
+    vi.useFakeTimers();
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const el = new FakeMediaElement(() => ({ duration: 10 }));
+    const player = new AudioPlayer<string>({ element: el, assetBase: 'https://app.test/', page });
+    const positions: number[] = [];
+    player.positionStream.subscribe((p) => positions.push(p));
+    const loading = player.setAudioSource(new PlaylistSource([progressiveSource(new URL(URLS[0]!), 'a')]), 0);
+    await vi.advanceTimersByTimeAsync(1);
+    await loading;
+    await player.play();
+    const hide = (state: DocumentVisibilityState) => {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event('visibilitychange'));
+    };
+    expect(vi.getTimerCount()).toBe(1);
+    hide('hidden');
+    expect(vi.getTimerCount()).toBe(0);
+    positions.length = 0;
+    el.advance(0.2);
+    el.advance(0.2);
+    expect(positions).toHaveLength(2);
+    expect(positions[1]).toBeCloseTo(400);
+    hide('visible');
+    expect(vi.getTimerCount()).toBe(1);
+    el.advance(0.1);
+    expect(positions).toHaveLength(2);
+    player.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('AudioPlayer playlist edits, stop and dispose', () => {

@@ -40,7 +40,12 @@ export interface AudioPlayerOptions {
   /** Pace of position updates while playing. */
   readonly positionIntervalMs?: number;
   readonly now?: () => number;
+  /** The page whose visibility pauses the ticker (default: the document, when there is one). */
+  readonly page?: PageVisibility;
 }
+
+/** What the engine reads of the page: whether it is shown, and when that changes. */
+export type PageVisibility = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
 
 interface PendingLoad {
   readonly token: number;
@@ -170,6 +175,7 @@ export class AudioPlayer<T = unknown> {
   private readonly assetBase: string;
   private readonly positionIntervalMs: number;
   private readonly now: () => number;
+  private readonly page: PageVisibility | null;
   private readonly detach: (() => void)[] = [];
 
   private playlist: PlaylistSource<T> | null = null;
@@ -228,6 +234,7 @@ export class AudioPlayer<T = unknown> {
     this.assetBase = options.assetBase ?? defaultAssetBase();
     this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
     this.now = options.now ?? Date.now;
+    this.page = options.page ?? (typeof document === 'undefined' ? null : document);
     this.sequenceSubject = new BehaviorSubject<SequenceState<T>>(this.sequenceState());
     this.sequenceStateStream = this.sequenceSubject.asObservable();
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent(null));
@@ -613,6 +620,20 @@ export class AudioPlayer<T = unknown> {
       this.el.addEventListener(type, fn);
       this.detach.push(() => this.el.removeEventListener(type, fn));
     };
+    const page = this.page;
+    if (page) {
+      // A hidden page throttles timers to a second or worse: the element's own updates (a few a
+      // second, which nothing on screen can see anyway) carry the position until it shows again.
+      const onVisibility = () => {
+        if (page.visibilityState === 'hidden') this.stopTicker();
+        else if (this.isPlaying && this.loaded) {
+          this.emitPosition();
+          this.startTicker();
+        }
+      };
+      page.addEventListener('visibilitychange', onVisibility);
+      this.detach.push(() => page.removeEventListener('visibilitychange', onVisibility));
+    }
     on('loadedmetadata', () => {
       this.updateDuration();
       const pending = this.pending;
@@ -643,7 +664,11 @@ export class AudioPlayer<T = unknown> {
       this.emitPosition();
       this.emitBuffered();
     });
-    on('timeupdate', () => this.emitPosition());
+    // While playing, the ticker already reports the position at its pace: the element's own
+    // updates would only add a second stream of wake-ups for every listener.
+    on('timeupdate', () => {
+      if (this.ticker == null) this.emitPosition();
+    });
     on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
     on('ended', () => this.onEnded());
     on('pause', () => {
@@ -806,7 +831,7 @@ export class AudioPlayer<T = unknown> {
   }
 
   private startTicker(): void {
-    if (this.ticker != null || this.disposed) return;
+    if (this.ticker != null || this.disposed || this.page?.visibilityState === 'hidden') return;
     // The buffered end moves with the element's progress events (and seeks): the ticker only
     // backs them up, at a coarse pace, instead of reading the buffered ranges on every tick.
     const bufferedEvery = Math.max(1, Math.round(BUFFERED_POLL_MS / this.positionIntervalMs));
