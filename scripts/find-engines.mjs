@@ -1,9 +1,9 @@
 // Finds what the WebKit and Firefox browser tests need: WebKitGTK's WebDriver and its browser,
 // Firefox ESR, PulseAudio (a null sink is the browsers' audio output) and Xvfb (WebKitGTK needs
 // a display). When something is missing and this runs as root on Debian, installs Debian's packages.
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { installDebianPackages, onPath } from './debian.mjs';
 
 /** Debian package of each tool, and how to find the tool. */
 const TOOLS = [
@@ -13,19 +13,6 @@ const TOOLS = [
   { key: 'pulseaudio', pkg: 'pulseaudio', env: 'PULSEAUDIO_PATH', names: ['pulseaudio'] },
   { key: 'xvfb', pkg: 'xvfb', env: 'XVFB_PATH', names: ['Xvfb'] },
 ];
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const full = path.join(dir, name);
-    try {
-      accessSync(full, constants.X_OK);
-      return full;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
 
 /** WebKitGTK's small browser, which its WebDriver starts: /usr/lib/<arch>/webkit2gtk-4.x/MiniBrowser. */
 function findMiniBrowser() {
@@ -64,14 +51,10 @@ export function findEngines() {
 export function ensureEngines() {
   let found = findEngines();
   const missing = TOOLS.filter((t) => !found[t.key]);
-  const isRoot = process.getuid?.() === 0;
-  if (missing.length > 0 && isRoot && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    const pkgs = [...new Set(missing.map((t) => t.pkg))];
-    console.log(`Browser-test tools missing: installing Debian's ${pkgs.join(', ')}.`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const lock = ['-o', 'DPkg::Lock::Timeout=900'];
-    spawnSync('apt-get', [...lock, 'update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', [...lock, 'install', '-y', '-qq', '--no-install-recommends', ...pkgs, 'xauth'], { stdio: 'inherit', env });
+  if (missing.length > 0) {
+    const pkgs = [...new Set(missing.map((t) => t.pkg)), 'xauth'];
+    // Looked up again whatever apt-get said: a partial install may still bring what is needed.
+    installDebianPackages(pkgs, { why: 'Browser-test tools missing' });
     found = findEngines();
   }
   const still = TOOLS.filter((t) => !found[t.key]);

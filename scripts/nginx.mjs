@@ -5,10 +5,11 @@
 //   node scripts/nginx.mjs [--root DIR] [--listen ADDRESS]   prints the site configuration for a build
 //                                                           (default: dist/, port 80)
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installDebianPackages, onPath } from './debian.mjs';
 import { headerPolicy } from './response-headers.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,19 +27,6 @@ export function siteConfig({ root, listen }) {
     .replace('@ROOT@', path.resolve(root));
 }
 
-function onPath(name) {
-  for (const dir of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/sbin']) {
-    const full = path.join(dir, name);
-    try {
-      accessSync(full, constants.X_OK);
-      return full;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
 /** Where this nginx keeps its configuration and modules (from `nginx -V`). */
 function buildPaths(binary) {
   const r = spawnSync(binary, ['-V'], { encoding: 'utf8' });
@@ -49,7 +37,7 @@ function buildPaths(binary) {
 }
 
 function findNginx() {
-  const binary = process.env.NGINX_PATH || onPath('nginx');
+  const binary = process.env.NGINX_PATH || onPath('nginx', ['/usr/sbin', '/sbin']);
   if (!binary || !existsSync(binary)) return null;
   return existsSync(buildPaths(binary).brotli) ? binary : null;
 }
@@ -58,13 +46,7 @@ function findNginx() {
 export function ensureNginx() {
   let found = findNginx();
   if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log(`nginx not found: installing Debian's ${PACKAGES.join(' ')}.`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const r = spawnSync('apt-get', ['-o', 'DPkg::Lock::Timeout=900', 'install', '-y', '-qq', '--no-install-recommends', ...PACKAGES], { stdio: 'inherit', env });
-    if (r.status === 0) found = findNginx();
-  }
+  if (installDebianPackages(PACKAGES, { why: 'nginx not found' })) found = findNginx();
   if (!found) throw new Error(`nginx with its brotli_static module not found: install it (Debian: apt-get install ${PACKAGES.join(' ')}) or set NGINX_PATH.`);
   return found;
 }
