@@ -108,10 +108,11 @@ test('a player plays; Next, seek and speed work; the media session has the title
   await engine.poll('the seek lands near three quarters', async () => (await audio(engine)).currentTime / duration).toBeGreaterThan(0.6);
   await engine.poll('the seek bar follows', async () => Number(await engine.query(SEEK, 'attr:aria-valuenow')) / 1000 / duration).toBeGreaterThan(0.6);
 
-  await engine.click({ role: 'button', name: 'Change playback speed' });
+  await engine.click({ role: 'button', name: 'Change playback speed, 1.0x' });
   await engine.click({ role: 'menuitem', name: '2x' });
   await engine.poll('the speed is 2x', async () => (await audio(engine)).playbackRate).toBe(2);
-  expect(await engine.text({ role: 'button', name: 'Change playback speed' }), `${engine.name}: the speed button`).toBe('2.0x');
+  // The button's name carries what it shows, so it is found again by its new label.
+  expect(await engine.text({ role: 'button', name: 'Change playback speed, 2.0x' }), `${engine.name}: the speed button`).toBe('2.0x');
   await plays(engine);
   expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
 });
