@@ -9,25 +9,13 @@ import mime from 'mime-types';
 import Negotiator from 'negotiator';
 import send from 'send';
 import { COMMON_HEADERS, cacheControlFor, documentHeaders, headerPolicy } from './response-headers.mjs';
+import { safeJoin } from './static-server.mjs';
 
 /** Precompressed copies, in the order we prefer them at equal quality. */
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ];
-
-/** The file a request path names inside root, or null when it would leave it. */
-function resolveInside(root, pathname) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  return full === root || full.startsWith(root + path.sep) ? full : null;
-}
 
 async function isFile(file) {
   const stat = await fs.stat(file).catch(() => null);
@@ -49,7 +37,7 @@ export function createAppHandler({ root }) {
       return;
     }
     const pathname = (req.url ?? '/').split('?')[0] || '/';
-    let file = resolveInside(base, pathname);
+    let file = safeJoin(base, pathname);
     if (!file) {
       reply(res, 400, {}, 'Bad path');
       return;

@@ -31,7 +31,7 @@ const TYPES = {
 };
 
 /** Resolves a request path inside root, or null when it would leave it. */
-function safeJoin(root, urlPath) {
+export function safeJoin(root, urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
