@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
-import { compileHintsPlugin } from './scripts/vite-plugins/compileHints';
-import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput';
-import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput';
+import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts';
+import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
+import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
 
 // Unit tests bring fixture definitions of their own; only the app needs the chosen one.
 const testing = Boolean(process.env.VITEST);
