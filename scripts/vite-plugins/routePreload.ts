@@ -35,12 +35,13 @@ export function routeChunks(bundle: Record<string, ChunkLike>, modules: readonly
 }
 
 /**
- * The page's first script, before the entry: on one of the given routes, it asks for that route's
+ * The page's script next to the entry's tag: on one of the given routes, it asks for that route's
  * chunks right away, so that they load side by side with the entry instead of after it has run.
  */
 export function routePreloadScript(routes: readonly string[], files: readonly string[], base: string): string {
   return (
-    `(function(){var r=${JSON.stringify(routes)},f=${JSON.stringify(files)},b=${JSON.stringify(base)},p=location.pathname;` +
+    // It takes itself out of the page once run: the document holds no inline script afterwards.
+    `(function(){var s=document.currentScript;if(s)s.remove();var r=${JSON.stringify(routes)},f=${JSON.stringify(files)},b=${JSON.stringify(base)},p=location.pathname;` +
     `if(p.indexOf(b)===0)p='/'+p.slice(b.length);if(p.length>1)p=p.replace(/\\/+$/,'');if(r.indexOf(p)<0)return;` +
     `f.forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=b+x;document.head.appendChild(l)})})()`
   );
