@@ -39,19 +39,38 @@ type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 // every screen; the app's session is the app's run: one per start.
 const SKIPPED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
+export interface QuietStartOptions {
+  /** How long after the load event. */
+  readonly settleMs?: number;
+  /** How long after a track starts to sound nothing optional is started. */
+  readonly playbackQuietMs?: number;
+  readonly page?: Document;
+}
+
 /**
  * Runs `task` in an idle moment a while after the page has loaded, once the first screen is up
  * and its first seconds of use are not competed for (the load event alone comes before React's
- * first render); at the latest 5 s after that.
+ * first render), and not in the first seconds after a track starts to sound (a player opened by
+ * its address is often played at once): at the latest 5 s after both.
  */
-export function afterLoadWhenIdle(task: () => void, settleMs = 5000): void {
-  const idle = () =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
-      else task();
-    }, settleMs);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+export function afterLoadWhenIdle(task: () => void, { settleMs = 5000, playbackQuietMs = 15_000, page = document }: QuietStartOptions = {}): void {
+  let soundedAt = -Infinity;
+  // Media events do not bubble; every element of the page is heard on the way down.
+  const onPlaying = () => (soundedAt = performance.now());
+  page.addEventListener('playing', onPlaying, true);
+  const run = () => {
+    const wait = soundedAt + playbackQuietMs - performance.now();
+    if (wait > 0) {
+      setTimeout(run, wait);
+      return;
+    }
+    page.removeEventListener('playing', onPlaying, true);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
+    else task();
+  };
+  const idle = () => setTimeout(run, settleMs);
+  if (page.readyState === 'complete') idle();
+  else page.defaultView?.addEventListener('load', idle, { once: true });
 }
 
 function nextTask(task: () => void): void {
