@@ -81,6 +81,22 @@ describe('afterLoadWhenIdle', () => {
     }
   });
 
+  it('keeps a few seconds clear of a press', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'] });
+    try {
+      let ranAt: number | null = null;
+      afterLoadWhenIdle(() => (ranAt = performance.now()), { settleMs: 5000, inputQuietMs: 3000 });
+      await vi.advanceTimersByTimeAsync(4000);
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(ranAt).toBeNull();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ranAt).toBeGreaterThanOrEqual(7000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('with nothing playing, runs the settle time after the load', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestIdleCallback', 'cancelIdleCallback'] });
     try {
