@@ -245,6 +245,8 @@ const TIMES_SX = {
   mt: '-14px',
   height: 20,
   contain: 'strict',
+  // It sits over the lower edge of the bar's touch box, which takes the touches there.
+  pointerEvents: 'none',
   typography: 'caption',
   fontVariantNumeric: 'tabular-nums',
   '& > span': { opacity: 0.85 },
