@@ -2,8 +2,8 @@
 // app manifest, the page's name, description and theme colour, and the content security policy.
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
-import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
-import { appOrigin } from '../../src/app/definition/records';
+import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.ts';
+import { appOrigin } from '../../src/app/definition/records.ts';
 
 /** Sizes of the launcher icons the manifest lists (scripts/definition-input.mjs derives them from the app icon). */
 export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512] as const;

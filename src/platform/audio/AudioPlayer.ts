@@ -99,8 +99,9 @@ export function prepareStandbyElement(url: string, key: string = url): void {
 /**
  * Starts the standby element when it holds the file readied for `key`, ahead of the engine
  * player that will take it over, so that sound starts before the rest of a first play is set up.
- * Null when there is nothing to start; otherwise resolves once it plays, fails, or after a while.
- * Left unclaimed, it is paused again.
+ * Null when there is nothing to start; otherwise resolves once it plays, fails, or after a while,
+ * in a task of its own: what then sets the rest up never holds up the other listeners of the
+ * element's "playing" (the screen's among them). Left unclaimed, it is paused again.
  */
 export function startStandbyElement(key: string): Promise<void> | null {
   const s = standby;
@@ -111,7 +112,7 @@ export function startStandbyElement(key: string): Promise<void> | null {
       clearTimeout(timer);
       el.removeEventListener('playing', done);
       el.removeEventListener('error', done);
-      resolve();
+      setTimeout(resolve, 0);
     };
     const timer = setTimeout(done, STANDBY_START_MS);
     el.addEventListener('playing', done);
