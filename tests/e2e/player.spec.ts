@@ -1,4 +1,4 @@
-import { definition, expect, test } from './harness';
+import { demoDefinition as definition, expect, test } from './harness';
 import { audioState, controls, mediaSessionTitle, overrideTracks, preparePage, seconds, seekValue, serveAssets } from './playerPage';
 import { isAudioPlayer } from '../../src/app/definition/records';
 import type { AudioPlayerOnlineActivity } from '../../src/app/definition/model';
