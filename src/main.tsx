@@ -96,11 +96,9 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
       new PlaybackService(registry, index, items, platform.lifecycle, device.platform, { initialPositionMs: options?.positionMs ?? 0 });
     return session.service.start(build, session.config);
   },
-  // A player screen opened while nothing plays fetches what its first play needs, once the screen
-  // is up: the screen's own code and tracks come first.
+  // A player screen opened while nothing plays fetches what its first play needs.
   prepareFirstPlay: (item) => {
-    void firstScreenInteractive()
-      .then(() => Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]))
+    void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
       .then(([m]) => {
         playbackModule = m;
         return m.prepareFirstPlay(item, device.platform);
