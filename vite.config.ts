@@ -1,20 +1,38 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell';
-import { compileHintsPlugin } from './scripts/vite-plugins/compileHints';
-import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput';
-import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput';
+import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts';
+import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
+import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
 
 // Unit tests bring fixture definitions of their own; only the app needs the chosen one.
 const testing = Boolean(process.env.VITEST);
 const input = await loadDefinitionInput();
 const definition = input.definition;
 
+// The renderer: preact/compat stands in for react and react-dom, a tenth of react-dom's size on
+// the page; the app, MUI and the unit tests all render with it (the types stay React's).
+const renderer: { find: RegExp; replacement: string }[] = (
+  [
+    ['react-dom/test-utils', 'preact/test-utils'],
+    ['react-dom/client', 'preact/compat/client'],
+    // For the unit test of the first screen's drawing (the build draws it with React's own).
+    ['react-dom/server', 'preact/compat/server'],
+    ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
+    ['react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'],
+    ['react-dom', 'preact/compat'],
+    ['react', 'preact/compat'],
+  ] as const
+).map(([from, to]) => ({ find: new RegExp(`^${from}$`), replacement: to }));
+
 export default defineConfig({
   resolve: {
-    // The entry point's one way to the definition being built (APP_DEFINITION, else the demo).
-    alias: { '@app-definition': input.moduleFile },
+    alias: [
+      // The entry point's one way to the definition being built (APP_DEFINITION, else the demo).
+      { find: '@app-definition', replacement: input.moduleFile },
+      ...renderer,
+    ],
   },
   // The definition's assets and the icons derived from them, staged afresh for every build.
   publicDir: testing ? false : stagePublicDir(input),
@@ -53,5 +71,12 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'definitions/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Through the aliases above (its module build: the CommonJS one would require react-dom), so
+    // that the tests render with the app's renderer, as MUI does there.
+    alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
+    // Every library goes through the aliases but the renderer itself, which stays one instance
+    // shared with what the setup file resolves for CommonJS requires.
+    server: { deps: { inline: [/node_modules\/(?!preact\/)/] } },
+    setupFiles: ['tests/unit/renderer.ts'],
   },
 });

@@ -115,7 +115,7 @@ const started = start(definition, platform, {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element to mount the app in');
     const root = createRoot(container);
-    // A transition lets React render the first screen in slices, so the page stays responsive.
+    // Marked as a transition for a renderer that slices it; the one used here renders it at once.
     startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />));
   },
 });

@@ -3,9 +3,9 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { runnerImport, type Plugin } from 'vite';
-import type { AppDefinition, ArgbColour } from '../../src/app/definition/model';
-import { appOrigin } from '../../src/app/definition/records';
+import type { Plugin } from 'vite';
+import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.ts';
+import { appOrigin } from '../../src/app/definition/records.ts';
 
 /** Sizes of the launcher icons the manifest lists (scripts/definition-input.mjs derives them from the app icon). */
 export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512] as const;
@@ -204,9 +204,15 @@ export function rootMarkup(definition: AppDefinition, firstScreen: string | null
   };
 }
 
-/** Renders the first screen with the app's own components, through Vite's module runner. */
+/**
+ * Renders the first screen with the app's own components through Vite's module runner, into a
+ * string. The runner loads the libraries as Node does (React's own server renderer, whatever the
+ * page renders with): the drawing is markup and style rules, which do not depend on the renderer.
+ */
 async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
   const file = fileURLToPath(new URL('../../src/shell/firstScreenMarkup.tsx', import.meta.url));
+  // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
+  const { runnerImport } = await import('vite');
   const { module } = await runnerImport<{ firstScreenMarkup(definition: AppDefinition): string }>(file, {
     configFile: false,
     base,

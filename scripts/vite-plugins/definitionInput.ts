@@ -2,9 +2,9 @@
 // the module contract, with its public folder staged for the build.
 import path from 'node:path';
 import { runnerImport } from 'vite';
-import { checkDefinitionModule, type DefinitionModule } from '../../src/app/definition/contract';
-import type { AppDefinition } from '../../src/app/definition/model';
-import { appOrigin } from '../../src/app/definition/records';
+import { checkDefinitionModule, type DefinitionModule } from '../../src/app/definition/contract.ts';
+import type { AppDefinition } from '../../src/app/definition/model.ts';
+import { appOrigin } from '../../src/app/definition/records.ts';
 import { MODULE_FILE, definitionDir, stageDefinitionAssets } from '../definition-input.mjs';
 
 export interface DefinitionInput {

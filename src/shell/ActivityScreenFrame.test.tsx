@@ -86,13 +86,13 @@ describe('ActivityScreenFrame search', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     const box = screen.getByRole('searchbox');
     expect(box.getAttribute('placeholder')).toBe('Search');
-    fireEvent.change(box, { target: { value: 'zzzz' } });
+    fireEvent.input(box, { target: { value: 'zzzz' } });
     expect(await screen.findByText('No matches found')).toBeTruthy();
-    fireEvent.change(box, { target: { value: 'Quiet Meridian' } });
+    fireEvent.input(box, { target: { value: 'Quiet Meridian' } });
     const results = screen.getByRole('region', { name: 'Search results' });
     // The matcher's code arrives with the first query, so results may come a moment later.
     expect((await within(results).findAllByRole('button')).map(rowText)[0]).toBe(players[2]!.title);
-    fireEvent.change(box, { target: { value: '' } });
+    fireEvent.input(box, { target: { value: '' } });
     expect(results.hasAttribute('inert')).toBe(true);
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
     expect(visibleBody()).toBe(true);
@@ -104,7 +104,7 @@ describe('ActivityScreenFrame search', () => {
     const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(players.length)] };
     const { history, events } = renderFrame(other.activity, undefined, definition);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Copper Lantern' } });
+    fireEvent.input(screen.getByRole('searchbox'), { target: { value: 'Copper Lantern' } });
     const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('button');
     expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
@@ -116,7 +116,7 @@ describe('ActivityScreenFrame search', () => {
     const player = players[0]!;
     const { history } = renderFrame(player);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
+    fireEvent.input(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
     await waitFor(() => expect(history.location.layer).toBe(true));
     // The browser's back gesture pops the search entry.
     act(() => history.go(-1));

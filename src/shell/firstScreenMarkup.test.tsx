@@ -10,7 +10,7 @@ describe('firstScreenMarkup', () => {
     expect(html).toContain(`data-activity-route="${dashboard.route}"`);
     for (const p of players) expect(html).toContain(`aria-label="${p.title}"`);
     expect(html).toMatch(/<style data-emotion="css[ -]/);
-    const images = [...html.matchAll(/<img class="card-image"[^>]*>/g)].map(([tag]) => tag);
+    const images = [...html.matchAll(/<img[^>]*class="card-image"[^>]*>/g)].map(([tag]) => tag);
     expect(images.length).toBe(players.length);
     expect(images.filter((tag) => /fetchPriority="high"/i.test(tag))).toEqual([images[0]]);
     expect(images.slice(1).every((tag) => /loading="lazy"/.test(tag))).toBe(true);

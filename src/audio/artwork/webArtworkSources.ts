@@ -10,7 +10,14 @@ const artworkModule = () => import('./ArtworkLoader');
 /** Artwork from the app's own assets, loaded and parsed in the one tag worker. */
 export function webArtworkSources(files: FileStore, extractor?: Extractor): ArtworkSources {
   let loading: Promise<Extractor> | null = extractor ? Promise.resolve(extractor) : null;
-  const getExtractor = () => (loading ??= import('./WorkerPictureExtractor').then((m) => new m.WorkerPictureExtractor()));
+  // A failed load is forgotten, so the next picture tries again.
+  const getExtractor = () =>
+    (loading ??= import('./WorkerPictureExtractor')
+      .then((m) => new m.WorkerPictureExtractor())
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
   return {
     files,
     loadAsset: async (path) => (await artworkModule()).fetchAppAsset(path),

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
+import { loadOnce } from '../../shell/loadFailure';
 
 // The pager's drag engine is not needed to paint the first screen, only to move it.
-let module: Promise<typeof import('embla-carousel').default> | null = null;
-const loadEmbla = () => (module ??= import('embla-carousel').then((m) => m.default));
+const loadEmbla = loadOnce(() => import('embla-carousel').then((m) => m.default));
 
 /**
  * Embla on the element given to the returned ref, loaded after the first paint. Until it is

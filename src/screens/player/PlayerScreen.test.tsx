@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ProfilerOnRenderCallback } from 'react';
 import { AppRouter } from '../../shell/AppRouter';
 import { createMemoryHistory } from '../../shell/history';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +10,7 @@ import { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { fakeEnvironment, item, type FakeEnvironment } from '../../audio/PlayerController.fakes';
 import { AppScope, type AppServices } from '../../shell/AppScope';
 import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
-import { RenderCounterContext } from './playerHooks';
+import { RenderCounterContext, type RenderCounter } from '../../shell/renderProbe';
 import { PlayerScreen } from './PlayerScreen';
 
 const def = fixtureDefinition({ players: [{ title: 'Fixture Mix', tracks: 3 }] });
@@ -37,7 +36,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const onRender: ProfilerOnRenderCallback = (id) => {
+const onRender: RenderCounter = (id) => {
   renders[id] = (renders[id] ?? 0) + 1;
 };
 

@@ -1,4 +1,4 @@
-import { createContext, Profiler, useContext, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppBarAction, AudioPlayerOnlineActivity } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
@@ -37,17 +37,3 @@ export type UseTrackActions = (activity: AudioPlayerOnlineActivity, controller: 
 const NO_TRACK_ACTIONS: PlayerTrackActions = Object.freeze({ actions: Object.freeze([]) });
 
 export const noTrackActions: UseTrackActions = () => NO_TRACK_ACTIONS;
-
-/** Lets a test or a profiling session count the renders of each part of the screen. */
-export const RenderCounterContext = createContext<ProfilerOnRenderCallback | null>(null);
-
-export function RenderProbe({ id, children }: { id: string; children: ReactNode }) {
-  const onRender = useContext(RenderCounterContext);
-  return onRender ? (
-    <Profiler id={id} onRender={onRender}>
-      {children}
-    </Profiler>
-  ) : (
-    children
-  );
-}

@@ -4,10 +4,10 @@ import type { HistoryLayer } from '../../shell/history';
 import type { AppDefinition } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import { ScreenSearch, type ActivityMatcher } from './searchState';
+import { loadOnce } from '../../shell/loadFailure';
 
 // The fuzzy matcher arrives with the first search, not with the app.
-let matcherModule: Promise<typeof import('./activitySearch')> | null = null;
-const loadMatcher = () => (matcherModule ??= import('./activitySearch'));
+const loadMatcher = loadOnce(() => import('./activitySearch'));
 
 function lazyMatcher(definition: AppDefinition): ActivityMatcher {
   return async (query) => (await loadMatcher()).activityMatcher(definition)(query);
