@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import type { ActivityCard, CardFields, GroupTitle, LinkCard, TextStyle } from '../../app/definition/model';
+import { pictureUrl } from '../../shell/pictureUrl';
 import { css } from '../../shell/theme';
 
 export function assetUrl(path: string): string {
@@ -92,7 +93,7 @@ function CardFace({ card, image }: { card: CardFields; image: ImageLoading }) {
     <>
       <img
         className="card-image"
-        src={assetUrl(card.image.path)}
+        src={pictureUrl(card.image.path)}
         alt=""
         draggable={false}
         decoding={image === 'priority' ? 'sync' : 'async'}
