@@ -1,7 +1,9 @@
 // Builds what the browser tests run against and runs them with the Chromium found on this machine.
-// The runtime's browser tests bring their own definitions, whatever APP_DEFINITION names: the demo
-// (the suite's main app) and the light fixture definition (tests/definitions/light), each built
-// into its own folder under .cache/e2e/. E2E_SKIP_BUILD=1 reuses the last builds.
+// The browser tests bring their own definitions, whatever APP_DEFINITION names: the core fixture
+// definition (tests/definitions/core, what the runtime's tests run against), the demo (for its
+// conformance checks and the specs not yet moved onto the core fixture) and the light fixture
+// definition (tests/definitions/light), each built into its own folder under .cache/e2e/.
+// E2E_SKIP_BUILD=1 reuses the last builds.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,9 +11,11 @@ import { ensureChromium } from './find-chromium.mjs';
 import { ensureNginx } from './nginx.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Each build and the variable that tells the test servers where it is. */
 export const E2E_BUILDS = [
-  { definition: 'definitions/demo', outDir: '.cache/e2e/demo' },
-  { definition: 'tests/definitions/light', outDir: '.cache/e2e/light' },
+  { definition: 'definitions/demo', outDir: '.cache/e2e/demo', env: 'E2E_DIST' },
+  { definition: 'tests/definitions/core', outDir: '.cache/e2e/core', env: 'E2E_CORE_DIST' },
+  { definition: 'tests/definitions/light', outDir: '.cache/e2e/light', env: 'E2E_LIGHT_DIST' },
 ];
 
 function run(args, env) {
@@ -41,6 +45,6 @@ const cli = path.join(root, 'node_modules', '@playwright', 'test', 'cli.js');
 const result = spawnSync(process.execPath, [cli, 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: E2E_BUILDS[0].outDir, E2E_LIGHT_DIST: E2E_BUILDS[1].outDir },
+  env: { ...process.env, CHROMIUM_PATH: chromium, ...Object.fromEntries(E2E_BUILDS.map((b) => [b.env, b.outDir])) },
 });
 process.exit(result.status ?? 1);

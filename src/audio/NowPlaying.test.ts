@@ -19,6 +19,7 @@ describe('NowPlaying', () => {
     await slot.replace(service);
     expect(nowPlaying.state.value.ownerId).toBeNull();
     registry.setActive('/player-1');
+    nowPlaying.subscribeProgress(() => {});
     service.goTo(1);
     service.setPlayback({ playing: true, processingState: 'ready' });
     service.duration.next(200_000);
@@ -41,9 +42,39 @@ describe('NowPlaying', () => {
     let barWakes = 0;
     let lineWakes = 0;
     nowPlaying.state.subscribeTo(['ownerId', 'item', 'playing'], () => void (barWakes += 1));
-    nowPlaying.state.subscribeTo(['position'], () => void (lineWakes += 1));
+    nowPlaying.subscribeProgress(() => void (lineWakes += 1));
     for (let p = 1; p <= 5; p++) service.position.next(p * 200);
     expect([barWakes, lineWakes]).toEqual([0, 5]);
+  });
+
+  it('follows the position only while something shows it, from its current value on', async () => {
+    const { slot, registry, nowPlaying, service } = setUp();
+    await slot.replace(service);
+    registry.setActive('/player-1');
+    service.position.next(1_000);
+    expect(service.position.observed).toBe(false);
+    const first = nowPlaying.subscribeProgress(() => {});
+    const second = nowPlaying.subscribeProgress(() => {});
+    expect(nowPlaying.state.value.position).toBe(1_000);
+    first();
+    first();
+    service.position.next(2_000);
+    expect(nowPlaying.state.value.position).toBe(2_000);
+    second();
+    expect(service.position.observed).toBe(false);
+    service.position.next(3_000);
+    expect(nowPlaying.state.value.position).toBe(2_000);
+
+    // A reader that was there before the service keeps following the next one.
+    const reader = nowPlaying.subscribeProgress(() => {});
+    await service.stop();
+    const next = new FakePlaybackService(registry, 0, [item('c', 'Third')]);
+    next.position.next(7_000);
+    await slot.replace(next);
+    registry.setActive('/player-2');
+    expect(nowPlaying.state.value.position).toBe(7_000);
+    reader();
+    expect(next.position.observed).toBe(false);
   });
 
   it('the toggle pauses while playing and plays while paused, through the service', async () => {

@@ -26,12 +26,15 @@ function ownerOf(activeId: string | null): string | null {
 /**
  * Follows the one playback service of the process (through the slot) and the registry's record of
  * whose playlist it plays. Position ticks change only `position`, so a reader of the other fields
- * is not woken by them.
+ * is not woken by them; and `position` follows the service only while something on screen shows
+ * it (`subscribeProgress`), so a playing track costs nothing here on the screens that do not.
  */
 export class NowPlaying {
   readonly state = new StateHolder<NowPlayingState>(NOTHING);
   private followed: PlaybackServiceApi | null = null;
   private serviceSub: Subscription | null = null;
+  private positionSub: Subscription | null = null;
+  private progressReaders = 0;
   private readonly subs: Subscription[] = [];
 
   constructor(
@@ -56,15 +59,40 @@ export class NowPlaying {
     const sub = combineLatest([service.currentItem, service.playbackState]).subscribe(([item, playback]) =>
       this.state.copy({ item, playing: playback.playing && playback.processingState !== 'completed' }),
     );
-    sub.add(service.player.positionStream.subscribe((position) => this.state.copy({ position })));
     sub.add(service.player.durationStream.subscribe((duration) => this.state.copy({ duration: duration ?? 0 })));
     this.serviceSub = sub;
+    this.followPosition();
+  }
+
+  private followPosition(): void {
+    this.positionSub?.unsubscribe();
+    this.positionSub = null;
+    const service = this.followed;
+    if (service && this.progressReaders > 0) this.positionSub = service.player.positionStream.subscribe((position) => this.state.copy({ position }));
   }
 
   private unfollow(): void {
     this.serviceSub?.unsubscribe();
     this.serviceSub = null;
     this.followed = null;
+    this.followPosition();
+  }
+
+  /**
+   * Hears of every change to the position and the duration; the position is kept up to date
+   * from the first such listener on (at once: it starts from the service's current one) until the
+   * last one goes.
+   */
+  subscribeProgress(listener: () => void): () => void {
+    const off = this.state.subscribeTo(['position', 'duration'], listener);
+    if (++this.progressReaders === 1) this.followPosition();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      off();
+      if (--this.progressReaders === 0) this.followPosition();
+    };
   }
 
   /** The bar's play/pause toggle: what the lock screen's buttons do. */

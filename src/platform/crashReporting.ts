@@ -39,19 +39,52 @@ type BrowserSdk = typeof import('./crashReportingBrowserSdk');
 // every screen; the app's session is the app's run: one per start.
 const SKIPPED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
+export interface QuietStartOptions {
+  /** How long after the load event. */
+  readonly settleMs?: number;
+  /** How long after a track starts to sound nothing optional is started. */
+  readonly playbackQuietMs?: number;
+  /** How long after a press or a key: what it asked for (a play, a screen) comes first. */
+  readonly inputQuietMs?: number;
+  readonly page?: Document;
+}
+
 /**
  * Runs `task` in an idle moment a while after the page has loaded, once the first screen is up
  * and its first seconds of use are not competed for (the load event alone comes before React's
- * first render); at the latest 5 s after that.
+ * first render): not within a few seconds of a press, and not in the first seconds after a track
+ * starts to sound (a player opened by its address is often played at once).
  */
-export function afterLoadWhenIdle(task: () => void, settleMs = 5000): void {
-  const idle = () =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 5000 });
-      else task();
-    }, settleMs);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+export function afterLoadWhenIdle(
+  task: () => void,
+  { settleMs = 5000, playbackQuietMs = 15_000, inputQuietMs = 3000, page = document }: QuietStartOptions = {},
+): void {
+  let soundedAt = -Infinity;
+  let pressedAt = -Infinity;
+  // Media events do not bubble; every element of the page is heard on the way down.
+  const onPlaying = () => (soundedAt = performance.now());
+  const onPress = () => (pressedAt = performance.now());
+  const heard = [['playing', onPlaying], ['pointerdown', onPress], ['keydown', onPress]] as const;
+  for (const [type, fn] of heard) page.addEventListener(type, fn, true);
+  const busyFor = () => Math.max(soundedAt + playbackQuietMs, pressedAt + inputQuietMs) - performance.now();
+  const run = () => {
+    const wait = busyFor();
+    if (wait > 0) {
+      setTimeout(run, wait);
+      return;
+    }
+    const go = () => {
+      // A press may have come while waiting for the idle moment.
+      if (busyFor() > 0) return run();
+      for (const [type, fn] of heard) page.removeEventListener(type, fn, true);
+      task();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 5000 });
+    else go();
+  };
+  const idle = () => setTimeout(run, settleMs);
+  if (page.readyState === 'complete') idle();
+  else page.defaultView?.addEventListener('load', idle, { once: true });
 }
 
 function nextTask(task: () => void): void {

@@ -45,8 +45,10 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
       );
     case 'sectionLabel':
       return (
+        // A whole-pixel line height: rows below a label at a fractional offset hit-test a pixel
+        // short of their 48 px.
         <ListItem data-entry="sectionLabel" sx={{ pt: 1.5, pb: 0.5 }}>
-          <Typography variant="overline" sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 0.8, lineHeight: 1.6 }}>
+          <Typography variant="overline" sx={{ color: 'text.secondary', fontWeight: 700, letterSpacing: 0.8, lineHeight: '20px' }}>
             {item.label}
           </Typography>
         </ListItem>

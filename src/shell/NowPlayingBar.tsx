@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -32,18 +32,33 @@ function artworkOf(uri: string | null | undefined): string | null {
   return /^(https?|data|blob):/i.test(uri) ? uri : null;
 }
 
-// Only this line follows the position; the rest of the bar, and the screen, do not hear the ticks.
+/** The played fraction the line shows, in thousandths: finer moves are under a pixel of a phone's width. */
+function progressOf(s: NowPlayingState): number {
+  return s.duration > 0 ? Math.round(Math.min(1, Math.max(0, s.position / s.duration)) * 1000) / 1000 : 0;
+}
+
+// Only this line follows the position, and only while its screen is on top; it is written straight
+// into the page, so a tick renders nothing.
 function ProgressLine({ nowPlaying }: { nowPlaying: NowPlaying }) {
   const onTop = useScreenOnTop();
-  const fraction = useHolder(
-    nowPlaying.state,
-    (s) => (onTop && s.duration > 0 ? Math.min(1, Math.max(0, s.position / s.duration)) : 0),
-    Object.is,
-    onTop ? ['position', 'duration'] : ['duration'],
-  );
+  const line = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el || !onTop) return;
+    let shown = -1;
+    const draw = () => {
+      const fraction = progressOf(nowPlaying.state.value);
+      if (fraction === shown) return;
+      shown = fraction;
+      el.style.transform = `scaleX(${fraction})`;
+    };
+    const off = nowPlaying.subscribeProgress(draw);
+    draw();
+    return off;
+  }, [nowPlaying, onTop]);
   return (
     <Box aria-hidden="true" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, bgcolor: 'rgba(255,255,255,0.18)' }}>
-      <Box sx={{ height: '100%', width: '100%', bgcolor: 'secondary.main', transformOrigin: 'left', transform: `scaleX(${fraction})` }} />
+      <Box ref={line} sx={{ height: '100%', width: '100%', bgcolor: 'secondary.main', transformOrigin: 'left', transform: 'scaleX(0)' }} />
     </Box>
   );
 }

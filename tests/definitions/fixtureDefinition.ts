@@ -41,6 +41,8 @@ export interface FixturePlayer {
   readonly actions?: number;
   /** Placed in the dashboard's carousel (else in its list). */
   readonly inCarousel?: boolean;
+  /** The list group it is listed under, by title (default the `listTitle` group). */
+  readonly group?: string;
 }
 
 export interface FixtureOptions {
@@ -55,6 +57,8 @@ export interface FixtureOptions {
   readonly analyticsKeys?: boolean;
   readonly reporterEnabled?: boolean;
   readonly developerName?: string;
+  readonly developerPageAddress?: string;
+  readonly drawerHeaderTitle?: string;
   /** An activity with these actions of its own is added before the dashboard (default none). */
   readonly linkCard?: { readonly title: string; readonly webAddress: string; readonly image: string } | null;
 }
@@ -194,7 +198,6 @@ export function fixtureDefinition(options: FixtureOptions = {}): AppDefinition {
   });
 
   const inCarousel = players.filter((_, i) => specs[i]!.inCarousel);
-  const inList = players.filter((_, i) => !specs[i]!.inCarousel);
   const listTitle = options.listTitle ?? 'All Mixes';
   const carouselTitle = options.carouselTitle ?? 'Featured';
   const components: Record<string, Component> = {};
@@ -223,17 +226,24 @@ export function fixtureDefinition(options: FixtureOptions = {}): AppDefinition {
       key: carouselKey,
     });
   }
-  if (inList.length > 0) {
-    own(componentKey('titlelistgroup', 2), {
+  // List groups in the order their first player comes, each under its title.
+  const groups = new Map<string, AudioPlayerOnlineActivity[]>();
+  players.forEach((p, i) => {
+    if (specs[i]!.inCarousel) return;
+    const title = specs[i]!.group ?? listTitle;
+    groups.set(title, [...(groups.get(title) ?? []), p]);
+  });
+  [...groups].forEach(([text, members], g) => {
+    own(componentKey('titlelistgroup', g === 0 ? 2 : 10 + g), {
       type: 'groupTitle',
-      text: listTitle,
+      text,
       tile: { columnSpan: 2, heightInCells: null },
       titleStyle,
       subtitleStyle: null,
       padding: { left: 10, top: 10, right: 0, bottom: 10 },
     });
-    for (const p of inList) layout.push({ owner: p.route, key: dashboardRoute });
-  }
+    for (const p of members) layout.push({ owner: p.route, key: dashboardRoute });
+  });
   if (options.linkCard) {
     const key = componentKey('linkcard', 3);
     own(key, {
@@ -295,7 +305,7 @@ export function fixtureDefinition(options: FixtureOptions = {}): AppDefinition {
     interstitialKinds: [],
     dashboardMarker: null,
     developerName: options.developerName ?? 'Fixture Developer',
-    developerPageAddress: 'https://example.com/developers/fixture',
+    developerPageAddress: options.developerPageAddress ?? 'https://example.com/developers/fixture',
     reservedRefD: null,
     reservedListC: [],
     reservedRefsE: [null, null, null, null],
@@ -332,10 +342,9 @@ export function fixtureDefinition(options: FixtureOptions = {}): AppDefinition {
           drawerItem(dashboard),
           { type: 'divider', height: 10.0, thickness: 1.0, indent: 15.0 },
           ...inCarousel.map(drawerItem),
-          ...(inList.length > 0 ? [{ type: 'sectionLabel' as const, label: listTitle }] : []),
-          ...inList.map(drawerItem),
+          ...[...groups].flatMap(([label, members]) => [{ type: 'sectionLabel' as const, label }, ...members.map(drawerItem)]),
         ],
-        headerTitle: 'Header Title',
+        headerTitle: options.drawerHeaderTitle ?? 'Header Title',
         headerSubtitle: '',
       },
       interstitialAdUnits,

@@ -2,13 +2,11 @@
 // dialogs that keep and give back focus, and the player's keyboard controls.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { AboutActivity, DashboardActivity } from '../../src/app/definition/model';
-import { definition, expect, test } from './harness';
+import { expect, parts, test } from './harness';
 import { controls } from './playerPage';
 
-const players = definition.activities.slice(0, 10).map((e) => e.activity);
-const dashboard = definition.activities[10]!.activity as DashboardActivity;
-const about = definition.activities[11]!.activity as AboutActivity;
+const { player, dashboard, about } = parts;
+const listCard = parts.listPlayers[0]!;
 const routeRe = (route: string) => new RegExp(`${route}$`);
 
 async function openDashboard(page: Page) {
@@ -57,7 +55,7 @@ test.describe('automated check', () => {
     const { page } = app;
     await openDashboard(page);
     await page.getByRole('button', { name: 'Search' }).click();
-    await page.getByRole('searchbox').fill(players[0]!.title.split(' ')[0]!);
+    await page.getByRole('searchbox').fill(player.title.split(' ')[0]!);
     await expect(page.getByRole('region', { name: 'Search results' })).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('searchbox').fill('zzzzqqqq');
@@ -68,7 +66,7 @@ test.describe('automated check', () => {
   test('player, its playlist and speed menu, and About', async ({ app }) => {
     const { page } = app;
     const c = controls(page);
-    await page.goto(players[0]!.route);
+    await page.goto(player.route);
     await expect(c.play).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
     await c.play.click();
@@ -102,7 +100,7 @@ test.describe('interstitial', () => {
         ),
       )
       .toBe(true);
-    const card = page.getByRole('button', { name: players[3]!.title }).first();
+    const card = page.getByRole('button', { name: listCard.title }).first();
     await card.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Advertisement' });
@@ -115,7 +113,7 @@ test.describe('interstitial', () => {
     }
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(routeRe(players[3]!.route));
+    await expect(page).toHaveURL(routeRe(listCard.route));
   });
 });
 
@@ -163,7 +161,7 @@ test.describe('keyboard', () => {
   test('player: Space plays and pauses, arrows seek, the seek bar takes keys, typing in search does neither', async ({ app }) => {
     const { page } = app;
     const c = controls(page);
-    await page.goto(players[0]!.route);
+    await page.goto(parts.longFirst.route);
     await expect(c.play).toBeVisible();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Space');

@@ -3,12 +3,12 @@
 // logs on a phone platform, so these pages run with an Android user agent.
 import { createHmac } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { definition, expect, test, type AppPage } from './harness';
+import { definition, expect, parts, test, type AppPage } from './harness';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 test.use({ userAgent: ANDROID_UA, houseAds: 'fill' });
 
-const player = definition.activities[3]!.activity;
+const player = parts.listPlayers[0]!;
 const dashboardRoute = definition.initialRoute;
 const { installationId, applicationKey } = definition.usageReporter;
 
@@ -228,8 +228,7 @@ test('an SDK whose initialise never answers: the timeout line is logged, the app
   // While start-up waits for the SDK, the page shows the app's icon and name in the first screen's colours.
   const splash = page.locator('[data-app-splash]');
   await expect(splash).toHaveText(definition.displayName);
-  const first = definition.activities.find((e) => e.activity.route === definition.initialRoute)!.activity;
-  const bg = (first.theme ?? definition.baseTheme).scaffoldBackground;
+  const bg = (parts.dashboard.theme ?? definition.baseTheme).scaffoldBackground;
   expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(`rgb(${(bg >> 16) & 255}, ${(bg >> 8) & 255}, ${bg & 255})`);
   await expect.poll(() => splash.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await app.waitForLog(':::Admob initialize timeout:::');
@@ -247,7 +246,8 @@ test.describe('an ads SDK that never reports after show (its drawing code never 
     await page.route('**/assets/houseAdsView-*.js', () => {}); // never answered
     await page.goto('/');
     await unitLoaded(page);
-    const targets = definition.activities.slice(4, 7).map((e) => e.activity);
+    const targets = parts.listPlayers.slice(1, 4);
+    expect(targets).toHaveLength(3);
     await card(page).click();
     for (const t of targets) await page.getByRole('button', { name: t.title, exact: true }).first().click();
     // Held: still on the dashboard, nothing logged yet.

@@ -1,15 +1,14 @@
 // The content screens in the browser: dashboard, drawer, About and the activity search.
 import type { Page } from '@playwright/test';
-import type { AboutActivity, AudioPlayerOnlineActivity, DashboardActivity, LinkCard } from '../../src/app/definition/model';
-import { resolveComponentRef } from '../../src/app/definition/records';
-import { definition, expect, test } from './harness';
+import { definition, expect, parts, test, versionLine } from './harness';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
-const players = definition.activities.slice(0, 10).map((e) => e.activity);
-const dashboard = definition.activities[10]!.activity as DashboardActivity;
-const about = definition.activities[11]!.activity as AboutActivity;
-const layout = dashboard.layout.map((ref) => resolveComponentRef(definition, ref));
-const linkCard = layout.find((c): c is LinkCard => c?.type === 'linkCard')!;
+const { players, dashboard, about, layout, linkCard, carouselPlayers, listPlayers } = parts;
+const carouselTitle = (layout.find((c) => c?.type === 'groupTitle') as { text: string }).text;
+const pages = carouselPlayers.length;
+const VERSION = versionLine(definition);
+/** A track title of a player: found by search, it leads to that player. */
+const trackTitle = (p: (typeof players)[number], n = 0) => p.tracks.tracks[n]!.metadata.title;
 const routeRe = (route: string) => new RegExp(`${route}$`);
 
 interface LoggedEvent {
@@ -44,7 +43,7 @@ const results = (page: Page) => page.getByRole('region', { name: 'Search results
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
 
 test.describe('dashboard', () => {
-  test('shows the carousel title, players 1-3 in the carousel, list titles with cards 4-7 and 8-10, then the link card', async ({ app }) => {
+  test('shows the layout in order: group titles, the carousel with its players, list cards, the link card', async ({ app }) => {
     const { page } = app;
     await openDashboard(page);
     const cells = await page.getByTestId('dashboard-grid').evaluate((grid) =>
@@ -58,20 +57,23 @@ test.describe('dashboard', () => {
         return `card:${cell.querySelector('button')?.getAttribute('aria-label')}`;
       }),
     );
-    const t = (i: number) => `title:${(layout[i] as { text: string }).text}`;
-    expect(cells).toEqual([
-      t(0),
-      `carousel:${players.slice(0, 3).map((p) => p.title).join('|')}`,
-      t(2),
-      ...players.slice(3, 7).map((p) => `card:${p.title}`),
-      t(7),
-      ...players.slice(7, 10).map((p) => `card:${p.title}`),
-      `link:${linkCard.title}`,
-    ]);
+    expect(cells).toEqual(
+      layout.map((c) =>
+        c?.type === 'groupTitle'
+          ? `title:${c.text}`
+          : c?.type === 'carouselGroup'
+            ? `carousel:${carouselPlayers.map((p) => p.title).join('|')}`
+            : c?.type === 'linkCard'
+              ? `link:${c.title}`
+              : `card:${c?.type === 'activityCard' ? c.activity.title : String(c)}`,
+      ),
+    );
+    // Made for this check: more than one list group, a carousel, a link card.
+    expect(layout.filter((c) => c?.type === 'groupTitle').length).toBeGreaterThan(2);
     await expect(page.getByRole('link', { name: linkCard.title })).toBeVisible();
     // Pager height: 0.94 × width ÷ 2; pages 0.94 of the width.
-    const pager = await page.getByRole('region', { name: (layout[0] as { text: string }).text }).boundingBox();
-    const slide = await page.getByRole('group', { name: '1 of 3' }).boundingBox();
+    const pager = await page.getByRole('region', { name: carouselTitle }).boundingBox();
+    const slide = await page.getByRole('group', { name: `1 of ${pages}` }).boundingBox();
     expect(pager!.height).toBeCloseTo((0.94 * pager!.width) / 2, 0);
     expect(slide!.width).toBeCloseTo(0.94 * pager!.width, 0);
   });
@@ -79,9 +81,10 @@ test.describe('dashboard', () => {
   test('swiping the carousel shows the next card; the arrow keys page too', async ({ app }) => {
     const { page } = app;
     await openDashboard(page);
-    const pager = page.getByRole('region', { name: (layout[0] as { text: string }).text });
+    expect(pages).toBeGreaterThanOrEqual(3);
+    const pager = page.getByRole('region', { name: carouselTitle });
     const box = (await pager.boundingBox())!;
-    const slideX = async (n: number) => (await page.getByRole('group', { name: `${n} of 3` }).boundingBox())!.x;
+    const slideX = async (n: number) => (await page.getByRole('group', { name: `${n} of ${pages}` }).boundingBox())!.x;
     const centred = async (n: number) => Math.abs((await slideX(n)) - (box.x + box.width * 0.03)) < 4;
     expect(await centred(1)).toBe(true);
     // The drag engine arrives after the first paint; its arrows come alive with it.
@@ -94,14 +97,14 @@ test.describe('dashboard', () => {
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => centred(2)).toBe(true);
-    await expect(page.getByRole('group', { name: '2 of 3' })).toHaveAttribute('data-selected', 'true');
+    await expect(page.getByRole('group', { name: `2 of ${pages}` })).toHaveAttribute('data-selected', 'true');
     // A drag is not a tap: still on the dashboard.
     await expect(page).toHaveURL(routeRe(dashboard.route));
 
-    await page.getByRole('button', { name: players[1]!.title }).focus();
+    await page.getByRole('button', { name: carouselPlayers[1]!.title }).focus();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => centred(3)).toBe(true);
-    await expect(page.getByRole('button', { name: players[2]!.title })).toBeFocused();
+    await expect(page.getByRole('button', { name: carouselPlayers[2]!.title })).toBeFocused();
     await page.keyboard.press('Home');
     await expect.poll(() => centred(1)).toBe(true);
   });
@@ -136,17 +139,17 @@ test.describe('on Android (navigation events are logged)', () => {
   test('tapping a list card or a carousel card opens its player through the coordinator', async ({ app }) => {
     const { page } = app;
     await openDashboard(page, true);
-    await page.getByRole('button', { name: players[4]!.title }).click();
-    await landOn(page, players[4]!.route);
+    await page.getByRole('button', { name: listPlayers[1]!.title }).click();
+    await landOn(page, listPlayers[1]!.route);
     await expect.poll(() => navigationEvents(page)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AudioPlayerOnlineActivity' } }]);
     await page.goBack();
     await expect(page).toHaveURL(routeRe(dashboard.route));
-    await page.getByRole('button', { name: players[0]!.title }).click();
-    await landOn(page, players[0]!.route);
+    await page.getByRole('button', { name: carouselPlayers[0]!.title }).click();
+    await landOn(page, carouselPlayers[0]!.route);
     await expect.poll(async () => (await navigationEvents(page)).length).toBe(2);
   });
 
-  test('the drawer lists its 14 entries then About, and a player opened from it closes the drawer first', async ({ app }) => {
+  test('the drawer lists its entries then About, and a player opened from it closes the drawer first', async ({ app }) => {
     const { page } = app;
     await openDashboard(page, true);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -188,7 +191,8 @@ test.describe('on Android (navigation events are logged)', () => {
         if (document.querySelector('[aria-label="Advertisement"]')) record();
       }).observe(document.body, { childList: true, subtree: true });
     });
-    const target = players[7]!;
+    // The drawer's last player, below its section labels.
+    const target = listPlayers.at(-1)!;
     await drawer(page).getByRole('button', { name: target.title }).click();
     await expect(drawer(page)).toBeHidden();
     await landOn(page, target.route);
@@ -208,7 +212,7 @@ test.describe('on Android (navigation events are logged)', () => {
 
     await drawer(page).getByRole('button', { name: 'About', exact: true }).click();
     await expect(page).toHaveURL(/\/about$/);
-    await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
+    await expect(page.getByText(VERSION)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await navigationEvents(page)).toEqual([]);
   });
@@ -217,9 +221,9 @@ test.describe('on Android (navigation events are logged)', () => {
     const { page } = app;
     await openDashboard(page, true);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await searchBox(page).fill('Concrete Pulse');
-    await results(page).getByRole('button', { name: players[2]!.title }).click();
-    await landOn(page, players[2]!.route);
+    await searchBox(page).fill(trackTitle(carouselPlayers[2]!));
+    await results(page).getByRole('button', { name: carouselPlayers[2]!.title }).click();
+    await landOn(page, carouselPlayers[2]!.route);
     await expect.poll(() => navigationEvents(page)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AudioPlayerOnlineActivity' } }]);
     await page.goBack();
     await expect(page).toHaveURL(routeRe(dashboard.route));
@@ -233,7 +237,7 @@ test.describe('About', () => {
     const { page } = app;
     await page.context().route(`${new URL(about.developerPageAddress).origin}/**`, (r) => r.fulfill({ contentType: 'text/html', body: '<h1>dev</h1>' }));
     await page.goto('/about');
-    await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
+    await expect(page.getByText(VERSION)).toBeVisible();
     await expect(page.getByText(definition.displayName, { exact: true })).toBeVisible();
     await expect(page.getByText(about.developerName, { exact: true })).toBeVisible();
     const popup = page.context().waitForEvent('page');
@@ -269,7 +273,7 @@ test.describe('About', () => {
           .map((e) => JSON.stringify(e['exception']));
       await expect.poll(() => messages().some((m) => m.includes(`Could not launch ${refused}`))).toBe(true);
       expect(pages).toEqual([]);
-      await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
+      await expect(page.getByText(VERSION)).toBeVisible();
     });
   });
 });
@@ -286,10 +290,10 @@ test.describe('activity search', () => {
     await expect(results(page).getByText('No matches found')).toBeVisible();
     await searchBox(page).fill('');
     await expect(results(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: players[3]!.title })).toBeVisible();
+    await expect(page.getByRole('button', { name: listPlayers[0]!.title })).toBeVisible();
     await expect(page.getByText('No matches found')).toBeHidden();
 
-    const firstTrack = players[0]!.searchKeywords[3]!;
+    const firstTrack = trackTitle(players[0]!);
     await searchBox(page).fill(firstTrack);
     await expect(results(page).getByRole('button').first()).toHaveAccessibleName(players[0]!.title);
 
@@ -304,13 +308,14 @@ test.describe('activity search', () => {
     await expect(results(page).getByText('No matches found')).toBeVisible();
 
     // The search icon runs the query and closes the field; the results stay.
-    await searchBox(page).fill('Concrete Pulse');
+    const query = trackTitle(players[2]!);
+    await searchBox(page).fill(query);
     await page.getByRole('button', { name: 'Submit search' }).click();
     await expect(searchBox(page)).toBeHidden();
     await expect(results(page).getByRole('button').first()).toHaveAccessibleName(players[2]!.title);
     // The field's back icon clears and shows the body again.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect(searchBox(page)).toHaveValue('Concrete Pulse');
+    await expect(searchBox(page)).toHaveValue(query);
     await page.getByRole('button', { name: 'Close search' }).click();
     await expect(results(page)).toHaveCount(0);
     await expect(searchBox(page)).toBeHidden();
@@ -324,7 +329,7 @@ test.describe('activity search', () => {
     for (const p of players) {
       await searchBox(page).fill(p.title);
       await expect(first).toHaveAccessibleName(p.title);
-      const last = (p as AudioPlayerOnlineActivity).tracks.tracks.at(-1)!.metadata.title;
+      const last = p.tracks.tracks.at(-1)!.metadata.title;
       await searchBox(page).fill(last);
       await expect(first).toHaveAccessibleName(p.title);
       await expect(first).toHaveAccessibleDescription(last);
@@ -346,22 +351,23 @@ test.describe('activity search', () => {
     await expect(searchBox(page)).toBeHidden();
     await expect(page.getByTestId('dashboard-grid')).toBeVisible();
 
-    await page.getByRole('button', { name: players[3]!.title }).click();
-    await landOn(page, players[3]!.route);
+    const listed = listPlayers[0]!;
+    await page.getByRole('button', { name: listed.title }).click();
+    await landOn(page, listed.route);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await searchBox(page).fill('Sunset');
+    await searchBox(page).fill(trackTitle(players[1]!));
     await page.keyboard.press('Enter');
     await expect(searchBox(page)).toBeHidden();
     await expect(results(page).getByRole('button').first()).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(results(page)).toHaveCount(0);
-    await expect(page).toHaveURL(routeRe(players[3]!.route));
+    await expect(page).toHaveURL(routeRe(listed.route));
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await searchBox(page).fill('Sunset');
+    await searchBox(page).fill(trackTitle(players[1]!));
     await page.goBack();
     await expect(results(page)).toHaveCount(0);
-    await expect(page).toHaveURL(routeRe(players[3]!.route));
+    await expect(page).toHaveURL(routeRe(listed.route));
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(routeRe(dashboard.route));
   });
@@ -388,13 +394,13 @@ test('screenshots of the dashboard, drawer, About and search results at 390 × 8
   await expect(drawer(page)).toBeHidden();
 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await searchBox(page).fill('remix');
+  await searchBox(page).fill(players[0]!.title.split(' ')[0]!);
   await expect(results(page).getByRole('button').first()).toBeVisible();
   await settle();
   await page.screenshot({ path: testInfo.outputPath('search-results.png') });
 
   await page.goto('/about');
-  await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
+  await expect(page.getByText(VERSION)).toBeVisible();
   await settle();
   await page.screenshot({ path: testInfo.outputPath('about.png') });
 });

@@ -4,7 +4,7 @@
 // it, so "freeze" and "resume" are dispatched as the browser would send them.
 import type { Page } from '@playwright/test';
 import { isAudioPlayer } from '../../src/app/definition/records';
-import { definition, expect, test, type AppPage } from './harness';
+import { demoDefinition as definition, expect, test, type AppPage } from './harness';
 import { controls, preparePage } from './playerPage';
 
 const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);

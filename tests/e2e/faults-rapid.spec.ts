@@ -2,7 +2,7 @@
 // lost, nothing done twice and nothing reaching the crash handler.
 import type { Page } from '@playwright/test';
 import { isAudioPlayer } from '../../src/app/definition/records';
-import { definition, expect, test, type AppPage } from './harness';
+import { demoDefinition as definition, expect, test, type AppPage } from './harness';
 import { controls, overrideTracks, preparePage, serveAssets } from './playerPage';
 
 const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);

@@ -1,7 +1,7 @@
 // A misbehaving statistics service: the app keeps working, applies only well-typed settings, and
 // the ping cadence goes on. Android, where the usage reporter's effects (analytics) are visible.
 import type { Page } from '@playwright/test';
-import { definition, expect, test, type AppPage, type StatsReply } from './harness';
+import { demoDefinition as definition, expect, test, type AppPage, type StatsReply } from './harness';
 import { test as withStatsServer, type StatsServer } from './statsServer';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';

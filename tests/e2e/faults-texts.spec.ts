@@ -2,7 +2,7 @@
 // as text everywhere and never lead a file out of its name or folder.
 import type { Page } from '@playwright/test';
 import { isAudioPlayer } from '../../src/app/definition/records';
-import { definition, expect, test, type AppPage } from './harness';
+import { demoDefinition as definition, expect, test, type AppPage } from './harness';
 import { controls, overrideTracks, preparePage, serveAssets } from './playerPage';
 
 // Asset tracks come from the app's own origin through the test's routes.

@@ -1,11 +1,11 @@
-import { definition, expect, test } from './harness';
+import { definition, expect, parts, test, versionLine } from './harness';
 
 test('"/" lands on the dashboard route with the app name as page title', async ({ app }) => {
   const { page } = app;
   await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
   await expect(page).toHaveTitle(definition.displayName);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(definition.activities[10]!.activity.title);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(parts.dashboard.title);
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible();
 });
 
@@ -21,7 +21,7 @@ test('every route opens its frame with its title; only About lacks the About act
 test('a player opened from the dashboard has a back button that returns', async ({ app }) => {
   const { page } = app;
   await page.goto('/');
-  const player = definition.activities[3]!.activity;
+  const player = parts.listPlayers[0]!;
   await page.getByRole('button', { name: player.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -33,7 +33,7 @@ test('the About action opens About, whose back button returns', async ({ app }) 
   await page.goto('/');
   await page.getByRole('button', { name: 'About', exact: true }).click();
   await expect(page).toHaveURL(/\/about$/);
-  await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
+  await expect(page.getByText(versionLine(definition))).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
 });

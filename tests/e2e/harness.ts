@@ -1,15 +1,24 @@
 // Shared browser-test fixtures: outside hosts intercepted and recorded, media-session handlers
 // recorded, console lines collected, and page visibility driven from the test.
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { appDefinition } from '../../definitions/demo/definition';
+import { appDefinition as demoAppDefinition } from '../../definitions/demo/definition';
 import type { AppDefinition } from '../../src/app/definition/model';
+import { appDefinition as coreAppDefinition, coreParts } from '../definitions/core/definition';
 
-/** The definition of the app the tests of the main project run against. */
-export const definition = appDefinition();
-const statsOrigin = (d: AppDefinition) => new URL(d.usageReporter.endpoint).origin;
-const crashOrigin = (d: AppDefinition) => new URL(d.crashReporting.dsn).origin.replace(/\/\/[^@]*@/, '//');
+/** The definition of the app the tests of the main project (`core`) run against. */
+export const definition = coreAppDefinition();
+/** Its parts by role: players, dashboard, About, link card, carousel and list players... */
+export const parts = coreParts(definition);
+/** The demo's definition, for the demo project (its conformance checks and the specs not yet moved). */
+export const demoDefinition = demoAppDefinition();
+/** The definition of a Playwright project's build: the demo's for `demo`, else the core fixture's. */
+export const definitionFor = (project: string): AppDefinition => (project === 'demo' ? demoDefinition : definition);
+export const statsOrigin = (d: AppDefinition) => new URL(d.usageReporter.endpoint).origin;
+export const crashOrigin = (d: AppDefinition) => new URL(d.crashReporting.dsn).origin.replace(/\/\/[^@]*@/, '//');
 export const STATS_ORIGIN = statsOrigin(definition);
 export const CRASH_ORIGIN = crashOrigin(definition);
+/** The line About shows under the app's name. */
+export const versionLine = (d: AppDefinition) => `VERSION ${d.builderVersion} / ${d.appVersion}`;
 export const FIXTURES = `http://127.0.0.1:${process.env.E2E_FIXTURE_PORT ?? 4311}`;
 
 export interface StatsReply {
@@ -115,7 +124,8 @@ export interface HarnessOptions {
 
 export const test = base.extend<{ app: AppPage } & HarnessOptions>({
   houseAds: ['none', { option: true }],
-  appDefinition: [definition, { option: true }],
+  // eslint-disable-next-line no-empty-pattern
+  appDefinition: [async ({}, use, testInfo) => use(definitionFor(testInfo.project.name)), { option: true }],
   interceptStats: [true, { option: true }],
   app: async ({ page, houseAds, interceptStats, appDefinition: underTest }, use) => {
     const outside: Outside = { stats: [], crashReports: [], statsReply: { status: 200, body: '{}' } };

@@ -2,14 +2,12 @@
 // that back closes first; screens underneath stay as they were left; failed screen code shows a
 // panel with "Try again" instead of a blank app.
 import type { Page } from '@playwright/test';
-import type { AboutActivity, DashboardActivity } from '../../src/app/definition/model';
-import { isAbout, isAudioPlayer, isDashboard } from '../../src/app/definition/records';
-import { definition, expect, test } from './harness';
+import { definition, expect, parts, test } from './harness';
 
-const activities = definition.activities.map((e) => e.activity);
-const players = activities.filter(isAudioPlayer);
-const dashboard = activities.find((a) => isDashboard(a) && a.route === definition.initialRoute) as DashboardActivity;
-const about = activities.find(isAbout) as AboutActivity;
+const { players, dashboard, about } = parts;
+// A card of the dashboard's list, and the last one (below the first screen).
+const listCard = parts.listPlayers[0]!;
+const lowCard = parts.listPlayers.at(-1)!;
 const routeRe = (route: string) => new RegExp(`${route}$`);
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
@@ -94,8 +92,8 @@ const STEPS: Record<Step, (page: Page) => Promise<void>> = {
     await expect(results(page).getByText('No matches found')).toBeVisible();
   },
   card: async (page) => {
-    await page.getByRole('button', { name: players[3]!.title, exact: true }).first().click();
-    await expect(page).toHaveURL(routeRe(players[3]!.route));
+    await page.getByRole('button', { name: listCard.title, exact: true }).first().click();
+    await expect(page).toHaveURL(routeRe(listCard.route));
   },
   about: async (page) => {
     await page.getByRole('button', { name: 'About', exact: true }).click();
@@ -157,16 +155,16 @@ test.describe('with interstitials', () => {
       };
       return seen;
     });
-    await page.getByRole('button', { name: players[3]!.title, exact: true }).first().click();
+    await page.getByRole('button', { name: listCard.title, exact: true }).first().click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
     await page.goBack();
     await expect(ad).toHaveCount(0);
-    await expect(page).toHaveURL(routeRe(players[3]!.route));
-    await expect(heading(page)).toHaveText(players[3]!.title);
+    await expect(page).toHaveURL(routeRe(listCard.route));
+    await expect(heading(page)).toHaveText(listCard.title);
     await page.waitForTimeout(300);
     // The ad's own entry, then the player's: once.
-    expect((await pushes.jsonValue()).filter((url) => url.endsWith(players[3]!.route))).toHaveLength(1);
+    expect((await pushes.jsonValue()).filter((url) => url.endsWith(listCard.route))).toHaveLength(1);
     expect(await backPressesToLeave(page)).toBe(2);
   });
 });
@@ -203,10 +201,10 @@ test('the dashboard under a player keeps its scroll position, carousel page and 
   expect(mounts).toBeGreaterThan(0);
 
   // A tap that does not scroll the card into view first, as a finger would.
-  await page.getByRole('button', { name: players[6]!.title, exact: true }).dispatchEvent('click');
-  await expect(heading(page)).toHaveText(players[6]!.title);
+  await page.getByRole('button', { name: lowCard.title, exact: true }).dispatchEvent('click');
+  await expect(heading(page)).toHaveText(lowCard.title);
   // The dashboard is still there, hidden from touch and screen readers.
-  await expect(page.getByRole('button', { name: players[6]!.title, exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: lowCard.title, exact: true })).toHaveCount(0);
   await expect(page.locator(`[data-screen="${dashboard.route}"]`)).toHaveAttribute('inert', '');
 
   await page.goBack();
@@ -215,7 +213,7 @@ test('the dashboard under a player keeps its scroll position, carousel page and 
   await expect(carousel.getByRole('group', { name: `${target} of ${pages}` })).toHaveAttribute('data-selected', 'true');
   expect(await page.evaluate(() => (window as unknown as { __cardMounts: number }).__cardMounts)).toBe(mounts);
   // The player was popped: its screen is gone from the page.
-  await expect(page.locator(`[data-screen="${players[6]!.route}"]`)).toHaveCount(0);
+  await expect(page.locator(`[data-screen="${lowCard.route}"]`)).toHaveCount(0);
 });
 
 test.describe('a screen whose code does not arrive', () => {

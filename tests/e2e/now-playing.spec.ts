@@ -1,6 +1,6 @@
 // What plays stays in sight: the "Now playing" bar on every screen but the player that owns it.
 import type { Page } from '@playwright/test';
-import { definition, expect, test } from './harness';
+import { demoDefinition as definition, expect, test } from './harness';
 import { audioState, controls, preparePage } from './playerPage';
 import { isAudioPlayer } from '../../src/app/definition/records';
 

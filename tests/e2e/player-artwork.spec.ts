@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { definition, expect, test } from './harness';
+import { demoDefinition as definition, expect, test } from './harness';
 import { controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets } from './playerPage';
 import { isAudioPlayer } from '../../src/app/definition/records';
 

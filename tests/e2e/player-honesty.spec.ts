@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { isAudioPlayer } from '../../src/app/definition/records';
-import { definition, expect, FIXTURES, test } from './harness';
+import { demoDefinition as definition, expect, FIXTURES, test } from './harness';
 import { controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets, type TestTrack } from './playerPage';
 
 // Tracks come from the app's own origin through the test's routes, which a worker would answer first.

@@ -1,4 +1,4 @@
-import { definition, expect, test } from './harness';
+import { demoDefinition as definition, expect, test } from './harness';
 import { audioState, controls, mediaSessionTitle, overrideTracks, preparePage, seconds, seekValue, serveAssets } from './playerPage';
 import { isAudioPlayer } from '../../src/app/definition/records';
 import type { AudioPlayerOnlineActivity } from '../../src/app/definition/model';
@@ -60,7 +60,7 @@ test('the seek bar: the thumb stays with the finger while dragging; release seek
   await c.play.click();
   await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuemax'))).toBeGreaterThan(10_000);
   const duration = Number(await c.seek.getAttribute('aria-valuemax'));
-  const box = (await page.locator('.MuiSlider-root').boundingBox())!;
+  const box = (await c.seek.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 2, y);
   await page.mouse.down();

@@ -4,13 +4,11 @@ import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AudioPlayerOnlineActivity, DashboardActivity } from '../../src/app/definition/model';
-import { CRASH_ORIGIN, definition, expect, shellStored, STATS_ORIGIN, test } from './harness';
+import { CRASH_ORIGIN, definition, expect, parts, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
 import { pageDescription } from '../../scripts/vite-plugins/appShell';
 
-const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
-const firstPlayer = definition.activities[0]!.activity;
+const { dashboard, player: firstPlayer } = parts;
 const OFFLINE = 'You are offline. This track has not been saved for listening offline.';
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -77,7 +75,7 @@ test('a first visit asks for the worker (and so stores the shell) only after the
   const { page } = app;
   const times: { trackAnswered?: number; worker?: number } = {};
   // The readied track's first bytes come slowly; the worker must not be asked for meanwhile.
-  await page.route('**/media/**/*.mp3', async (route) => {
+  await page.route((url) => url.pathname.endsWith('.mp3'), async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     times.trackAnswered ??= Date.now();
     await route.continue();
@@ -124,7 +122,7 @@ test.describe('offline', () => {
   test('a playlist never played, offline: one message, the first track stays current, paused; back online Play plays', async ({ app, context }) => {
     const { page } = app;
     const c = controls(page);
-    const tracks = (firstPlayer as AudioPlayerOnlineActivity).tracks.tracks;
+    const tracks = firstPlayer.tracks.tracks;
     await page.goto(firstPlayer.route);
     await shellStored(page);
     await expect(c.play).toBeVisible();
@@ -166,7 +164,7 @@ test.describe('tracks offline', () => {
     await expect(c.pause).toBeVisible();
     await expect(page.locator('audio')).toHaveJSProperty('paused', false);
     expect(await page.evaluate(() => document.querySelector('audio')!.currentSrc)).toContain('/__media-cache/');
-    // The whole first track (20 s) is stored once its download completes.
+    // The whole first track is stored once its download completes.
     await expect
       .poll(
         () =>
@@ -199,7 +197,7 @@ test.describe('tracks offline', () => {
     // The stored track still plays.
     await c.rows.first().click();
     await expect(c.pause).toBeVisible();
-    const stored = decodeURIComponent(new URL((firstPlayer as AudioPlayerOnlineActivity).tracks.tracks[0]!.location).pathname);
+    const stored = decodeURIComponent(new URL(firstPlayer.tracks.tracks[0]!.location).pathname);
     await expect.poll(async () => decodeURIComponent(await page.evaluate(() => document.querySelector('audio')?.currentSrc ?? ''))).toContain(stored);
     await expect(snack).toHaveCount(1);
     await context.setOffline(false);

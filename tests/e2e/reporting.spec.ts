@@ -1,8 +1,7 @@
 // Analytics set-up and crash-report scope in a real browser: what the app handed its analytics
 // SDK (read from the recording SDK) and what reached the intercepted crash host.
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { definition, expect, test } from './harness';
+import { definition, expect, parts, test } from './harness';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
@@ -45,7 +44,7 @@ test.describe('on an Android phone', () => {
 test('off Android and iOS nothing is configured or logged, navigations included', async ({ app }) => {
   const { page } = app;
   await page.goto('/');
-  const player = definition.activities[4]!.activity;
+  const player = parts.listPlayers[1]!;
   await page.getByRole('button', { name: player.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   expect(await recorded(page)).toEqual({ configuration: null, events: [] });
@@ -57,7 +56,7 @@ test('a crash report carries the navigation breadcrumbs with the screen under "a
     Math.random = () => 0.01;
   });
   await page.goto('/');
-  const player = definition.activities[5]!.activity;
+  const player = parts.listPlayers[2]!;
   await page.getByRole('button', { name: player.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await page.evaluate(() => {
@@ -80,7 +79,7 @@ test('one crash-reporting session per app start, however many screens are opened
   await page.goto('/');
   // The SDK starts a while after the first screen (once the page is idle).
   await expect.poll(() => sessions().length, { timeout: 20_000 }).toBeGreaterThan(0);
-  const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer).slice(0, 5);
+  const players = parts.players.slice(0, 5);
   for (const player of players) {
     await page.getByRole('button', { name: player.title }).first().click();
     await expect(page).toHaveURL(new RegExp(`${player.route}$`));

@@ -2,7 +2,7 @@
 // cannot set system sounds: the web side of the channel hands the saved file over as a download
 // and answers so, and the snack says where the sound went.
 import type { Page } from '@playwright/test';
-import { definition, expect, test } from './harness';
+import { demoDefinition as definition, expect, test } from './harness';
 import { overrideTracks, preparePage, serveAssets } from './playerPage';
 
 const player = definition.activities[0]!.activity;

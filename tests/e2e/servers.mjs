@@ -1,5 +1,6 @@
-// The servers browser tests use, on loopback only: the production build, served as `npm start`
-// serves it, and the media fixtures with a few misbehaving addresses.
+// The servers browser tests use, on loopback only: the production builds, served as `npm start`
+// serves them (E2E_DIST on E2E_APP_PORT, and the core and light fixture definitions' builds when
+// named), and the media fixtures with a few misbehaving addresses.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,21 +13,27 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
 const fixturePort = Number(process.env.E2E_FIXTURE_PORT ?? 4311);
 
-const serveApp = createAppHandler({ root: path.resolve(here, '../..', process.env.E2E_DIST ?? 'dist') });
 // Test-only pages under /__e2e/, built on first request into a folder of their own (never into the app's build).
 const pagesDir = path.resolve(here, '../..', '.cache', `e2e-pages-${appPort}`);
 const servePage = createStaticServer({ root: pagesDir, spaFallback: false }).listeners('request')[0];
-const app = http.createServer((req, res) => {
-  if (!(req.url ?? '').startsWith(TEST_PAGES_BASE)) return serveApp(req, res);
-  buildTestPages(pagesDir).then(
-    () => {
-      req.url = req.url.slice(TEST_PAGES_BASE.length - 1);
-      servePage(req, res);
-    },
-    (error) => res.writeHead(500, { 'content-type': 'text/plain' }).end(`test pages failed to build: ${error}`),
-  );
-});
-app.listen(appPort, '127.0.0.1');
+/** A build served as `npm start` serves it, with the test pages beside it. */
+function serveBuild(dist, port) {
+  const serveApp = createAppHandler({ root: path.resolve(here, '../..', dist) });
+  const server = http.createServer((req, res) => {
+    if (!(req.url ?? '').startsWith(TEST_PAGES_BASE)) return serveApp(req, res);
+    buildTestPages(pagesDir).then(
+      () => {
+        req.url = req.url.slice(TEST_PAGES_BASE.length - 1);
+        servePage(req, res);
+      },
+      (error) => res.writeHead(500, { 'content-type': 'text/plain' }).end(`test pages failed to build: ${error}`),
+    );
+  });
+  server.listen(port, '127.0.0.1');
+}
+serveBuild(process.env.E2E_DIST ?? 'dist', appPort);
+// The build of the core fixture definition, which the runtime's browser tests run against.
+if (process.env.E2E_CORE_DIST) serveBuild(process.env.E2E_CORE_DIST, Number(process.env.E2E_CORE_PORT ?? appPort + 3));
 
 // The build of the light fixture definition, for the tests of a definition other than the demo.
 if (process.env.E2E_LIGHT_DIST) {

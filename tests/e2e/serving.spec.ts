@@ -5,19 +5,16 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DashboardActivity } from '../../src/app/definition/model';
-import { isAudioPlayer } from '../../src/app/definition/records';
 import { startNginx, type RunningNginx } from '../../scripts/nginx.mjs';
-import { definition, expect, shellStored, test } from './harness';
+import { expect, parts, shellStored, test } from './harness';
 import { controls } from './playerPage';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist');
-const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
-const nginxPort = Number(process.env.E2E_NGINX_PORT ?? appPort + 5);
+// The core fixture definition's build, which the app server of these tests serves at baseURL.
+const dist = path.resolve(root, process.env.E2E_CORE_DIST ?? 'dist');
+const nginxPort = Number(process.env.E2E_NGINX_PORT ?? Number(process.env.E2E_APP_PORT ?? 4310) + 5);
 
-const dashboard = definition.activities.find((e) => 'dashboardMarker' in e.activity && e.activity.dashboardMarker)!.activity as DashboardActivity;
-const player = definition.activities.map((e) => e.activity).find(isAudioPlayer)!;
+const { dashboard, player } = parts;
 
 // What the build holds: its entry script, a track, and the policy its page carries.
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -76,14 +73,14 @@ test.afterAll(async () => {
   await nginx?.stop();
 });
 
-const servers = () => [
-  { name: 'app server', origin: `http://127.0.0.1:${appPort}` },
+const servers = (appServer: string) => [
+  { name: 'app server', origin: appServer },
   { name: 'nginx', origin: nginx!.origin },
 ];
 
-test('the app server and nginx answer alike: caching, compression, ranges, security headers', async ({ request }) => {
+test('the app server and nginx answer alike: caching, compression, ranges, security headers', async ({ request, baseURL }) => {
   expect(readFileSync(path.join(dist, entry), 'utf8')).not.toContain('sourceMappingURL');
-  for (const server of servers()) {
+  for (const server of servers(baseURL!)) {
     for (const c of CASES) {
       const res = await request.get(server.origin + c.path, { headers: c.send ?? {}, maxRedirects: 0 });
       const where = `${server.name}: ${c.name}`;
@@ -98,8 +95,8 @@ test('the app server and nginx answer alike: caching, compression, ranges, secur
   }
 });
 
-test('another origin cannot frame the app', async ({ page: framing }) => {
-  for (const server of servers()) {
+test('another origin cannot frame the app', async ({ page: framing, baseURL }) => {
+  for (const server of servers(baseURL!)) {
     await framing.route('http://other.example/', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe src="${server.origin}/"></iframe>` }));
     await framing.goto('http://other.example/');
     await expect.poll(() => framing.frames()[1]?.url(), server.name).toMatch(/^chrome-error:/);

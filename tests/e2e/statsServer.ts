@@ -4,7 +4,7 @@
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import selfsigned from 'selfsigned';
-import { test as base, STATS_ORIGIN } from './harness';
+import { definitionFor, statsOrigin, test as base } from './harness';
 
 export type StatsAnswer = 'hang' | { readonly body: string; readonly cors: boolean };
 
@@ -18,12 +18,13 @@ export interface StatsServer {
 
 interface Running extends StatsServer {
   port: number;
+  host: string;
   reset(): void;
   close(): Promise<void>;
 }
 
-async function startStatsServer(): Promise<Running> {
-  const host = new URL(STATS_ORIGIN).hostname;
+async function startStatsServer(origin: string): Promise<Running> {
+  const host = new URL(origin).hostname;
   const pem = selfsigned.generate([{ name: 'commonName', value: host }], { days: 2, keySize: 2048 });
   let open = 0;
   const state = {
@@ -31,7 +32,7 @@ async function startStatsServer(): Promise<Running> {
     answer: { body: '{}', cors: true } as StatsAnswer,
   };
   const server = https.createServer({ key: pem.private, cert: pem.cert }, (req, res) => {
-    const url = new URL(req.url ?? '/', STATS_ORIGIN);
+    const url = new URL(req.url ?? '/', origin);
     if (req.method === 'GET') state.requests.push(url);
     const answer = state.answer;
     if (answer === 'hang' && req.method === 'GET') {
@@ -46,6 +47,7 @@ async function startStatsServer(): Promise<Running> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
+    host,
     get requests() {
       return state.requests;
     },
@@ -74,8 +76,8 @@ async function startStatsServer(): Promise<Running> {
 export const test = base.extend<{ stats: StatsServer }, { statsServer: Running }>({
   statsServer: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startStatsServer();
+    async ({}, use, workerInfo) => {
+      const server = await startStatsServer(statsOrigin(definitionFor(workerInfo.project.name)));
       await use(server);
       await server.close();
     },
@@ -83,8 +85,7 @@ export const test = base.extend<{ stats: StatsServer }, { statsServer: Running }
   ],
   launchOptions: [
     async ({ launchOptions, statsServer }, use) => {
-      const host = new URL(STATS_ORIGIN).hostname;
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${host} 127.0.0.1:${statsServer.port}`] });
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${statsServer.host} 127.0.0.1:${statsServer.port}`] });
     },
     { scope: 'worker' },
   ],

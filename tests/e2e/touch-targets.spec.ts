@@ -2,13 +2,12 @@
 // hit-testing: each point of the square around the control's centre (moved inside the viewport
 // where the control sits at its edge) must land on the control.
 import type { Page } from '@playwright/test';
-import { definition, expect, test } from './harness';
+import { expect, parts, test } from './harness';
 
 // A phone's touch screen: no hover, coarse pointer (the carousel's pointer-only arrows are hidden there).
 test.use({ houseAds: 'fill', hasTouch: true, isMobile: true });
 
 const MIN = 48;
-const players = definition.activities.map((e) => e.activity).filter((a) => 'tracks' in a);
 
 /** Controls whose touch square misses them somewhere, as "name: why" lines. */
 function smallTargets(page: Page, within = 'body'): Promise<string[]> {
@@ -72,7 +71,7 @@ test('dashboard, drawer, player, playlist panel and interstitial: every control 
   // No ad gets in the way of the screens before the interstitial is measured.
   await page.addInitScript(() => localStorage.setItem('houseAds.fill', 'none'));
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(definition.activities.find((e) => e.activity.route === definition.initialRoute)!.activity.title);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(parts.dashboard.title);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect(await smallTargets(page), 'dashboard').toEqual([]);
 
@@ -84,7 +83,7 @@ test('dashboard, drawer, player, playlist panel and interstitial: every control 
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();
 
-  await page.goto(players[0]!.route);
+  await page.goto(parts.player.route);
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(await smallTargets(page), 'player').toEqual([]);
 
@@ -100,7 +99,7 @@ test('the interstitial: its controls take a 48 × 48 touch', async ({ app }) => 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __app: { services: { interstitialManager?: { units: { loaded: boolean }[] } } } }).__app.services.interstitialManager?.units[0]?.loaded ?? false))
     .toBe(true);
-  await page.getByRole('button', { name: players[3]!.title, exact: true }).first().click();
+  await page.getByRole('button', { name: parts.listPlayers[0]!.title, exact: true }).first().click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   await expect(ad).toBeVisible();
   expect(await smallTargets(page, 'dialog[aria-label="Advertisement"]'), 'interstitial').toEqual([]);
@@ -108,7 +107,7 @@ test('the interstitial: its controls take a 48 × 48 touch', async ({ app }) => 
 
 test('the speed button is named by what it shows', async ({ app }) => {
   const { page } = app;
-  await page.goto(players[0]!.route);
+  await page.goto(parts.player.route);
   const speed = page.getByRole('button', { name: /^Change playback speed/ });
   await expect(speed).toHaveAccessibleName(`Change playback speed, ${(await speed.innerText()).trim()}`);
 });

@@ -99,8 +99,9 @@ export function prepareStandbyElement(url: string, key: string = url): void {
 /**
  * Starts the standby element when it holds the file readied for `key`, ahead of the engine
  * player that will take it over, so that sound starts before the rest of a first play is set up.
- * Null when there is nothing to start; otherwise resolves once it plays, fails, or after a while.
- * Left unclaimed, it is paused again.
+ * Null when there is nothing to start; otherwise resolves once it plays, fails, or after a while,
+ * in a task of its own: what then sets the rest up never holds up the other listeners of the
+ * element's "playing" (the screen's among them). Left unclaimed, it is paused again.
  */
 export function startStandbyElement(key: string): Promise<void> | null {
   const s = standby;
@@ -111,7 +112,7 @@ export function startStandbyElement(key: string): Promise<void> | null {
       clearTimeout(timer);
       el.removeEventListener('playing', done);
       el.removeEventListener('error', done);
-      resolve();
+      setTimeout(resolve, 0);
     };
     const timer = setTimeout(done, STANDBY_START_MS);
     el.addEventListener('playing', done);
@@ -665,10 +666,9 @@ export class AudioPlayer<T = unknown> {
       this.emitBuffered();
     });
     // While playing, the ticker already reports the position at its pace: the element's own
-    // updates would only add a second stream of wake-ups for every listener.
-    on('timeupdate', () => {
-      if (this.ticker == null) this.emitPosition();
-    });
+    // updates would only add a second stream of wake-ups, so they are not even listened to then.
+    this.el.addEventListener('timeupdate', this.onTimeUpdate);
+    this.detach.push(() => this.el.removeEventListener('timeupdate', this.onTimeUpdate));
     on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
     on('ended', () => this.onEnded());
     on('pause', () => {
@@ -830,8 +830,11 @@ export class AudioPlayer<T = unknown> {
     if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
   }
 
+  private readonly onTimeUpdate = (): void => this.emitPosition();
+
   private startTicker(): void {
     if (this.ticker != null || this.disposed || this.page?.visibilityState === 'hidden') return;
+    this.el.removeEventListener('timeupdate', this.onTimeUpdate);
     // The buffered end moves with the element's progress events (and seeks): the ticker only
     // backs them up, at a coarse pace, instead of reading the buffered ranges on every tick.
     const bufferedEvery = Math.max(1, Math.round(BUFFERED_POLL_MS / this.positionIntervalMs));
@@ -846,6 +849,7 @@ export class AudioPlayer<T = unknown> {
     if (this.ticker == null) return;
     clearInterval(this.ticker);
     this.ticker = null;
+    if (!this.disposed) this.el.addEventListener('timeupdate', this.onTimeUpdate);
   }
 }
 

@@ -109,19 +109,18 @@ describe('player screen', () => {
     expect(button('Play')).toBeTruthy();
   });
 
-  it('a position tick re-renders the seek bar and its times only', async () => {
+  it('a position tick renders nothing; the thumb, its value and the times follow it', async () => {
     await renderScreen();
     const service = await pressPlay();
     await act(async () => service.position.next(1000));
     renders = {};
-    await act(async () => service.position.next(63_500));
-    expect(renders).toEqual({ seekBar: 1 });
+    // On a step the bar can show (a fifth of a second at its assumed width).
+    await act(async () => service.position.next(63_600));
+    expect(renders).toEqual({});
+    const seek = screen.getByRole('slider', { name: 'Seek' });
+    expect([seek.getAttribute('aria-valuenow'), seek.getAttribute('aria-valuetext'), seek.getAttribute('aria-valuemax')]).toEqual(['63600', '01:03', '125000']);
     expect(screen.getByTestId('elapsed-time').textContent).toBe('01:03');
     expect(screen.getByTestId('remaining-time').textContent).toBe('01:01');
-    // A tick that moves neither the thumb nor a time renders nothing.
-    renders = {};
-    await act(async () => service.position.next(63_520));
-    expect(renders).toEqual({});
   });
 
   it('choosing "2x" shows "2.0x" and sets the speed', async () => {

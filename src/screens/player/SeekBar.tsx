@@ -1,24 +1,18 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Slider from '@mui/material/Slider';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { StateHolder } from '../../app/stateHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
-import { touchTargetSx } from '../../shell/theme';
 import { usePlayerFields } from './playerHooks';
 import { timeText, wholeSeconds } from './timeText';
-
-interface Drag {
-  readonly value: number;
-  /** The position when the thumb was let go; the drag value goes once the position moves on. */
-  readonly releasedAt: number | null;
-}
 
 // Steps that divide a second, so the times change exactly on whole seconds.
 const STEPS = [1000, 500, 250, 200, 125, 100, 50] as const;
 /** About the widest bar, for as long as the bar's own width is not known. */
 const BAR_PIXELS = 600;
+/** What the arrow keys move by, and Shift with them or Page Up/Down. */
+const KEY_STEP = 1000;
+const SHIFT_STEP = 10_000;
 
 /** The position step a bar `barPixels` wide can show: finer steps change nothing on screen. */
 export function visibleStep(durationMs: number, barPixels: number = BAR_PIXELS): number {
@@ -27,54 +21,149 @@ export function visibleStep(durationMs: number, barPixels: number = BAR_PIXELS):
 }
 
 const quantize = (positionMs: number, step: number) => Math.floor(positionMs / step) * step;
+const clampTo = (value: number, max: number) => Math.min(Math.max(0, value), max);
+/** A drag or a key lands on a whole second (or the end). */
+const onSecond = (value: number, max: number) => clampTo(Math.round(value / 1000) * 1000, max);
 
-/**
- * The position rounded down to a step: one listener on the player's position, and its own
- * readers woken only when the rounded value changes (a few times a second, not on every tick).
- */
-class SteppedPosition {
-  private readonly readers = new Set<() => void>();
-  private stop: (() => void) | null = null;
-  private current = 0;
-
-  constructor(
-    private readonly holder: StateHolder<PlayerState>,
-    readonly step: number,
-  ) {}
-
-  private read(): number {
-    return quantize(this.holder.value.position, this.step);
-  }
-
-  private update = (): void => {
-    const v = this.read();
-    if (v === this.current) return;
-    this.current = v;
-    for (const run of this.readers) run();
-  };
-
-  subscribe = (listener: () => void): (() => void) => {
-    const run = () => listener();
-    if (this.readers.size === 0) {
-      this.current = this.read();
-      this.stop = this.holder.subscribeTo(['position'], this.update);
-    }
-    this.readers.add(run);
-    return () => {
-      this.readers.delete(run);
-      if (this.readers.size === 0) {
-        this.stop?.();
-        this.stop = null;
-      }
-    };
-  };
-
-  getSnapshot = (): number => (this.stop ? this.current : this.read());
+/** The parts of the bar that follow the position. */
+export interface SeekBarParts {
+  readonly input: HTMLInputElement;
+  /** The played part of the rail, drawn under the input and scaled to the value. */
+  readonly played: HTMLElement;
+  readonly elapsed: HTMLElement;
+  readonly remaining: HTMLElement;
 }
 
-/** A value derived from the stepped position; the caller re-renders only when it changes. */
-function useStepped<S>(position: SteppedPosition, select: (steppedMs: number) => S): S {
-  return useSyncExternalStoreWithSelector(position.subscribe, position.getSnapshot, position.getSnapshot, select, Object.is);
+/**
+ * Keeps the bar's thumb, its accessible value and the two times in step with the position by
+ * writing them straight into the page, only when the position moves by a step the bar can show:
+ * a position tick costs no render. While the thumb is held it stays with the finger; once let go
+ * it stays at its target until the position moves on from where it was (the seek has landed).
+ */
+export class SeekBarView {
+  private stepped: number;
+  /** The value under a held (or just released) thumb; null while following the position. */
+  private held: number | null = null;
+  /** The stepped position when the thumb was let go; the held value goes once the position moves on. */
+  private releasedAt: number | null = null;
+  private pressed = false;
+  private disposed = false;
+  private shown = { value: NaN, text: '', elapsed: '', remaining: '' };
+  private readonly detach: (() => void)[] = [];
+
+  constructor(
+    private readonly state: StateHolder<PlayerState>,
+    private readonly parts: SeekBarParts,
+    private readonly max: number,
+    private readonly step: number,
+    private readonly seek: (targetMs: number) => void,
+  ) {
+    this.stepped = this.read();
+    this.detach.push(state.subscribeTo(['position'], this.onPosition));
+    const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void) => {
+      parts.input.addEventListener(type, fn);
+      this.detach.push(() => parts.input.removeEventListener(type, fn));
+    };
+    on('pointerdown', () => this.press());
+    on('pointerup', () => this.letGo());
+    on('pointercancel', () => this.letGo());
+    on('input', () => this.hold(Number(parts.input.value)));
+    on('change', () => this.commit(Number(parts.input.value)));
+    on('keydown', (e) => this.onKey(e));
+    this.draw();
+  }
+
+  private read(): number {
+    return quantize(this.state.value.position, this.step);
+  }
+
+  private onPosition = (): void => {
+    const p = this.read();
+    if (p === this.stepped) return;
+    this.stepped = p;
+    if (this.releasedAt !== null && p !== this.releasedAt) {
+      this.held = null;
+      this.releasedAt = null;
+    }
+    this.draw();
+  };
+
+  private press(): void {
+    this.pressed = true;
+    // The thumb stops following the position from the touch on, even before it moves.
+    if (this.releasedAt === null) this.held ??= this.value();
+  }
+
+  private letGo(): void {
+    this.pressed = false;
+    // A press that moved nothing ends with no change event: the thumb follows the position again.
+    setTimeout(() => {
+      if (!this.disposed && !this.pressed && this.releasedAt === null && this.held !== null) {
+        this.held = null;
+        this.draw();
+      }
+    }, 0);
+  }
+
+  private hold(value: number): void {
+    this.held = clampTo(value, this.max);
+    this.releasedAt = null;
+    this.draw();
+  }
+
+  private commit(value: number): void {
+    const target = onSecond(value, this.max);
+    this.held = target;
+    this.releasedAt = this.stepped;
+    this.draw();
+    this.seek(target);
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    const big = e.shiftKey ? SHIFT_STEP : KEY_STEP;
+    const from = this.value();
+    const to: Record<string, number> = {
+      ArrowRight: from + big,
+      ArrowUp: from + big,
+      ArrowLeft: from - big,
+      ArrowDown: from - big,
+      PageUp: from + SHIFT_STEP,
+      PageDown: from - SHIFT_STEP,
+      Home: 0,
+      End: this.max,
+    };
+    if (!Object.hasOwn(to, e.key) || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    this.commit(to[e.key]!);
+  }
+
+  /** What the bar shows: the held value, else the stepped position. */
+  private value(): number {
+    return clampTo(this.held ?? this.stepped, this.max);
+  }
+
+  private draw(): void {
+    const value = this.value();
+    const { input, played, elapsed, remaining } = this.parts;
+    if (value !== this.shown.value) {
+      this.shown.value = value;
+      // The browser moves the thumb itself while it is dragged.
+      if (!this.pressed) input.value = String(value);
+      input.setAttribute('aria-valuenow', String(value));
+      const text = timeText(value);
+      if (text !== this.shown.text) input.setAttribute('aria-valuetext', (this.shown.text = text));
+      played.style.transform = `scaleX(${this.max > 0 ? value / this.max : 0})`;
+    }
+    const e = timeText(wholeSeconds(value) * 1000);
+    const r = timeText(wholeSeconds(this.max - value) * 1000);
+    if (e !== this.shown.elapsed) elapsed.textContent = this.shown.elapsed = e;
+    if (r !== this.shown.remaining) remaining.textContent = this.shown.remaining = r;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const run of this.detach.splice(0)) run();
+  }
 }
 
 /** The width of the element the returned ref is put on, in whole CSS pixels; 0 until known. */
@@ -93,128 +182,124 @@ function useWidth(): [(el: HTMLElement | null) => void, number] {
   return [setEl, width];
 }
 
+const THUMB = 14;
+const THUMB_HELD = 20;
+const RAIL = 4;
+const thumb = (t: Theme) => ({
+  boxSizing: 'border-box',
+  width: THUMB,
+  height: THUMB,
+  border: 'none',
+  borderRadius: '50%',
+  background: t.palette.primary.main,
+  boxShadow: '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
+  transition: 'width 120ms, height 120ms, margin-top 120ms, box-shadow 150ms',
+});
+const halo = (t: Theme) => `0 0 0 6px ${alpha(t.palette.text.primary, 0.16)}`;
 const BAR_SX = { width: '100%' } as const;
-// The bar's looks are set from the boxes around the parts that follow the position, so those
-// parts carry no styles of their own to work out again on every step.
-// The thumb and the track jump with the position: an animation per step would keep the page
-// restyling for as long as it plays.
-const SLIDER_BOX_SX = {
-  px: 2,
-  // The bar takes a 48 px high touch; what is drawn stays 32 high.
-  '& .MuiSlider-root': { display: 'block', height: 4, py: '14px', ...touchTargetSx },
-  '& .MuiSlider-thumb': {
-    width: 14,
-    height: 14,
-    transition: 'width 120ms, height 120ms',
-    '&:hover, &.Mui-focusVisible': { boxShadow: (t: Theme) => `0 0 0 6px ${alpha(t.palette.text.primary, 0.16)}` },
-    '&.Mui-active': { width: 20, height: 20 },
-  },
-  '& .MuiSlider-track': { transition: 'none' },
-  '& .MuiSlider-rail': { opacity: 0.3 },
-} as const;
-// With no known duration the range is 0 to 0: the thumb rests at the start.
-const EMPTY_SLIDER_BOX_SX = {
-  ...SLIDER_BOX_SX,
-  '& .MuiSlider-thumb': { ...SLIDER_BOX_SX['& .MuiSlider-thumb'], left: '0% !important' },
-  '& .MuiSlider-track': { transition: 'none', width: '0 !important' },
-} as const;
+// A native range input: the browser moves its thumb, so following the position costs a value, a
+// transform and two texts, not a render. Its own track is transparent: the rail and the played
+// part are drawn under it, the played part scaled (which restyles that box alone). The bar takes
+// a 48 px high touch; what is drawn stays 4. Each part that changes as it plays is sized by itself
+// and contained, so a step lays out and paints that part alone, not the screen around it.
+const INPUT_BOX_SX = { position: 'relative', px: 2, height: 48, mt: '-8px', contain: 'strict' } as const;
+const lineSx = (colour: (t: Theme) => string) => ({
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  top: (48 - RAIL) / 2,
+  height: RAIL,
+  borderRadius: RAIL / 2,
+  bgcolor: colour,
+  pointerEvents: 'none',
+});
+const RAIL_SX = lineSx((t) => alpha(t.palette.primary.main, 0.3));
+const PLAYED_SX = { ...lineSx((t) => t.palette.primary.main), transformOrigin: 'left', transform: 'scaleX(0)', willChange: 'transform' };
+const track = { height: RAIL, border: 'none', background: 'transparent' } as const;
+const INPUT_SX = (t: Theme) => ({
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  m: 0,
+  p: 0,
+  bgcolor: 'transparent',
+  cursor: 'pointer',
+  appearance: 'none',
+  WebkitAppearance: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  outline: 'none',
+  '&::-webkit-slider-runnable-track': track,
+  '&::-moz-range-track': track,
+  '&::-webkit-slider-thumb': { ...thumb(t), WebkitAppearance: 'none', appearance: 'none', marginTop: `${(RAIL - THUMB) / 2}px` },
+  '&::-moz-range-thumb': thumb(t),
+  '&:hover::-webkit-slider-thumb, &:focus-visible::-webkit-slider-thumb': { boxShadow: halo(t) },
+  '&:hover::-moz-range-thumb, &:focus-visible::-moz-range-thumb': { boxShadow: halo(t) },
+  '&:active::-webkit-slider-thumb': { width: THUMB_HELD, height: THUMB_HELD, marginTop: `${(RAIL - THUMB_HELD) / 2}px` },
+  '&:active::-moz-range-thumb': { width: THUMB_HELD, height: THUMB_HELD },
+});
 const TIMES_SX = {
   display: 'flex',
   justifyContent: 'space-between',
   px: 2,
-  mt: '-6px',
+  mt: '-14px',
+  height: 20,
+  contain: 'strict',
+  // It sits over the lower edge of the bar's touch box, which takes the touches there.
+  pointerEvents: 'none',
   typography: 'caption',
   fontVariantNumeric: 'tabular-nums',
   '& > span': { opacity: 0.85 },
 } as const;
 
 /**
- * The seek bar: follows the position, except while the thumb is held; seeks on release. The
- * thumb re-renders only when the position moves by a step the bar can show (about a pixel),
- * each time text only when its second changes; the bar around them not at all while playing.
+ * The seek bar: follows the position, except while the thumb is held; seeks on release and on
+ * each key. It renders when the duration or its width changes, never on a position tick.
  */
 export function SeekBar({ controller }: { controller: PlayerController }) {
   const { duration } = usePlayerFields(controller, 'duration');
   const [barRef, barPixels] = useWidth();
   const step = visibleStep(duration, barPixels);
-  const position = useMemo(() => new SteppedPosition(controller.state, step), [controller, step]);
   const max = Math.max(0, duration);
-  const [drag, setDrag] = useState<Drag | null>(null);
-  const releasedAt = drag?.releasedAt ?? null;
-  // Changes only while a released value waits for the position to move on.
-  const movedOn = useStepped(position, (p) => releasedAt !== null && p !== releasedAt);
-  let held = drag ? drag.value : null;
-  if (drag && releasedAt !== null && movedOn) {
-    held = null;
-    setDrag(null);
-  }
-  const onDrag = useCallback((value: number) => setDrag({ value, releasedAt: null }), []);
-  const onCommit = useCallback(
-    (target: number, at: number) => {
-      setDrag({ value: target, releasedAt: at });
+  const input = useRef<HTMLInputElement | null>(null);
+  const played = useRef<HTMLDivElement | null>(null);
+  const elapsed = useRef<HTMLSpanElement | null>(null);
+  const remaining = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    if (!input.current || !played.current || !elapsed.current || !remaining.current) return;
+    const parts = { input: input.current, played: played.current, elapsed: elapsed.current, remaining: remaining.current };
+    const view = new SeekBarView(controller.state, parts, max, step, (target) => {
       void controller.seek(target);
-    },
-    [controller],
-  );
+    });
+    return () => view.dispose();
+  }, [controller, max, step]);
+  const setInput = (el: HTMLInputElement | null) => {
+    input.current = el;
+    barRef(el);
+  };
   return (
     <Box sx={BAR_SX}>
-      <Box sx={max === 0 ? EMPTY_SLIDER_BOX_SX : SLIDER_BOX_SX}>
-        <SeekSlider position={position} max={max} held={held} sliderRef={barRef} onDrag={onDrag} onCommit={onCommit} />
+      <Box sx={INPUT_BOX_SX}>
+        <Box sx={RAIL_SX} />
+        <Box ref={played} sx={PLAYED_SX} />
+        <Box
+          component="input"
+          ref={setInput}
+          type="range"
+          aria-label="Seek"
+          min={0}
+          max={max}
+          step="any"
+          defaultValue={0}
+          aria-valuemin={0}
+          aria-valuemax={max}
+          sx={INPUT_SX}
+        />
       </Box>
       <Box sx={TIMES_SX}>
-        <TimeText position={position} max={max} held={held} remaining={false} />
-        <TimeText position={position} max={max} held={held} remaining />
+        <span ref={elapsed} data-testid="elapsed-time" />
+        <span ref={remaining} data-testid="remaining-time" />
       </Box>
     </Box>
   );
 }
-
-interface PartProps {
-  readonly position: SteppedPosition;
-  readonly max: number;
-  /** The value under a held (or just released) thumb; null while following the position. */
-  readonly held: number | null;
-}
-
-const clampTo = (value: number, max: number) => Math.min(Math.max(0, value), max);
-
-const SeekSlider = memo(function SeekSlider({
-  position: stepped,
-  max,
-  held,
-  sliderRef,
-  onDrag,
-  onCommit,
-}: PartProps & {
-  sliderRef: (el: HTMLElement | null) => void;
-  onDrag: (value: number) => void;
-  onCommit: (target: number, releasedAt: number) => void;
-}) {
-  const position = useStepped(stepped, (p) => p);
-  return (
-    <Slider
-      ref={sliderRef}
-      aria-label="Seek"
-      size="small"
-      min={0}
-      max={max}
-      // Keys move by whole seconds (ten with Shift or Page Up/Down); a drag lands on the second.
-      step={1000}
-      shiftStep={10_000}
-      value={clampTo(held ?? position, max)}
-      disabled={false}
-      getAriaValueText={timeText}
-      onChange={(_e, v) => onDrag(v as number)}
-      onChangeCommitted={(_e, v) => onCommit(Math.round(v as number), position)}
-    />
-  );
-});
-
-/** The elapsed or the remaining time of the bar's value. */
-const TimeText = memo(function TimeText({ position, max, held, remaining }: PartProps & { remaining: boolean }) {
-  const seconds = useStepped(position, (p) => {
-    const value = clampTo(held ?? p, max);
-    return wholeSeconds(remaining ? max - value : value);
-  });
-  return <span data-testid={remaining ? 'remaining-time' : 'elapsed-time'}>{timeText(seconds * 1000)}</span>;
-});
