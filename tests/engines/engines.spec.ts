@@ -163,6 +163,8 @@ test('the interstitial shows and closes into the player', async ({ engine }) => 
   await engine.click(button('Close ad', AD));
   await engine.gone(AD);
   await engine.at(first.route);
+  // For a moment after the ad closes, a layer takes taps (a double tap's second one) off the page.
+  await engine.poll('the tap guard is lifted', () => engine.run(() => document.querySelector('[data-house-ad-guard]') === null)).toBe(true);
   await engine.click(PLAY);
   await plays(engine);
 });
