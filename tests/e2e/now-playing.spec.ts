@@ -1,11 +1,10 @@
 // What plays stays in sight: the "Now playing" bar on every screen but the player that owns it.
 import type { Page } from '@playwright/test';
-import { demoDefinition as definition, expect, test } from './harness';
+import { definition, expect, parts, test } from './harness';
 import { audioState, controls, preparePage } from './playerPage';
-import { isAudioPlayer } from '../../src/app/definition/records';
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
-const [first, second] = [players[0]!, players[1]!];
+// Players whose first track lasts 40 s or more: it is still the one playing when the bar is read.
+const [first, second] = parts.players.filter((p) => parts.seconds(p.tracks.tracks[0]!.location) >= 40) as [typeof parts.player, typeof parts.player];
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const bar = (page: Page) => page.getByRole('region', { name: 'Now playing' });
 
@@ -31,6 +30,15 @@ test('play on one player, back: the bar shows it; its toggle pauses the audio; "
   const open = bar(page).getByRole('button', { name: /^Open player/ });
   await expect(open).toHaveAccessibleName(new RegExp(`${literal(track.title)}.*${literal(track.artist)}`));
   await expect(bar(page)).toContainText(track.title);
+  // Its line follows the position: the share of the track played, as the audio element has it.
+  const shown = () => bar(page).getByTestId('now-playing-progress').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  const played = () => page.evaluate(() => {
+    const a = document.querySelector('audio')!;
+    return a.currentTime / a.duration;
+  });
+  const before = await shown();
+  await expect.poll(shown).toBeGreaterThan(before);
+  expect(Math.abs((await shown()) - (await played()))).toBeLessThan(0.05);
   await page.screenshot({ path: '.cache/now-playing-dashboard.png' });
   await bar(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
