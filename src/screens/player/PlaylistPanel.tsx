@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
+import { firstScreenInteractive } from '../../sw/registration';
 import { usePlayerFields } from './playerHooks';
 
 export type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -45,9 +46,19 @@ export function PlaylistPanel({
   const shown = active ? currentIndex : selectedIndex;
   const open = status === 'forward' || status === 'completed';
   const listRef = useRef<HTMLUListElement>(null);
+  // The rows of the closed panel are drawn once the screen is up, not before its Play is usable.
+  const [rowsWanted, setRowsWanted] = useState(false);
   useEffect(() => {
-    if (listRef.current) listRef.current.scrollTop = INITIAL_SCROLL;
+    let live = true;
+    void firstScreenInteractive().then(() => live && setRowsWanted(true));
+    return () => {
+      live = false;
+    };
   }, []);
+  const rowsShown = rowsWanted || status !== 'dismissed';
+  useEffect(() => {
+    if (rowsShown && listRef.current) listRef.current.scrollTop = INITIAL_SCROLL;
+  }, [rowsShown]);
 
   const tap = (index: number) => {
     if (active) void controller.skipToQueueItem(index).then(() => controller.play());
@@ -89,24 +100,25 @@ export function PlaylistPanel({
         }}
       >
         <List ref={listRef} aria-label="Playlist tracks" sx={{ overflowY: 'auto', flex: 1, py: 0.5 }}>
-          {items.map((item, i) => (
-            <Box component="li" key={`${item.id}-${i}`} sx={{ listStyle: 'none' }}>
-              {i > 0 && <Divider component="div" sx={{ mx: 2 }} />}
-              <ListItemButton
-                selected={i === shown}
-                aria-current={i === shown ? 'true' : undefined}
-                tabIndex={open ? 0 : -1}
-                onClick={() => tap(i)}
-                sx={{
-                  py: 1.25,
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'action.selected' },
-                  '&.Mui-selected .MuiListItemText-primary': { color: 'primary.main', fontWeight: 600 },
-                }}
-              >
-                <ListItemText primary={<RowText item={item} />} slotProps={{ primary: { noWrap: true, sx: { fontSize: 15 } } }} />
-              </ListItemButton>
-            </Box>
-          ))}
+          {rowsShown &&
+            items.map((item, i) => (
+              <Box component="li" key={`${item.id}-${i}`} sx={{ listStyle: 'none' }}>
+                {i > 0 && <Divider component="div" sx={{ mx: 2 }} />}
+                <ListItemButton
+                  selected={i === shown}
+                  aria-current={i === shown ? 'true' : undefined}
+                  tabIndex={open ? 0 : -1}
+                  onClick={() => tap(i)}
+                  sx={{
+                    py: 1.25,
+                    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'action.selected' },
+                    '&.Mui-selected .MuiListItemText-primary': { color: 'primary.main', fontWeight: 600 },
+                  }}
+                >
+                  <ListItemText primary={<RowText item={item} />} slotProps={{ primary: { noWrap: true, sx: { fontSize: 15 } } }} />
+                </ListItemButton>
+              </Box>
+            ))}
         </List>
       </Paper>
     </Box>
