@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { FramePart } from '../../shell/ActivityScreenFrame';
 import { retryableLazy } from '../../shell/ErrorBoundary';
+import { firstScreenInteractive } from '../../sw/registration';
 import { usePlayerFields } from './playerHooks';
 
 const ICON_MS = 200;
@@ -123,6 +124,16 @@ const SpeedMenu = retryableLazy(async () => (await import('./SpeedMenu')).SpeedM
 export function SpeedSelector({ controller }: { controller: PlayerController }) {
   const { active, speed } = usePlayerFields(controller, 'active', 'speed');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is mounted (closed) once the screen is up, or on the first press if that comes
+  // first, and stays: it then opens and closes as a menu always mounted does.
+  const [menuMounted, setMenuMounted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenInteractive().then(() => live && setMenuMounted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <>
       <Button
@@ -133,7 +144,10 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
         aria-expanded={anchor ? 'true' : undefined}
         onPointerDown={SpeedMenu.preload}
         onFocus={SpeedMenu.preload}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          setMenuMounted(true);
+          setAnchor(e.currentTarget);
+        }}
         sx={{
           color: 'text.primary',
           minWidth: 56,
@@ -148,8 +162,8 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
       >
         {speedText(speed)}
       </Button>
-      {anchor && (
-        <FramePart part={SpeedMenu} label="Speed menu" open onClose={() => setAnchor(null)}>
+      {menuMounted && (
+        <FramePart part={SpeedMenu} label="Speed menu" open={anchor !== null} onClose={() => setAnchor(null)}>
           <SpeedMenu.Component
             anchor={anchor}
             active={active}

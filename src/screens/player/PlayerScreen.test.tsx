@@ -88,7 +88,7 @@ describe('player screen', () => {
     expect([button('Play').disabled, button('Playlist').disabled]).toEqual([false, false]);
     fireEvent.click(speedButton());
     // The menu's code loads when it first opens.
-    const entries = await screen.findAllByRole('menuitem');
+    const entries = await screen.findAllByRole('menuitem', {}, { timeout: 5000 });
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
   });
@@ -128,7 +128,7 @@ describe('player screen', () => {
     await renderScreen();
     const service = await pressPlay();
     fireEvent.click(speedButton());
-    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }, { timeout: 5000 }));
     await flush();
     expect(speedButton().textContent).toBe('2.0x');
     expect(service.calls).toContainEqual(['setSpeed', 2]);

@@ -20,14 +20,14 @@ export function SpeedMenu({
   onClose,
   onChoose,
 }: {
-  anchor: HTMLElement;
+  anchor: HTMLElement | null;
   active: boolean;
   speed: number;
   onClose: () => void;
   onChoose: (speed: number) => void;
 }) {
   return (
-    <Menu open anchorEl={anchor} onClose={onClose} anchorOrigin={{ vertical: 'top', horizontal: 'left' }} transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+    <Menu open={anchor !== null} anchorEl={anchor} onClose={onClose} anchorOrigin={{ vertical: 'top', horizontal: 'left' }} transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
       {SPEEDS.map((s) => (
         <MenuItem key={s.label} disabled={!active} selected={active && s.value === speed} onClick={() => onChoose(s.value)}>
           {s.label}
