@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
+import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
 import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
 import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
 
@@ -17,6 +18,8 @@ const renderer: { find: RegExp; replacement: string }[] = (
   [
     ['react-dom/test-utils', 'preact/test-utils'],
     ['react-dom/client', 'preact/compat/client'],
+    // For the unit test of the first screen's drawing (the build draws it with React's own).
+    ['react-dom/server', 'preact/compat/server'],
     ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
     ['react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'],
     ['react-dom', 'preact/compat'],
@@ -38,6 +41,8 @@ export default defineConfig({
     react(),
     // Name, theme colour and, in builds, the content security policy of the page, from the definition.
     appShellPlugin(definition),
+    // WebP copies of the definition's PNG pictures, beside them in the staged public folder.
+    picturesPlugin(definition),
     compileHintsPlugin(),
     // The app's service worker (src/sw/sw.ts → sw.js), registered from the app code; it stores the
     // app shell listed below. The manifest comes from the definition.
@@ -50,7 +55,7 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,woff2,png}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,webp}'],
         // Tracks are the media cache's; the streaming libraries only serve streams, which need the network.
         globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'sw.js'],
       },

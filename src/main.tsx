@@ -21,6 +21,7 @@ import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
 import { createBrowserHistory } from './shell/history';
+import { drawingPresented } from './shell/firstScreenDrawing';
 import { RootApp } from './shell/RootApp';
 import { firstScreenInteractive, mediaElementLoading, registerWhenQuiet } from './sw/registration';
 
@@ -117,8 +118,11 @@ const started = start(definition, platform, {
     if (!container) throw new Error('No #root element to mount the app in');
     installInputEffects();
     const root = createRoot(container);
-    // Marked as a transition for a renderer that slices it; the one used here renders it at once.
-    startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />));
+    // The first screen's drawing in the page is replaced once the browser has shown it.
+    void drawingPresented().then(() =>
+      // Marked as a transition for a renderer that slices it; the one used here renders it at once.
+      startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />)),
+    );
   },
 });
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });

@@ -6,6 +6,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS } from '../lib/browser.mjs';
 import { ensureChromium } from '../../scripts/find-chromium.mjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fmt, median } from '../lib/stats.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
@@ -56,6 +58,12 @@ export async function lighthouseFigure(ctx) {
   for (const [name, url] of routes) {
     const lhrs = [];
     for (let i = 0; i < runs; i++) lhrs.push(await audit(url));
+    // BENCH_LIGHTHOUSE_DIR=dir keeps every report, to read what a score is made of.
+    const keep = process.env.BENCH_LIGHTHOUSE_DIR;
+    if (keep) {
+      mkdirSync(keep, { recursive: true });
+      lhrs.forEach((l, i) => writeFileSync(path.join(keep, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(l)));
+    }
     const score = (c) => median(lhrs.map((l) => pct(l.categories[c]?.score)));
     const metric = (id) => median(lhrs.map((l) => l.audits[id]?.numericValue));
     for (const c of CATEGORIES) {

@@ -22,7 +22,8 @@ export function interactiveProbe(titles) {
     if (b.interactiveAt !== null || document.readyState !== 'complete') return;
     const buttons = document.querySelectorAll('button, [role="button"]');
     for (const el of buttons) {
-      if (named(el)) {
+      // The first screen's drawing in the page (inert until the app renders) is not the app yet.
+      if (named(el) && !el.closest('[inert]')) {
         b.interactiveAt = performance.now();
         observer.disconnect();
         setTimeout(() => window.__benchInteractive?.(b.interactiveAt), 0);

@@ -1,5 +1,7 @@
 // Build-time pieces of the installable app that come from the compiled-in definition: the web
 // app manifest, the page's name, description and theme colour, and the content security policy.
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.ts';
@@ -84,13 +86,14 @@ function trackOrigins(definition: AppDefinition): string[] {
  * and the streaming libraries' requests; blob: for artwork pictures, streamed media and the HLS
  * library's worker; inline styles for the component library's style sheets.
  */
-export function contentSecurityPolicy(definition: AppDefinition): string {
+export function contentSecurityPolicy(definition: AppDefinition, scriptHashes: readonly string[] = []): string {
   const stats = `https://${new URL(definition.usageReporter.endpoint).host}`;
   const crash = new URL(definition.crashReporting.dsn).origin;
   const tracks = trackOrigins(definition);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    // Inline scripts only by the hash of the page's own (the one that picks the first paint).
+    ['script-src', ["'self'", ...scriptHashes.map((h) => `'${h}'`)]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'blob:', 'data:']],
     ['font-src', ["'self'", 'data:']],
@@ -159,10 +162,69 @@ export function splashMarkup(definition: AppDefinition, base = '/'): string {
   );
 }
 
+/** The addresses (under `base`) that open on the first screen: its route, and "/" unless an activity claims it. */
+export function firstScreenPaths(definition: AppDefinition, base = '/'): string[] {
+  const paths = [`${base}${definition.initialRoute.replace(/^\//, '')}`];
+  if (!definition.activities.some((e) => e.activity.route === '/')) paths.unshift(base);
+  return [...new Set(paths)];
+}
+
+/**
+ * Runs where it stands, right after the first screen's drawing (a template) and before the
+ * splash: on an address of the first screen it puts the drawing in and hides the splash; on any
+ * other address (a deep link) it drops the drawing, so that screen never shows the first one.
+ */
+export function firstPaintScript(definition: AppDefinition, base = '/'): string {
+  return (
+    `(()=>{const s=document.currentScript,t=s.previousElementSibling;` +
+    `if(${JSON.stringify(firstScreenPaths(definition, base))}.includes(location.pathname)){s.parentElement.setAttribute('data-first-screen','');t.replaceWith(t.content)}else t.remove()})()`
+  );
+}
+
+/** The CSP source of an inline script: its SHA-256, base64. */
+export function scriptHash(text: string): string {
+  return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+}
+
+/**
+ * The first page: the first screen as the app's own components draw it at start (rendered here,
+ * at build time), shown only on the first screen's addresses, and the splash for the others.
+ * The drawing is inert and hidden from assistive technology: it is only a picture of the screen
+ * until the app's first render replaces the root's content with the live one, in one frame.
+ */
+export function rootMarkup(definition: AppDefinition, firstScreen: string | null, base = '/'): { html: string; scriptHashes: string[] } {
+  const splash = splashMarkup(definition, base);
+  if (firstScreen === null) return { html: `<div id="root">${splash}</div>`, scriptHashes: [] };
+  const script = firstPaintScript(definition, base);
+  return {
+    html:
+      `<div id="root"><template><div data-first-screen-drawing inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
+      `<script>${script}</script>${splash}</div>`,
+    scriptHashes: [scriptHash(script)],
+  };
+}
+
+/**
+ * Renders the first screen with the app's own components through Vite's module runner, into a
+ * string. The runner loads the libraries as Node does (React's own server renderer, whatever the
+ * page renders with): the drawing is markup and style rules, which do not depend on the renderer.
+ */
+async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
+  const file = fileURLToPath(new URL('../../src/shell/firstScreenMarkup.tsx', import.meta.url));
+  // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
+  const { runnerImport } = await import('vite');
+  const { module } = await runnerImport<{ firstScreenMarkup(definition: AppDefinition): string }>(file, {
+    configFile: false,
+    base,
+    logLevel: 'error',
+  });
+  return module.firstScreenMarkup(definition);
+}
+
 /**
  * Puts the definition's name and theme colour into the page, and, in builds, the content security
  * policy as the first tag of the head so that it covers everything after it (any static host
- * serves it; the dev server's inline scripts would not pass it).
+ * serves it; the dev server's inline scripts would not pass it), and the first screen's drawing.
  */
 export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
   let building = false;
@@ -171,11 +233,18 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
     configResolved(config) {
       building = config.command === 'build';
     },
-    transformIndexHtml(html) {
+    async transformIndexHtml(html) {
       const colours = definition.baseTheme.colours;
+      const root = rootMarkup(definition, building ? await renderFirstScreen(definition, base) : null, base);
       const tags = [
         ...(building
-          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition) }, injectTo: 'head-prepend' as const }]
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(definition, root.scriptHashes) },
+                injectTo: 'head-prepend' as const,
+              },
+            ]
           : []),
         { tag: 'title', children: escapeAttribute(definition.displayName), injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'description', content: pageDescription(definition) }, injectTo: 'head' as const },
@@ -183,13 +252,18 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
         // Until the app paints, the browser's own canvas, dark or light like the screen background,
         // stands in for it (no white flash before a dark app), and the first paint is the first screen.
         { tag: 'meta', attrs: { name: 'color-scheme', content: backgroundScheme(firstScreenBackground(definition)) }, injectTo: 'head' as const },
-        // The page's own first paint is the first screen's background, before any script runs.
-        { tag: 'style', children: `html { background-color: ${hexColour(firstScreenBackground(definition))}; }`, injectTo: 'head' as const },
+        // The page's own first paint is the first screen's background, before any script runs; the
+        // splash gives way to the first screen's drawing where that is shown.
+        {
+          tag: 'style',
+          children: `html { background-color: ${hexColour(firstScreenBackground(definition))}; } #root[data-first-screen] > [data-app-splash] { display: none; }`,
+          injectTo: 'head' as const,
+        },
         { tag: 'meta', attrs: { name: 'application-name', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },
       ];
-      return { html: html.replace('<div id="root"></div>', `<div id="root">${splashMarkup(definition, base)}</div>`), tags };
+      return { html: html.replace('<div id="root"></div>', root.html), tags };
     },
   };
 }

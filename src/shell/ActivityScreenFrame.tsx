@@ -26,6 +26,7 @@ import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from '.
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
 import { NowPlayingBar } from './NowPlayingBar';
+import { pictureUrl } from './pictureUrl';
 import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 
@@ -173,7 +174,7 @@ export function FrameScaffold({
   const navigate = useNavigate();
   const appNavigator = useAppNavigator();
   const background = activity.backgroundImage;
-  const imageUrl = background ? `${import.meta.env.BASE_URL}${background.path}` : null;
+  const imageUrl = background ? pictureUrl(background.path) : null;
   // The content's colours come from what is drawn under it: the screen colour, or the picture
   // with a scrim just strong enough for the texts (a fixed strong one until the picture is sampled).
   const backdrop = backdropOf(appTheme, useImageTone(imageUrl));

@@ -1,9 +1,12 @@
 import type { CSSProperties } from 'react';
+import InfoIcon from '@mui/icons-material/Info';
 import type { IconRef } from '../app/definition/model';
 
-// Code points of the material icon set as the generator writes them, by the font's ligature name.
-const MATERIAL_LIGATURES: Readonly<Record<number, string>> = {
-  58173: 'info',
+// Material glyphs drawn as pictures of the same shape: the About icon is on every screen's bar, and
+// drawing it from the icon font would load the whole font (and show its fallback text meanwhile)
+// before the first screen is complete.
+const MATERIAL_PICTURES: Readonly<Record<number, typeof InfoIcon>> = {
+  58173: InfoIcon,
 };
 
 const FAMILIES: Readonly<Record<string, { family: string; weight: number }>> = {
@@ -13,8 +16,10 @@ const FAMILIES: Readonly<Record<string, { family: string; weight: number }>> = {
 
 /** Draws an icon reference in its icon font; decorative, so hidden from assistive technology. */
 export function IconGlyph({ icon, size = 24, color }: { icon: IconRef; size?: number; color?: string }) {
+  const transform = icon.matchTextDirection ? 'var(--icon-mirror, none)' : undefined;
+  const Picture = icon.fontFamily === 'MaterialIcons' ? MATERIAL_PICTURES[icon.codePoint] : undefined;
+  if (Picture) return <Picture aria-hidden="true" data-icon={icon.codePoint} style={{ fontSize: size, color, transform, display: 'block' }} />;
   const font = FAMILIES[icon.fontFamily] ?? { family: 'inherit', weight: 400 };
-  const ligature = icon.fontFamily === 'MaterialIcons' ? MATERIAL_LIGATURES[icon.codePoint] : undefined;
   const style: CSSProperties = {
     fontFamily: font.family,
     fontWeight: font.weight,
@@ -26,14 +31,13 @@ export function IconGlyph({ icon, size = 24, color }: { icon: IconRef; size?: nu
     alignItems: 'center',
     justifyContent: 'center',
     fontStyle: 'normal',
-    fontFeatureSettings: ligature ? '"liga"' : undefined,
     color,
-    transform: icon.matchTextDirection ? 'var(--icon-mirror, none)' : undefined,
+    transform,
     userSelect: 'none',
   };
   return (
     <span aria-hidden="true" style={style} data-icon={icon.codePoint}>
-      {ligature ?? String.fromCodePoint(icon.codePoint)}
+      {String.fromCodePoint(icon.codePoint)}
     </span>
   );
 }

@@ -9,6 +9,7 @@ import { useHolder } from '../app/useHolder';
 import { nowPlayingOf, type NowPlaying, type NowPlayingState } from '../audio/NowPlaying';
 import { useScreenOnTop } from './AppRouter';
 import { useAppServices } from './AppScope';
+import { pictureUrl } from './pictureUrl';
 import { useAppNavigator } from './useAppNavigator';
 
 const BAR_HEIGHT = 56;
@@ -18,7 +19,7 @@ const ARTWORK = 40;
 function cardImageOf(definition: AppDefinition, route: string): string | null {
   for (const entry of definition.activities) {
     for (const c of Object.values(entry.placements)) {
-      if (c.type === 'activityCard' && c.activity.route === route) return `${import.meta.env.BASE_URL}${c.image.path}`;
+      if (c.type === 'activityCard' && c.activity.route === route) return pictureUrl(c.image.path);
     }
   }
   return null;

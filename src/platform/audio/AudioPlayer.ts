@@ -666,10 +666,9 @@ export class AudioPlayer<T = unknown> {
       this.emitBuffered();
     });
     // While playing, the ticker already reports the position at its pace: the element's own
-    // updates would only add a second stream of wake-ups for every listener.
-    on('timeupdate', () => {
-      if (this.ticker == null) this.emitPosition();
-    });
+    // updates would only add a second stream of wake-ups, so they are not even listened to then.
+    this.el.addEventListener('timeupdate', this.onTimeUpdate);
+    this.detach.push(() => this.el.removeEventListener('timeupdate', this.onTimeUpdate));
     on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
     on('ended', () => this.onEnded());
     on('pause', () => {
@@ -831,8 +830,11 @@ export class AudioPlayer<T = unknown> {
     if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
   }
 
+  private readonly onTimeUpdate = (): void => this.emitPosition();
+
   private startTicker(): void {
     if (this.ticker != null || this.disposed || this.page?.visibilityState === 'hidden') return;
+    this.el.removeEventListener('timeupdate', this.onTimeUpdate);
     // The buffered end moves with the element's progress events (and seeks): the ticker only
     // backs them up, at a coarse pace, instead of reading the buffered ranges on every tick.
     const bufferedEvery = Math.max(1, Math.round(BUFFERED_POLL_MS / this.positionIntervalMs));
@@ -847,6 +849,7 @@ export class AudioPlayer<T = unknown> {
     if (this.ticker == null) return;
     clearInterval(this.ticker);
     this.ticker = null;
+    if (!this.disposed) this.el.addEventListener('timeupdate', this.onTimeUpdate);
   }
 }
 

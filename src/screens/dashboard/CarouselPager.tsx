@@ -16,6 +16,8 @@ export interface CarouselPagerProps {
   readonly onOpen: (card: ActivityCard) => void;
   readonly canLaunch: (address: string) => boolean;
   readonly onLaunch: (address: string) => void;
+  /** Its first page holds the screen's first picture, which loads before any other. */
+  readonly priority?: boolean;
 }
 
 const arrowSx = {
@@ -42,7 +44,7 @@ const arrowSx = {
  * A horizontal pager of cards: each page is `viewportFraction` of the width, the pager is
  * fraction × width ÷ 2 high. Swipe or drag, the arrow keys, or the arrow buttons move it.
  */
-export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onLaunch }: CarouselPagerProps) {
+export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onLaunch, priority = false }: CarouselPagerProps) {
   const fraction = carousel.viewportFraction > 0 && carousel.viewportFraction <= 1 ? carousel.viewportFraction : 1;
   const [viewportRef, embla] = useLazyEmbla(PAGER_OPTIONS);
   const [selected, setSelected] = useState(0);
@@ -98,30 +100,35 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
       <Box ref={viewportRef} sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {/* Centres the first page as Embla will; Embla's own transform replaces this once it runs. */}
         <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${((1 - fraction) / 2) * 100}%)` }}>
-          {cards.map((card, i) => (
-            <div
-              key={`${card.key}-${i}`}
-              ref={(el) => {
-                slides.current[i] = el;
-              }}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${i + 1} of ${cards.length}`}
-              data-selected={i === selected || undefined}
-              onFocus={() => {
-                if (i !== selected) embla?.scrollTo(i);
-              }}
-              style={{ flex: `0 0 ${fraction * 100}%`, minWidth: 0, height: '100%' }}
-            >
-              <CardTile card={card} style={{ height: '100%' }}>
-                {card.type === 'activityCard' ? (
-                  <ActivityCardView card={card} onOpen={onOpen} />
-                ) : (
-                  <LinkCardView card={card} launchable={canLaunch(card.webAddress)} onLaunch={onLaunch} />
-                )}
-              </CardTile>
-            </div>
-          ))}
+          {cards.map((card, i) => {
+            // The pages beside the shown one load with it, so that a swipe never lands on an empty
+            // page; the others when they come next to it.
+            const image = priority && i === 0 ? 'priority' : Math.abs(i - selected) <= 1 ? 'auto' : 'lazy';
+            return (
+              <div
+                key={`${card.key}-${i}`}
+                ref={(el) => {
+                  slides.current[i] = el;
+                }}
+                role="group"
+                aria-roledescription="slide"
+                aria-label={`${i + 1} of ${cards.length}`}
+                data-selected={i === selected || undefined}
+                onFocus={() => {
+                  if (i !== selected) embla?.scrollTo(i);
+                }}
+                style={{ flex: `0 0 ${fraction * 100}%`, minWidth: 0, height: '100%' }}
+              >
+                <CardTile card={card} style={{ height: '100%' }}>
+                  {card.type === 'activityCard' ? (
+                    <ActivityCardView card={card} onOpen={onOpen} image={image} />
+                  ) : (
+                    <LinkCardView card={card} launchable={canLaunch(card.webAddress)} onLaunch={onLaunch} image={image} />
+                  )}
+                </CardTile>
+              </div>
+            );
+          })}
         </Box>
       </Box>
       {cards.length > 1 && (

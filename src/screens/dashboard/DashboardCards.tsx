@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import type { ActivityCard, CardFields, GroupTitle, LinkCard, TextStyle } from '../../app/definition/model';
+import { pictureUrl } from '../../shell/pictureUrl';
 import { css } from '../../shell/theme';
 
 export function assetUrl(path: string): string {
@@ -81,10 +82,24 @@ function surfaceStyle(card: CardFields): CSSProperties {
   } as CSSProperties;
 }
 
-function CardFace({ card }: { card: CardFields }) {
+/**
+ * How a card's picture loads: the first screen's largest picture first (`priority`), pictures
+ * out of sight only when they come near (`lazy`), the rest as the page finds them.
+ */
+export type ImageLoading = 'priority' | 'lazy' | 'auto';
+
+function CardFace({ card, image }: { card: CardFields; image: ImageLoading }) {
   return (
     <>
-      <img className="card-image" src={assetUrl(card.image.path)} alt="" draggable={false} decoding="async" />
+      <img
+        className="card-image"
+        src={pictureUrl(card.image.path)}
+        alt=""
+        draggable={false}
+        decoding={image === 'priority' ? 'sync' : 'async'}
+        loading={image === 'lazy' ? 'lazy' : 'eager'}
+        fetchPriority={image === 'priority' ? 'high' : 'auto'}
+      />
       <span className="card-panel">
         <span className="card-title" style={textStyleSx(card.titleStyle)}>
           <bdi>{card.title}</bdi>
@@ -103,16 +118,26 @@ export function CardTile({ card, children, style }: { card: CardFields; children
   return <div style={{ position: 'relative', minWidth: 0, padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`, ...style }}>{children}</div>;
 }
 
-export function ActivityCardView({ card, onOpen }: { card: ActivityCard; onOpen: (card: ActivityCard) => void }) {
+export function ActivityCardView({ card, onOpen, image = 'auto' }: { card: ActivityCard; onOpen: (card: ActivityCard) => void; image?: ImageLoading }) {
   return (
     <ButtonBase className="card-surface" focusRipple aria-label={card.title} onClick={() => onOpen(card)} style={surfaceStyle(card)}>
-      <CardFace card={card} />
+      <CardFace card={card} image={image} />
     </ButtonBase>
   );
 }
 
 /** Drawn like an activity card; a link to its web address, opened through the launcher. */
-export function LinkCardView({ card, launchable, onLaunch }: { card: LinkCard; launchable: boolean; onLaunch: (address: string) => void }) {
+export function LinkCardView({
+  card,
+  launchable,
+  onLaunch,
+  image = 'auto',
+}: {
+  card: LinkCard;
+  launchable: boolean;
+  onLaunch: (address: string) => void;
+  image?: ImageLoading;
+}) {
   return (
     <ButtonBase
       className="card-surface"
@@ -130,7 +155,7 @@ export function LinkCardView({ card, launchable, onLaunch }: { card: LinkCard; l
       }}
       style={surfaceStyle(card)}
     >
-      <CardFace card={card} />
+      <CardFace card={card} image={image} />
     </ButtonBase>
   );
 }

@@ -78,6 +78,8 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
   const columns = Math.max(1, activity.columnCount);
   // A carousel is labelled by the group title just above it.
   let lastTitle: string | null = null;
+  // The first picture of the screen loads first; grid cards below it when they come near.
+  const first = components.findIndex((c) => c?.type === 'activityCard' || c?.type === 'linkCard' || c?.type === 'carouselGroup');
   const cells: ReactNode[] = [];
   components.forEach((c: Component | null, i) => {
     if (!c) return;
@@ -106,6 +108,7 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
               onOpen={onOpen}
               canLaunch={(a) => launcher.canLaunch(a)}
               onLaunch={launch}
+              priority={i === first}
             />
           </div>,
         );
@@ -113,14 +116,14 @@ const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activi
       case 'activityCard':
         cells.push(
           <CardTile key={i} card={c} style={cell}>
-            <ActivityCardView card={c} onOpen={onOpen} />
+            <ActivityCardView card={c} onOpen={onOpen} image={i === first ? 'priority' : 'lazy'} />
           </CardTile>,
         );
         break;
       case 'linkCard':
         cells.push(
           <CardTile key={i} card={c} style={cell}>
-            <LinkCardView card={c} launchable={launcher.canLaunch(c.webAddress)} onLaunch={launch} />
+            <LinkCardView card={c} launchable={launcher.canLaunch(c.webAddress)} onLaunch={launch} image={i === first ? 'priority' : 'lazy'} />
           </CardTile>,
         );
         break;

@@ -14,8 +14,9 @@ function setUp(position = 0) {
   input.step = 'any';
   const elapsed = document.createElement('span');
   const remaining = document.createElement('span');
+  const played = document.createElement('div');
   const seeks: number[] = [];
-  const view = new SeekBarView(state, { input, elapsed, remaining }, MAX, 200, (t) => seeks.push(t));
+  const view = new SeekBarView(state, { input, played, elapsed, remaining }, MAX, 200, (t) => seeks.push(t));
   const shown = () => ({ now: Number(input.getAttribute('aria-valuenow')), text: input.getAttribute('aria-valuetext'), elapsed: elapsed.textContent, remaining: remaining.textContent });
   const tick = (p: number) => state.copy({ position: p });
   const fire = (type: string) => input.dispatchEvent(new Event(type));
@@ -23,19 +24,19 @@ function setUp(position = 0) {
     input.value = String(value);
     fire('input');
   };
-  return { state, input, view, seeks, shown, tick, fire, drag };
+  return { state, input, played, view, seeks, shown, tick, fire, drag };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('SeekBarView', () => {
   it('follows the position at its step, writing the value, its text and both times', () => {
-    const { input, shown, tick } = setUp(1_000);
+    const { input, played, shown, tick } = setUp(1_000);
     expect(shown()).toEqual({ now: 1_000, text: '00:01', elapsed: '00:01', remaining: '02:04' });
     tick(63_650);
     expect(shown()).toEqual({ now: 63_600, text: '01:03', elapsed: '01:03', remaining: '01:01' });
     expect(Number(input.value)).toBe(63_600);
-    expect(input.style.getPropertyValue('--seek-fill')).toBe(`${(63_600 / MAX) * 100}%`);
+    expect(played.style.transform).toBe(`scaleX(${63_600 / MAX})`);
   });
 
   it('a held thumb stays with the finger; released, it seeks to the second and waits for the position to move on', () => {

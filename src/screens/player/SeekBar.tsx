@@ -28,6 +28,8 @@ const onSecond = (value: number, max: number) => clampTo(Math.round(value / 1000
 /** The parts of the bar that follow the position. */
 export interface SeekBarParts {
   readonly input: HTMLInputElement;
+  /** The played part of the rail, drawn under the input and scaled to the value. */
+  readonly played: HTMLElement;
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
 }
@@ -46,7 +48,7 @@ export class SeekBarView {
   private releasedAt: number | null = null;
   private pressed = false;
   private disposed = false;
-  private shown = { value: NaN, elapsed: '', remaining: '' };
+  private shown = { value: NaN, text: '', elapsed: '', remaining: '' };
   private readonly detach: (() => void)[] = [];
 
   constructor(
@@ -142,14 +144,15 @@ export class SeekBarView {
 
   private draw(): void {
     const value = this.value();
-    const { input, elapsed, remaining } = this.parts;
+    const { input, played, elapsed, remaining } = this.parts;
     if (value !== this.shown.value) {
       this.shown.value = value;
       // The browser moves the thumb itself while it is dragged.
       if (!this.pressed) input.value = String(value);
       input.setAttribute('aria-valuenow', String(value));
-      input.setAttribute('aria-valuetext', timeText(value));
-      input.style.setProperty('--seek-fill', `${this.max > 0 ? (value / this.max) * 100 : 0}%`);
+      const text = timeText(value);
+      if (text !== this.shown.text) input.setAttribute('aria-valuetext', (this.shown.text = text));
+      played.style.transform = `scaleX(${this.max > 0 ? value / this.max : 0})`;
     }
     const e = timeText(wholeSeconds(value) * 1000);
     const r = timeText(wholeSeconds(this.max - value) * 1000);
@@ -193,24 +196,32 @@ const thumb = (t: Theme) => ({
   transition: 'width 120ms, height 120ms, margin-top 120ms, box-shadow 150ms',
 });
 const halo = (t: Theme) => `0 0 0 6px ${alpha(t.palette.text.primary, 0.16)}`;
-const rail = (t: Theme) => ({
-  height: RAIL,
-  border: 'none',
-  borderRadius: RAIL / 2,
-  // The played part is drawn from the value the bar writes as it follows the position.
-  background: `linear-gradient(to right, ${t.palette.primary.main} var(--seek-fill, 0%), ${alpha(t.palette.primary.main, 0.3)} var(--seek-fill, 0%))`,
-});
-
 const BAR_SX = { width: '100%' } as const;
-// A native range input: the browser moves its thumb, so following the position costs a value
-// and a style property, not a render. The bar takes a 48 px high touch; what is drawn stays 4.
-const INPUT_BOX_SX = { px: 2 } as const;
+// A native range input: the browser moves its thumb, so following the position costs a value, a
+// transform and two texts, not a render. Its own track is transparent: the rail and the played
+// part are drawn under it, the played part scaled (which restyles that box alone). The bar takes
+// a 48 px high touch; what is drawn stays 4. Each part that changes as it plays is sized by itself
+// and contained, so a step lays out and paints that part alone, not the screen around it.
+const INPUT_BOX_SX = { position: 'relative', px: 2, height: 48, mt: '-8px', contain: 'strict' } as const;
+const lineSx = (colour: (t: Theme) => string) => ({
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  top: (48 - RAIL) / 2,
+  height: RAIL,
+  borderRadius: RAIL / 2,
+  bgcolor: colour,
+  pointerEvents: 'none',
+});
+const RAIL_SX = lineSx((t) => alpha(t.palette.primary.main, 0.3));
+const PLAYED_SX = { ...lineSx((t) => t.palette.primary.main), transformOrigin: 'left', transform: 'scaleX(0)', willChange: 'transform' };
+const track = { height: RAIL, border: 'none', background: 'transparent' } as const;
 const INPUT_SX = (t: Theme) => ({
+  position: 'relative',
   display: 'block',
   width: '100%',
-  height: 48,
+  height: '100%',
   m: 0,
-  mt: '-8px',
   p: 0,
   bgcolor: 'transparent',
   cursor: 'pointer',
@@ -218,8 +229,8 @@ const INPUT_SX = (t: Theme) => ({
   WebkitAppearance: 'none',
   WebkitTapHighlightColor: 'transparent',
   outline: 'none',
-  '&::-webkit-slider-runnable-track': rail(t),
-  '&::-moz-range-track': rail(t),
+  '&::-webkit-slider-runnable-track': track,
+  '&::-moz-range-track': track,
   '&::-webkit-slider-thumb': { ...thumb(t), WebkitAppearance: 'none', appearance: 'none', marginTop: `${(RAIL - THUMB) / 2}px` },
   '&::-moz-range-thumb': thumb(t),
   '&:hover::-webkit-slider-thumb, &:focus-visible::-webkit-slider-thumb': { boxShadow: halo(t) },
@@ -232,6 +243,10 @@ const TIMES_SX = {
   justifyContent: 'space-between',
   px: 2,
   mt: '-14px',
+  height: 20,
+  contain: 'strict',
+  // It sits over the lower edge of the bar's touch box, which takes the touches there.
+  pointerEvents: 'none',
   typography: 'caption',
   fontVariantNumeric: 'tabular-nums',
   '& > span': { opacity: 0.85 },
@@ -247,11 +262,13 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
   const step = visibleStep(duration, barPixels);
   const max = Math.max(0, duration);
   const input = useRef<HTMLInputElement | null>(null);
+  const played = useRef<HTMLDivElement | null>(null);
   const elapsed = useRef<HTMLSpanElement | null>(null);
   const remaining = useRef<HTMLSpanElement | null>(null);
   useLayoutEffect(() => {
-    if (!input.current || !elapsed.current || !remaining.current) return;
-    const view = new SeekBarView(controller.state, { input: input.current, elapsed: elapsed.current, remaining: remaining.current }, max, step, (target) => {
+    if (!input.current || !played.current || !elapsed.current || !remaining.current) return;
+    const parts = { input: input.current, played: played.current, elapsed: elapsed.current, remaining: remaining.current };
+    const view = new SeekBarView(controller.state, parts, max, step, (target) => {
       void controller.seek(target);
     });
     return () => view.dispose();
@@ -263,6 +280,8 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
   return (
     <Box sx={BAR_SX}>
       <Box sx={INPUT_BOX_SX}>
+        <Box sx={RAIL_SX} />
+        <Box ref={played} sx={PLAYED_SX} />
         <Box
           component="input"
           ref={setInput}

@@ -1,0 +1,50 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { writeWebpCopies } from './pictures';
+
+const require = createRequire(import.meta.url);
+const { PNG } = require('pngjs') as { PNG: { new (o: { width: number; height: number }): { data: Buffer }; sync: { write(p: unknown): Buffer } } };
+
+let dir = '';
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A soft gradient, like the definition's card pictures. */
+function gradientPng(width: number, height: number): Buffer {
+  const png = Object.assign(new PNG({ width, height }), { width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      png.data[i] = (x * 255) / width;
+      png.data[i + 1] = (y * 255) / height;
+      png.data[i + 2] = 128 + ((x ^ y) & 15);
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+describe('writeWebpCopies', () => {
+  it('writes a smaller WebP of the same size beside each PNG named, and nothing for other files', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'pictures-'));
+    mkdirSync(path.join(dir, 'cards'));
+    const png = gradientPng(120, 90);
+    writeFileSync(path.join(dir, 'cards', 'a.png'), png);
+    writeFileSync(path.join(dir, 'b.jpg'), 'not a png');
+    writeFileSync(path.join(dir, 'track.mp3'), 'audio');
+
+    const written = await writeWebpCopies(dir, ['cards/a.png', 'b.jpg', 'track.mp3', 'missing.png']);
+
+    expect(written).toEqual(['cards/a.png.webp']);
+    const webp = readFileSync(path.join(dir, 'cards', 'a.png.webp'));
+    expect(webp.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    // VP8 frame header: 14-bit width and height after the start code.
+    const frame = webp.indexOf(Buffer.from([0x9d, 0x01, 0x2a]));
+    expect([webp.readUInt16LE(frame + 3) & 0x3fff, webp.readUInt16LE(frame + 5) & 0x3fff]).toEqual([120, 90]);
+    expect(webp.length).toBeLessThan(png.length / 2);
+    expect(existsSync(path.join(dir, 'b.jpg.webp'))).toBe(false);
+  });
+});

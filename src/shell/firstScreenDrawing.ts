@@ -1,0 +1,45 @@
+/** What the page holds of the first screen before the app runs (see scripts/vite-plugins/appShell.ts). */
+export const DRAWING_SELECTOR = '[data-first-screen-drawing]';
+
+/** Longest the app waits for the drawing to be presented before it draws the live screen anyway. */
+export const PRESENT_WAIT_MS = 300;
+
+type LcpObserver = (onEntry: (entry: { url?: string }) => void) => () => void;
+
+/** The browser's record of the largest picture or text presented, where it keeps one. */
+const lcpObserver: LcpObserver | null =
+  typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+    ? (onEntry) => {
+        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => onEntry(e as PerformanceEntry & { url?: string })));
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
+        return () => observer.disconnect();
+      }
+    : null;
+
+/**
+ * Resolves once the browser has presented the first screen's drawing with its first picture, so
+ * that the live screen replaces a screen the user has seen rather than one still on its way (a
+ * drawing taken away before it is presented is a paint thrown away); at once without a drawing
+ * or such a record, and after `PRESENT_WAIT_MS` at most.
+ */
+export function drawingPresented(doc: Document = document, observe: LcpObserver | null = lcpObserver, waitMs = PRESENT_WAIT_MS): Promise<void> {
+  const drawing = doc.querySelector(DRAWING_SELECTOR);
+  if (!drawing || !observe) return Promise.resolve();
+  const picture = drawing.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+  return new Promise((resolve) => {
+    let stop = () => {};
+    let finished = false;
+    const timer = setTimeout(() => done(), waitMs);
+    const done = () => {
+      finished = true;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    stop = observe((entry) => {
+      // Without a first picture, the first presented content is the drawing's.
+      if (!picture || (entry.url && entry.url === picture.currentSrc)) done();
+    });
+    if (finished) stop();
+  });
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
+import { firstScreenMarkup } from './firstScreenMarkup';
+
+describe('firstScreenMarkup', () => {
+  it('draws the first screen with its styles, outside a page, with the first picture loading first', () => {
+    const definition = fixtureDefinition({ players: [{ title: 'Carousel Mix', tracks: 1, inCarousel: true }, { title: 'Second Mix', tracks: 1 }, { title: 'Third Mix', tracks: 1 }] });
+    const { dashboard, players } = partsOf(definition);
+    const html = firstScreenMarkup(definition);
+    expect(html).toContain(`data-activity-route="${dashboard.route}"`);
+    for (const p of players) expect(html).toContain(`aria-label="${p.title}"`);
+    expect(html).toMatch(/<style data-emotion="css[ -]/);
+    const images = [...html.matchAll(/<img[^>]*class="card-image"[^>]*>/g)].map(([tag]) => tag);
+    expect(images.length).toBe(players.length);
+    expect(images.filter((tag) => /fetchPriority="high"/i.test(tag))).toEqual([images[0]]);
+    expect(images.slice(1).every((tag) => /loading="lazy"/.test(tag))).toBe(true);
+    // Only the pictures themselves say how they load: no preload of every picture at one priority.
+    expect(html).not.toMatch(/<link rel="preload" as="image"/);
+  });
+});
