@@ -3,15 +3,13 @@
 //   E2E_CORE_PORT. Specs read what they need from `definition` / `parts` of tests/e2e/harness.ts
 //   (players, dashboard, about, linkCard, carouselPlayers, listPlayers, manyTracks, ...), never
 //   the demo's texts, counts or positions.
-// - project `demo`: the demo build on E2E_APP_PORT, for the demo's own content (demo-*.spec.ts,
-//   kept small) and the specs listed in ON_DEMO_BUILD, which still read the demo (they import
-//   `demoDefinition as definition` from the harness).
+// - project `demo`: the demo build on E2E_APP_PORT, for the demo's own content only
+//   (demo-*.spec.ts, kept small).
 // - project `light` (and any definition-<name>.spec.ts): that fixture definition's build.
-// To move a spec onto the core fixture: import `definition` / `parts` from the harness instead of
-// `demoDefinition`, find its players by role instead of by index, read texts and counts from
-// them, use `baseURL` for the app's origin (never E2E_APP_PORT), give the core fixture what it
-// lacks (tests/definitions/core/definition.ts, through the builder), then take the file's name
-// off ON_DEMO_BUILD. A check about the demo's own content goes to demo-content.spec.ts instead.
+// A new spec finds its players by role (never by index), reads texts and counts from them, uses
+// `baseURL` for the app's origin (never E2E_APP_PORT), and gives the core fixture what it lacks
+// (tests/definitions/core/definition.ts, through the builder). A check about the demo's own
+// content goes to demo-content.spec.ts instead.
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS } from './scripts/find-chromium.mjs';
 
@@ -26,24 +24,6 @@ process.env.E2E_CORE_PORT = String(CORE_PORT);
 // Specs named definition-<name>.spec.ts run against that fixture definition's build.
 const OTHER_DEFINITIONS = /definition-[\w-]+\.spec\.ts$/;
 const DEMO_CONFORMANCE = /demo-[\w-]+\.spec\.ts$/;
-/** Specs that still run on the demo build, until they are moved onto the core fixture. */
-const ON_DEMO_BUILD = [
-  'faults-lifecycle',
-  'faults-rapid',
-  'faults-stats',
-  'faults-texts',
-  'faults-tracks',
-  'now-playing',
-  'playback-cache',
-  'playback-streams',
-  'playback',
-  'player-artwork',
-  'player-honesty',
-  'player-resume',
-  'player',
-  'ringtone',
-].map((name) => new RegExp(`/${name}\\.spec\\.ts$`));
-
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: process.env.E2E_OUT ?? 'test-results',
@@ -63,8 +43,8 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'core', testIgnore: [OTHER_DEFINITIONS, DEMO_CONFORMANCE, ...ON_DEMO_BUILD] },
-    { name: 'demo', testMatch: [DEMO_CONFORMANCE, ...ON_DEMO_BUILD], use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
+    { name: 'core', testIgnore: [OTHER_DEFINITIONS, DEMO_CONFORMANCE] },
+    { name: 'demo', testMatch: DEMO_CONFORMANCE, use: { baseURL: `http://127.0.0.1:${APP_PORT}` } },
     { name: 'light', testMatch: /definition-light\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${LIGHT_PORT}` } },
   ],
   webServer: {

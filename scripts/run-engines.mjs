@@ -1,6 +1,7 @@
-// Runs the WebKit and Firefox browser tests against the demo app's production build, the one the
-// Chromium tests run against (.cache/e2e/demo, or E2E_DIST). It builds it when it is missing or
-// with --build (`npm run test:engines`); `npm test` reuses the build its Chromium run made.
+// Runs the WebKit and Firefox browser tests against the production build of the core fixture
+// definition, the one the Chromium tests run against (.cache/e2e/core, or E2E_CORE_DIST). It builds
+// it when it is missing or with --build (`npm run test:engines`); `npm test` reuses the build its
+// Chromium run made.
 // Extra arguments go to Playwright, e.g. `--project=webkit`.
 //
 // --self-test checks that a broken engine fails by name: for each engine it runs the playback
@@ -22,15 +23,14 @@ function playwright(args, env = {}, stdio = 'inherit') {
   return spawnSync(process.execPath, [cli, 'test', '-c', config, ...args], { cwd: root, stdio, env: { ...process.env, ...env } });
 }
 
-const DEMO = { definition: 'definitions/demo', outDir: process.env.E2E_DIST ?? '.cache/e2e/demo' };
+const CORE = { definition: 'tests/definitions/core', outDir: process.env.E2E_CORE_DIST ?? '.cache/e2e/core' };
 
 function build() {
-  const demo = { APP_DEFINITION: DEMO.definition, APP_OUT_DIR: DEMO.outDir };
+  const core = { APP_DEFINITION: CORE.definition, APP_OUT_DIR: CORE.outDir };
   const steps = [
-    [[path.join(root, 'scripts', 'make-demo-media.mjs')], { APP_DEFINITION: '' }],
     [[path.join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '-b', '--noEmit'], {}],
-    [[path.join(root, 'scripts', 'check-definition.mjs')], demo],
-    [[path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], demo],
+    [[path.join(root, 'scripts', 'check-definition.mjs')], core],
+    [[path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], core],
   ];
   for (const [step, env] of steps) {
     const r = spawnSync(process.execPath, step, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -40,8 +40,9 @@ function build() {
 
 ensureEngines();
 const args = process.argv.slice(2).filter((a) => a !== '--build');
-if (process.argv.includes('--build') || !existsSync(path.join(root, DEMO.outDir, 'index.html'))) build();
-process.env.E2E_DIST = DEMO.outDir;
+if (process.argv.includes('--build') || !existsSync(path.join(root, CORE.outDir, 'index.html'))) build();
+// The test servers serve E2E_DIST on the app's port: here, the core build.
+process.env.E2E_DIST = CORE.outDir;
 if (!args.includes('--self-test')) {
   process.exit(playwright(args).status ?? 1);
 }

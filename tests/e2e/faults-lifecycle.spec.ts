@@ -3,11 +3,11 @@
 // document.visibilityState; headless Chromium keeps every tab visible and then refuses to freeze
 // it, so "freeze" and "resume" are dispatched as the browser would send them.
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { demoDefinition as definition, expect, test, type AppPage } from './harness';
+import { expect, parts, test, type AppPage } from './harness';
 import { controls, preparePage } from './playerPage';
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
+/** A player whose first track plays on for the whole test. */
+const player = parts.longFirst;
 const pings = (app: AppPage) => app.outside.stats.filter((u) => u.pathname === '/v3/ping/');
 const flags = (u: URL) => `l=${u.searchParams.get('l')} f=${u.searchParams.get('f')}`;
 const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
@@ -26,7 +26,7 @@ test('hidden and visible: no timer while hidden however long, a ping with f=1 on
   await preparePage(page);
   await page.clock.install();
   const c = controls(page);
-  await page.goto(players[0]!.route);
+  await page.goto(player.route);
   await expect.poll(() => pings(app).map(flags)).toEqual(['l=1 f=0']);
   await expect.poll(() => timerArmed(page)).toBe(true);
   await c.play.click();
@@ -89,7 +89,7 @@ test('detached: playback stops and its element goes, the reporter sends nothing,
   const { page } = app;
   await preparePage(page);
   const c = controls(page);
-  await page.goto(players[0]!.route);
+  await page.goto(player.route);
   await c.play.click();
   await expect.poll(async () => (await audio(page)).playing).toBe(true);
   await expect.poll(() => pings(app)).toHaveLength(1);

@@ -1,11 +1,10 @@
 // Rapid input: bursts of presses, navigations and skips end in one consistent state, with nothing
 // lost, nothing done twice and nothing reaching the crash handler.
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { demoDefinition as definition, expect, test, type AppPage } from './harness';
-import { controls, overrideTracks, preparePage, serveAssets } from './playerPage';
+import { expect, parts, test, type AppPage } from './harness';
+import { addressPath, controls, overrideTracks, preparePage, serveAssets } from './playerPage';
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
+const players = parts.players;
 const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
 
 /** Every audio element of the page, and what the one service plays. */
@@ -53,7 +52,7 @@ test('50 presses of Play on one player and then on another: one element plays th
     })
     .toEqual({ playing: 1, elements: 1, current: first.metadata.title, activeId: b.route });
   const s = await audioPicture(page);
-  expect(s.elements[0]!.src).toContain(decodeURIComponent(new URL(first.location).pathname));
+  expect(addressPath(s.elements[0]!.src)).toBe(addressPath(first.location));
   // It stays that way: no late restart takes over.
   await page.waitForTimeout(1500);
   expect((await audioPicture(page)).elements.filter((e) => e.playing)).toHaveLength(1);
@@ -124,7 +123,7 @@ test.describe('skipping faster than the artwork settles', () => {
     await serveAssets(page, Object.fromEntries(titles.map((_, i) => [`t${i + 1}.mp3`, 'cover.mp3'])));
     await overrideTracks(
       page,
-      'p01',
+      players[0]!,
       titles.map((title, i) => ({ sourceType: 0, location: `e2e-assets/t${i + 1}.mp3`, title, artist: 'Fixture' })),
     );
     await page.addInitScript(() => {

@@ -1,13 +1,14 @@
 // A misbehaving statistics service: the app keeps working, applies only well-typed settings, and
 // the ping cadence goes on. Android, where the usage reporter's effects (analytics) are visible.
 import type { Page } from '@playwright/test';
-import { demoDefinition as definition, expect, test, type AppPage, type StatsReply } from './harness';
+import { definition, expect, parts, test, type AppPage, type StatsReply } from './harness';
 import { test as withStatsServer, type StatsServer } from './statsServer';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 test.use({ userAgent: ANDROID_UA, houseAds: 'fill' });
 
-const players = definition.activities.slice(0, 10).map((e) => e.activity);
+/** Players of the dashboard's lists, opened and left in the round trips. */
+const players = parts.listPlayers;
 const dashboardRoute = definition.initialRoute;
 const pings = (app: AppPage) => app.outside.stats.filter((u) => u.pathname === '/v3/ping/');
 /** Errors sent to crash reporting (its session updates aside). */
@@ -72,9 +73,9 @@ test.describe('answers the app cannot use', () => {
       await expect.poll(() => reporterState(page)).toEqual({ enabled, gap, timer: true });
       // Navigation with interstitials: the first may show one, the second follows the gap.
       await unitLoaded(page);
-      expect(await roundTrip(page, 3)).toBe(true);
+      expect(await roundTrip(page, 0)).toBe(true);
       await unitLoaded(page);
-      expect(await roundTrip(page, 4)).toBe(gap === 0);
+      expect(await roundTrip(page, 1)).toBe(gap === 0);
       // Nothing reached the crash handler.
       expect(crashEvents(app)).toEqual([]);
       expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -97,10 +98,10 @@ test('a slow ping answer (within the time limit): no second ping meanwhile, the 
   await expect.poll(() => pings(app).length).toBe(1);
   await page.clock.fastForward('00:15');
   // The app answers meanwhile: a player opens and plays.
-  await page.getByRole('button', { name: players[5]!.title, exact: true }).first().click();
+  await page.getByRole('button', { name: players[2]!.title, exact: true }).first().click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
   if (await ad.isVisible().catch(() => false)) await page.getByRole('button', { name: 'Close ad' }).click();
-  await expect(page).toHaveURL(new RegExp(`${players[5]!.route}$`));
+  await expect(page).toHaveURL(new RegExp(`${players[2]!.route}$`));
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   expect(pings(app)).toHaveLength(1);
@@ -141,7 +142,7 @@ withStatsServer.describe('a real statistics server', () => {
       expect(corsLines).toHaveLength(cors ? 0 : 1);
       if (!cors) expect(corsLines[0]).toMatch(/answer cannot be read.*Access-Control-Allow-Origin/);
       await unitLoaded(page);
-      expect(await roundTrip(page, 3)).toBe(interstitial);
+      expect(await roundTrip(page, 0)).toBe(interstitial);
       expect(served(stats)).toHaveLength(1);
     });
   }

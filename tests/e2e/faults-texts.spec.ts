@@ -1,14 +1,15 @@
 // Hostile texts in a definition's tracks: HTML, "/", "..", very long strings and emoji are shown
 // as text everywhere and never lead a file out of its name or folder.
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { demoDefinition as definition, expect, test, type AppPage } from './harness';
+import { expect, parts, test, type AppPage } from './harness';
 import { controls, overrideTracks, preparePage, serveAssets } from './playerPage';
 
 // Asset tracks come from the app's own origin through the test's routes.
 test.use({ serviceWorkers: 'block' });
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
+/** A player with a background image of its own. */
+const player = parts.players.find((p) => p.backgroundImage !== null)!;
+const searched = parts.players.at(-1)!;
 const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
 
 const HOSTILE = [
@@ -46,10 +47,10 @@ test('titles and artists render as text, in the page and the media session, and 
   await serveAssets(page, Object.fromEntries(HOSTILE.map((_, i) => [`h${i}.mp3`, 'cover.mp3'])));
   await overrideTracks(
     page,
-    'p01',
+    player,
     HOSTILE.map((t, i) => ({ sourceType: 0, location: `e2e-assets/h${i}.mp3`, ...t })),
   );
-  await page.goto(players[0]!.route);
+  await page.goto(player.route);
   await c.playlist.click();
   // The playlist rows: "title - artist", as text.
   await expect(c.rows).toHaveCount(HOSTILE.length);
@@ -96,8 +97,8 @@ test('a hostile search query is matched as text', async ({ app }) => {
     await box.fill(query);
     await expect(page.getByText('No matches found')).toBeVisible();
   }
-  await box.fill(players[2]!.tracks.tracks[0]!.metadata.title);
-  await expect(page.getByRole('region', { name: 'Search results' }).getByRole('button', { name: players[2]!.title })).toBeVisible();
+  await box.fill(searched.tracks.tracks[0]!.metadata.title);
+  await expect(page.getByRole('region', { name: 'Search results' }).getByRole('button', { name: searched.title })).toBeVisible();
   expect(await page.locator('b').count()).toBe(0);
   expect(crashEvents(app)).toEqual([]);
 });
@@ -108,8 +109,8 @@ test('an unclosed right-to-left override in a title does not reverse the artist 
   const artist = 'Plain Artist';
   await preparePage(page);
   await serveAssets(page, { 'rlo.mp3': 'cover.mp3' });
-  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/rlo.mp3', title: '\u202EEvil Title', artist }]);
-  await page.goto(players[0]!.route);
+  await overrideTracks(page, player, [{ sourceType: 0, location: 'e2e-assets/rlo.mp3', title: '\u202EEvil Title', artist }]);
+  await page.goto(player.route);
   await c.playlist.click();
   await expect(c.rows).toHaveCount(1);
   // Where the artist's first and last letters are drawn, left to right.
@@ -133,7 +134,7 @@ test('an unclosed right-to-left override in a title does not reverse the artist 
 
 test('a background image path that closes its quote stays one address inside its CSS url()', async ({ app }) => {
   const { page } = app;
-  const original = players[0]!.backgroundImage!.path;
+  const original = player.backgroundImage!.path;
   const hostile = `${original}"), url("e2e-assets/leak.png`;
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -148,8 +149,8 @@ test('a background image path that closes its quote stays one address inside its
     },
     { original, hostile },
   );
-  await page.goto(players[0]!.route);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(players[0]!.title);
+  await page.goto(player.route);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(player.title);
   const image = await page.getByTestId('frame-background').evaluate((e) => getComputedStyle(e).backgroundImage);
   // One quoted string: every quote inside it escaped.
   expect(image).toMatch(/^url\("(?:[^"\\]|\\.)*"\)$/);

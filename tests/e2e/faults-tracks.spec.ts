@@ -3,14 +3,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { demoDefinition as definition, expect, FIXTURES, test, type AppPage } from './harness';
-import { controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets } from './playerPage';
+import { expect, FIXTURES, parts, test, type AppPage } from './harness';
+import { addressPath, controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets } from './playerPage';
 
 // Tracks come from the app's own origin through the test's routes, which a worker would answer first.
 test.use({ serviceWorkers: 'block' });
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
+/** A player whose first track lasts: it plays on through the network's loss. */
+const player = parts.longFirst;
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const OFFLINE = 'You are offline. This track has not been saved for listening offline.';
 const crashEvents = (app: AppPage) => app.outside.crashReports.flatMap((r) => r.items).filter((i) => i['type'] === 'event');
@@ -64,12 +64,12 @@ for (const [name, bad] of [
   test(`${name}: one message, usable controls, the next track plays`, async ({ app, baseURL }) => {
     const { page } = app;
     const c = controls(page);
-    await overrideTracks(page, 'p01', [
+    await overrideTracks(page, player, [
       { sourceType: 1, location: `${baseURL}/e2e-fixtures/cover.mp3`, title: 'Good One', artist: 'Fixture' },
       { sourceType: 1, location: `${baseURL}${bad}`, title: 'Bad One', artist: 'Fixture' },
       { sourceType: 1, location: `${baseURL}/e2e-fixtures/v1only.mp3`, title: 'Good Two', artist: 'Fixture' },
     ]);
-    await page.goto(players[0]!.route);
+    await page.goto(player.route);
     await c.play.click();
     await expect.poll(async () => (await audio(page)).playing).toBe(true);
     await c.next.click();
@@ -90,11 +90,11 @@ for (const [name, bad] of [
 test('a server without range support: the track plays and seeks, without a message', async ({ app, baseURL }) => {
   const { page } = app;
   const c = controls(page);
-  await overrideTracks(page, 'p01', [
+  await overrideTracks(page, player, [
     { sourceType: 1, location: `${baseURL}/e2e-fixtures/norange/cover.mp3`, title: 'No Ranges', artist: 'Fixture' },
     { sourceType: 1, location: `${baseURL}/e2e-fixtures/notags.mp3`, title: 'After', artist: 'Fixture' },
   ]);
-  await page.goto(players[0]!.route);
+  await page.goto(player.route);
   await c.play.click();
   await expect.poll(async () => (await audio(page)).playing).toBe(true);
   await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuemax'))).toBeGreaterThan(4000);
@@ -128,8 +128,8 @@ test('a track longer than its announced duration plays to its real end, and the 
   const c = controls(page);
   // About 3 s announced, about 15 s of sound.
   await serveAssets(page, { 'long.mp3': longerThanReported(3, 115) });
-  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/long.mp3', title: 'Longer Than Said', artist: 'Fixture' }]);
-  await page.goto(players[0]!.route);
+  await overrideTracks(page, player, [{ sourceType: 0, location: 'e2e-assets/long.mp3', title: 'Longer Than Said', artist: 'Fixture' }]);
+  await page.goto(player.route);
   await c.play.click();
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(6);
   expect((await audio(page)).playing).toBe(true);
@@ -144,8 +144,8 @@ test('a track longer than its announced duration plays to its real end, and the 
 test('the network lost during a track and back: the track plays on, the next fails once as offline, then plays', async ({ app, context }) => {
   const { page } = app;
   const c = controls(page);
-  const tracks = players[0]!.tracks.tracks;
-  await page.goto(players[0]!.route);
+  const tracks = player.tracks.tracks;
+  await page.goto(player.route);
   await c.play.click();
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(1);
   await context.setOffline(true);
@@ -159,7 +159,7 @@ test('the network lost during a track and back: the track plays on, the next fai
   await c.play.click();
   await expect.poll(async () => (await audio(page)).playing).toBe(true);
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(0.3);
-  expect((await audio(page)).src).toContain(decodeURIComponent(new URL(tracks[1]!.location).pathname));
+  expect(addressPath((await audio(page)).src)).toBe(addressPath(tracks[1]!.location));
   // The failure said it was offline, not a track error.
   expect(await snacks(page)).toBe(0);
   expect(crashEvents(app)).toEqual([]);

@@ -1,11 +1,10 @@
 // What plays stays in sight: the "Now playing" bar on every screen but the player that owns it.
 import type { Page } from '@playwright/test';
-import { demoDefinition as definition, expect, test } from './harness';
+import { definition, expect, parts, test } from './harness';
 import { audioState, controls, preparePage } from './playerPage';
-import { isAudioPlayer } from '../../src/app/definition/records';
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
-const [first, second] = [players[0]!, players[1]!];
+// Players whose first track lasts 40 s or more: it is still the one playing when the bar is read.
+const [first, second] = parts.players.filter((p) => parts.seconds(p.tracks.tracks[0]!.location) >= 40) as [typeof parts.player, typeof parts.player];
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const bar = (page: Page) => page.getByRole('region', { name: 'Now playing' });
 

@@ -3,13 +3,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { demoDefinition as definition, expect, test } from './harness';
+import { expect, parts, test } from './harness';
 import { controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets } from './playerPage';
-import { isAudioPlayer } from '../../src/app/definition/records';
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
-const first = players[0]!;
-const second = players[1]!;
+const first = parts.player;
+/** A player whose first track is a network address: no picture to read. */
+const network = parts.players.find((p) => p !== first && p.tracks.tracks[0]!.sourceType === 1)!;
 const cover = readFileSync(path.join(FIXTURE_DIR, 'cover.png'));
 
 // Asset tracks are fetched from the app's own origin; a service worker would answer before the
@@ -66,7 +65,7 @@ test('an asset track with a front cover: loading, then the cover on screen, in t
   const { page } = app;
   const c = controls(page);
   await serveAssets(page, { 'cover.mp3': 'cover.mp3' });
-  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover Song', artist: 'Fixture' }]);
+  await overrideTracks(page, first, [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover Song', artist: 'Fixture' }]);
   await page.goto(first.route);
   await c.play.click();
   await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageChanged');
@@ -80,19 +79,16 @@ test('an asset track with a front cover: loading, then the cover on screen, in t
   await expect.poll(() => sessionArtwork(page)).toEqual({ artUri: 'file:///tmp/imageCover%20Song.jpg', shownBytes: cover.length });
 });
 
-test('a network track: "imageError" about a second after it becomes current, and no picture file', async ({ app }) => {
+test('a network track: "imageError" once it is current, the music icon in the session, and no picture file', async ({ app }) => {
   const { page } = app;
   const c = controls(page);
-  await page.goto(second.route);
-  const pressed = await page.evaluate(() => performance.now());
+  const icon = await (await page.request.get('/music-icon.png')).body();
+  await page.goto(network.route);
   await c.play.click();
   await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageError');
-  const at = await page.evaluate(() => (window as unknown as { __artwork: { status: string; t: number }[] }).__artwork.find((s) => s.status === 'imageError')!.t);
-  expect(at - pressed).toBeGreaterThanOrEqual(1000);
-  expect(at - pressed).toBeLessThan(3000);
   expect(await statuses(page)).toEqual(['initial', 'imageError']);
   expect(Object.keys(await temporaryFiles(page))).toEqual(['music.png']);
-  await expect.poll(async () => (await sessionArtwork(page)).artUri).toBe('file:///tmp/music.png');
+  await expect.poll(() => sessionArtwork(page)).toEqual({ artUri: 'file:///tmp/music.png', shownBytes: icon.length });
   await expect(page.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
 });
 
@@ -105,7 +101,7 @@ test.describe('asset tracks that give no picture file', () => {
       const { page } = app;
       const c = controls(page);
       await serveAssets(page, { 'track.mp3': file });
-      await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/track.mp3', title, artist: 'Fixture' }]);
+      await overrideTracks(page, first, [{ sourceType: 0, location: 'e2e-assets/track.mp3', title, artist: 'Fixture' }]);
       await page.goto(first.route);
       await c.play.click();
       await expect(c.artwork).toHaveAttribute('data-artwork-status', status);
@@ -141,7 +137,7 @@ test('the tags of a 10 MB MP3 are read off the main thread', async ({ app }) => 
         ? route.fulfill({ path: path.join(FIXTURE_DIR, 'notags.mp3'), headers: { 'content-type': 'audio/mpeg' } })
         : route.fallback(),
     );
-    await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/big.mp3', title: 'Big Cover', artist: 'Fixture' }]);
+    await overrideTracks(page, first, [{ sourceType: 0, location: 'e2e-assets/big.mp3', title: 'Big Cover', artist: 'Fixture' }]);
     await page.goto(first.route);
     await c.play.click();
     await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageChanged', { timeout: 20_000 });

@@ -4,15 +4,14 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { demoDefinition as definition, expect, FIXTURES, test } from './harness';
+import { expect, FIXTURES, parts, test } from './harness';
 import { controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets, type TestTrack } from './playerPage';
 
 // Tracks come from the app's own origin through the test's routes, which a worker would answer first.
 test.use({ serviceWorkers: 'block' });
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
-const first = players[0]!;
+/** A player of at least three tracks: Set as... picks its third row. */
+const first = parts.manyTracks;
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 const PLAYER_ERROR = 'An error has occurred while trying to set Audios Source...';
 const cover = readFileSync(path.join(FIXTURE_DIR, 'cover.png'));
@@ -98,7 +97,7 @@ for (const { kind, tracks, next, media, text } of [
     const { page } = app;
     const c = controls(page);
     if (media) await failAfterPlaying(page);
-    await overrideTracks(page, 'p01', tracks(baseURL!));
+    await overrideTracks(page, first, tracks(baseURL!));
     await page.goto(first.route);
     await c.play.click();
     if (next) {
@@ -118,7 +117,7 @@ test('a track that takes 4 s to answer: the ring spins and the button says Pause
     await new Promise((r) => setTimeout(r, 4000));
     await route.fulfill({ path: path.join(FIXTURE_DIR, 'cover.mp3'), headers: { 'content-type': 'audio/mpeg' } });
   });
-  await overrideTracks(page, 'p01', [{ sourceType: 1, location: `${baseURL}/e2e-slow/cover.mp3`, title: 'Slow', artist: 'Fixture' }]);
+  await overrideTracks(page, first, [{ sourceType: 1, location: `${baseURL}/e2e-slow/cover.mp3`, title: 'Slow', artist: 'Fixture' }]);
   await page.goto(first.route);
   await c.play.click();
   await expect(page.locator('[data-spinning="true"]')).toHaveCount(1, { timeout: 1000 });
@@ -134,7 +133,7 @@ test('a track that takes 4 s to answer: the ring spins and the button says Pause
 test('an error snack and then a ringtone result: only one snack bar is ever on screen', async ({ app, baseURL }) => {
   const { page } = app;
   const c = controls(page);
-  await overrideTracks(page, 'p01', [good(baseURL!), bad(`${baseURL}/e2e-fixtures/status/404/track.mp3`)]);
+  await overrideTracks(page, first, [good(baseURL!), bad(`${baseURL}/e2e-fixtures/status/404/track.mp3`)]);
   await page.goto(first.route);
   await c.play.click();
   await expect.poll(async () => (await audio(page)).playing).toBe(true);
@@ -195,7 +194,7 @@ test.describe('media session', () => {
     const { page } = app;
     const c = controls(page);
     await serveAssets(page, { 'cover.mp3': 'cover.mp3' });
-    await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: '100% Pure', artist: 'Fixture' }]);
+    await overrideTracks(page, first, [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: '100% Pure', artist: 'Fixture' }]);
     await page.goto(first.route);
     await c.play.click();
     await expect.poll(() => sessionShows(page)).toEqual({ title: '100% Pure', bytes: cover.length });
@@ -205,7 +204,7 @@ test.describe('media session', () => {
     const { page } = app;
     const c = controls(page);
     await serveAssets(page, { 'cover.mp3': 'cover.mp3' });
-    await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover Song', artist: 'Fixture' }]);
+    await overrideTracks(page, first, [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover Song', artist: 'Fixture' }]);
     await page.goto('/');
     await page.getByRole('button', { name: first.title }).first().click();
     await c.play.click();

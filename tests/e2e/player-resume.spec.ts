@@ -3,15 +3,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { isAudioPlayer } from '../../src/app/definition/records';
-import { demoDefinition as definition, expect, test } from './harness';
+import { expect, parts, test } from './harness';
 import { audioState, controls, FIXTURE_DIR, overrideTracks, preparePage, seconds } from './playerPage';
 
 // Tracks come from the app's own origin through the test's routes, which a worker would answer first.
 test.use({ serviceWorkers: 'block' });
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer);
-const first = players[0]!;
+const first = parts.player;
 const STORED_KEY = 'app.playback.resume';
 /** About 50 s of sound: the fixture's frames over and over. */
 const long = Buffer.concat(Array.from({ length: 12 }, () => readFileSync(path.join(FIXTURE_DIR, 'notags.mp3'))));
@@ -33,7 +31,7 @@ test.beforeEach(async ({ app }) => {
     const end = m[2] ? Math.min(Number(m[2]), long.length - 1) : long.length - 1;
     return route.fulfill({ status: 206, body: long.subarray(start, end + 1), headers: { ...headers, 'content-range': `bytes ${start}-${end}/${long.length}` } });
   });
-  await overrideTracks(app.page, 'p01', TRACKS);
+  await overrideTracks(app.page, first, TRACKS);
 });
 
 const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), STORED_KEY);

@@ -1,11 +1,12 @@
-import { demoDefinition as definition, expect, test } from './harness';
-import { audioState, controls, mediaSessionTitle, overrideTracks, preparePage, seconds, seekValue, serveAssets } from './playerPage';
-import { isAudioPlayer } from '../../src/app/definition/records';
+import { definition, expect, parts, test } from './harness';
+import { addressPath, audioState, controls, mediaSessionTitle, overrideTracks, preparePage, seconds, seekValue, serveAssets } from './playerPage';
 import type { AudioPlayerOnlineActivity } from '../../src/app/definition/model';
 
-const players = definition.activities.map((e) => e.activity).filter(isAudioPlayer) as AudioPlayerOnlineActivity[];
-const first = players[0]!;
-const second = players[1]!;
+/** A player with enough tracks to reach a last and a third row. */
+const first = parts.manyTracks;
+/** A player whose first track lasts (150 s): it still plays while the test goes elsewhere. */
+const lasting = parts.longFirst;
+const second = parts.players.find((p) => p !== first && p !== lasting)!;
 const titles = (p: AudioPlayerOnlineActivity) => p.tracks.tracks.map((t) => t.metadata.title);
 
 test.beforeEach(async ({ app }) => {
@@ -56,7 +57,7 @@ test('play from the dashboard: audio, title, media session, moving seek bar, que
 test('the seek bar: the thumb stays with the finger while dragging; release seeks there', async ({ app }) => {
   const { page } = app;
   const c = controls(page);
-  await page.goto(first.route);
+  await page.goto(lasting.route);
   await c.play.click();
   await expect.poll(async () => Number(await c.seek.getAttribute('aria-valuemax'))).toBeGreaterThan(10_000);
   const duration = Number(await c.seek.getAttribute('aria-valuemax'));
@@ -108,7 +109,7 @@ test('leaving the player and coming back: active at once, same queue, playback n
 test('another player while one plays: inactive until its play stops the first and plays its own list', async ({ app }) => {
   const { page } = app;
   const c = controls(page);
-  await page.goto(first.route);
+  await page.goto(lasting.route);
   await c.play.click();
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3);
 
@@ -123,13 +124,14 @@ test('another player while one plays: inactive until its play stops the first an
   await c.play.click();
   await expect(c.pause).toBeVisible();
   await expect.poll(() => mediaSessionTitle(page)).toBe(titles(second)[0]);
-  await expect.poll(async () => (await audioState(page)).src).toContain('/media/p02/');
+  await expect.poll(async () => addressPath((await audioState(page)).src)).toBe(addressPath(second.tracks.tracks[0]!.location));
   await expect.poll(async () => (await audioState(page)).inDocument).toBe(1);
-  expect((await audioState(page)).paused).toBe(false);
+  // The new track's element stays paused until its metadata is in (the button says Pause meanwhile).
+  await expect.poll(async () => (await audioState(page)).paused).toBe(false);
 
-  // the first player is now the inactive one
+  // the first one is now the inactive one
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: first.title }).first().click();
+  await page.getByRole('button', { name: lasting.title }).first().click();
   await expect(c.play).toBeVisible();
   await expect(c.repeat).toBeDisabled();
 });
@@ -148,7 +150,7 @@ test('a player opened while nothing plays fetches its selected track ahead into 
   await expect.poll(async () => (await element()).ready).toBeGreaterThanOrEqual(1);
   const readied = await element();
   expect(readied).toMatchObject({ paused: true, preload: 'metadata' });
-  expect(readied.src).toContain('/media/');
+  expect(addressPath(readied.src)).toBe(addressPath(first.tracks.tracks[0]!.location));
   // Choosing another row readies that one instead, in the same element.
   await c.playlist.click();
   await c.rows.nth(1).click();
@@ -174,7 +176,7 @@ test('one track, repeat off: at the end playback pauses, back to item 0 at speed
   const { page } = app;
   const c = controls(page);
   await serveAssets(page, { 'short.mp3': 'notags.mp3' });
-  await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/short.mp3', title: 'Short One', artist: 'Fixture' }]);
+  await overrideTracks(page, first, [{ sourceType: 0, location: 'e2e-assets/short.mp3', title: 'Short One', artist: 'Fixture' }]);
   await page.goto(first.route);
   await c.play.click();
   await expect(c.pause).toBeVisible();
@@ -198,8 +200,8 @@ test('one track, repeat off: at the end playback pauses, back to item 0 at speed
 
 test('an empty track list and a failing resolution show their message panels', async ({ app }) => {
   const { page } = app;
-  await overrideTracks(page, 'p01', []);
-  await overrideTracks(page, 'p02', [{ sourceType: 7, location: 'x', title: 'Broken', artist: '' }]);
+  await overrideTracks(page, first, []);
+  await overrideTracks(page, second, [{ sourceType: 7, location: 'x', title: 'Broken', artist: '' }]);
   await page.goto(first.route);
   await expect(page.getByRole('heading', { name: 'No audio tracks found' })).toBeVisible();
   await expect(page.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeVisible();

@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AudioPlayerOnlineActivity } from '../../src/app/definition/model';
 
 export const FIXTURE_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 
@@ -15,14 +16,24 @@ export interface TestTrack {
   readonly artist: string;
 }
 
-/** Gives the player whose demo media sit in /media/<folder>/ these tracks instead. */
-export async function overrideTracks(page: Page, folder: string, tracks: readonly TestTrack[]): Promise<void> {
+/** A track address's path and query: the same in the test as in the page, whatever origin it was made for. */
+export const addressPath = (location: string): string => {
+  const url = new URL(location, 'http://127.0.0.1/');
+  return url.pathname + url.search;
+};
+
+/** Gives the player these tracks instead of its own (its list is found by its tracks' addresses). */
+export async function overrideTracks(page: Page, player: AudioPlayerOnlineActivity, tracks: readonly TestTrack[]): Promise<void> {
+  const own = player.tracks.tracks.map((t) => addressPath(t.location));
   await page.addInitScript(
-    ({ folder, tracks }) => {
+    ({ own, tracks }) => {
       const freeze = Object.freeze;
-      const marker = `/media/${folder}/`;
-      const isTrack = (v: unknown): boolean =>
-        typeof v === 'object' && v !== null && 'sourceType' in v && 'metadata' in v && 'location' in v && String(v.location).includes(marker);
+      const mine = new Set(own);
+      const isTrack = (v: unknown): boolean => {
+        if (typeof v !== 'object' || v === null || !('sourceType' in v) || !('metadata' in v) || !('location' in v)) return false;
+        const url = new URL(String(v.location), location.href);
+        return mine.has(url.pathname + url.search);
+      };
       Object.freeze = function <T>(o: T): Readonly<T> {
         if (Array.isArray(o) && o.length > 0 && o.every(isTrack)) {
           const made = tracks.map((t) =>
@@ -33,7 +44,7 @@ export async function overrideTracks(page: Page, folder: string, tracks: readonl
         return freeze(o);
       } as typeof Object.freeze;
     },
-    { folder, tracks },
+    { own, tracks },
   );
 }
 

@@ -2,11 +2,10 @@
 // cannot set system sounds: the web side of the channel hands the saved file over as a download
 // and answers so, and the snack says where the sound went.
 import type { Page } from '@playwright/test';
-import { demoDefinition as definition, expect, test } from './harness';
+import { expect, parts, test } from './harness';
 import { overrideTracks, preparePage, serveAssets } from './playerPage';
 
-const player = definition.activities[0]!.activity;
-const ORIGIN = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4310}`;
+const player = parts.player;
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 
 /** Serves /e2e-ring/<name> with the given status and headers, counting the requests. */
@@ -73,9 +72,9 @@ test.beforeEach(async ({ app }) => {
   await recordDownloads(app.page);
 });
 
-test('a typed network track is saved in the folder of its kind and offered with its MIME type', async ({ app }) => {
+test('a typed network track is saved in the folder of its kind and offered with its MIME type', async ({ app, baseURL }) => {
   const { page } = app;
-  await overrideTracks(page, 'p01', [{ sourceType: 1, location: `${ORIGIN}/e2e-ring/Typed%20Mix.mp3`, title: 'Typed', artist: 'A' }]);
+  await overrideTracks(page, player, [{ sourceType: 1, location: `${baseURL}/e2e-ring/Typed%20Mix.mp3`, title: 'Typed', artist: 'A' }]);
   await serveTracks(page, { 'Typed%20Mix.mp3': { status: 200, headers: { 'content-type': 'audio/mpeg; charset=x' } } });
   await openPlayer(page);
   const download = page.waitForEvent('download');
@@ -91,9 +90,9 @@ test('a typed network track is saved in the folder of its kind and offered with 
   expect(app.consoleLines.filter((l) => l.startsWith('Ringtone'))).toEqual([]);
 });
 
-test('a track without content type is offered without a MIME type', async ({ app }) => {
+test('a track without content type is offered without a MIME type', async ({ app, baseURL }) => {
   const { page } = app;
-  await overrideTracks(page, 'p01', [{ sourceType: 1, location: `${ORIGIN}/e2e-ring/plain.mp3`, title: 'Plain', artist: 'A' }]);
+  await overrideTracks(page, player, [{ sourceType: 1, location: `${baseURL}/e2e-ring/plain.mp3`, title: 'Plain', artist: 'A' }]);
   await serveTracks(page, { 'plain.mp3': { status: 200, headers: {} } });
   await openPlayer(page);
   await setAs(page, 'Set as ringtone');
@@ -102,9 +101,9 @@ test('a track without content type is offered without a MIME type', async ({ app
   expect(await fileExists(page, '/storage/Ringtones/plain.mp3')).toBe(15);
 });
 
-test('a 404 shows the error snack and reaches no channel call', async ({ app }) => {
+test('a 404 shows the error snack and reaches no channel call', async ({ app, baseURL }) => {
   const { page } = app;
-  await overrideTracks(page, 'p01', [{ sourceType: 1, location: `${ORIGIN}/e2e-ring/gone.mp3`, title: 'Gone', artist: 'A' }]);
+  await overrideTracks(page, player, [{ sourceType: 1, location: `${baseURL}/e2e-ring/gone.mp3`, title: 'Gone', artist: 'A' }]);
   const hits = await serveTracks(page, {});
   await openPlayer(page);
   await setAs(page, 'Set as notification');
@@ -119,7 +118,7 @@ test.describe('on a newer Android phone', () => {
 
   test('an asset track is copied into the temporary folder and handed over by path', async ({ app }) => {
     const { page } = app;
-    await overrideTracks(page, 'p01', [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover', artist: 'A' }]);
+    await overrideTracks(page, player, [{ sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover', artist: 'A' }]);
     await serveAssets(page, { 'cover.mp3': Buffer.from('ID3 asset bytes!') });
     await openPlayer(page);
     const download = page.waitForEvent('download');

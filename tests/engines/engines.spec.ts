@@ -1,17 +1,15 @@
-// A user's main paths in WebKit and Firefox, against the production build: each test runs once
-// per engine (the project), in a fresh browser.
+// A user's main paths in WebKit and Firefox, against the core fixture definition's production build:
+// each test runs once per engine (the project), in a fresh browser.
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { isAudioPlayer, isDashboard } from '../../src/app/definition/records';
 import { createAppHandler } from '../../scripts/app-server.mjs';
-import { definition, expect, test, type Engine, type Target } from './harness';
+import { definition, expect, parts, test, type Engine, type Target } from './harness';
 
-const activities = definition.activities.map((e) => e.activity);
-const dashboard = activities.find(isDashboard)!;
-const players = activities.filter(isAudioPlayer);
-const first = players[0]!;
+const { dashboard, players } = parts;
+// A list row (carousel cards may sit off screen) whose first track lasts, with a second after it.
+const first = parts.listPlayers.find((p) => p.tracks.tracks.length >= 2 && parts.seconds(p.tracks.tracks[0]!.location) >= 40)!;
 const titles = first.tracks.tracks.map((t) => t.metadata.title);
 
 const button = (name: string, within?: Target): Target => ({ role: 'button', name, within });

@@ -9,8 +9,7 @@ import { test as base, expect } from '@playwright/test';
 import type { EngineTools } from '../../scripts/find-engines.mjs';
 import { launch, type EngineBrowser, type EngineName } from './drivers';
 
-// The engines run the demo build (E2E_DIST), so they read the demo's definition.
-export { demoDefinition as definition } from '../e2e/harness';
+export { definition, parts } from '../e2e/harness';
 
 export const APP = `http://127.0.0.1:${process.env.E2E_APP_PORT ?? 4310}`;
 
