@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,6 +6,7 @@ import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts'
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
 import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { routePreloadPlugin } from './scripts/vite-plugins/routePreload.ts';
 import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
 
 // Unit tests bring fixture definitions of their own; only the app needs the chosen one.
@@ -44,6 +46,12 @@ export default defineConfig({
     // WebP copies of the definition's PNG pictures, beside them in the staged public folder.
     picturesPlugin(definition),
     compileHintsPlugin(),
+    // A deep link to a player asks for its screen's code and its track resolution in the page's
+    // head, beside the entry, instead of after the entry has run.
+    routePreloadPlugin({
+      routes: definition.activities.map((e) => e.activity).filter((a) => 'tracks' in a).map((a) => a.route),
+      modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackSources.ts'].map((m) => path.resolve(import.meta.dirname, m)),
+    }),
     // The app's service worker (src/sw/sw.ts → sw.js), registered from the app code; it stores the
     // app shell listed below. The manifest comes from the definition.
     VitePWA({

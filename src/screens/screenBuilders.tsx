@@ -28,8 +28,8 @@ function ScreenLoading() {
  */
 export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): ScreenBuilders {
   const Player = retryableLazy<{ activity: AudioPlayerOnlineActivity }>(async () => {
-    const [{ PlayerScreen }, useTrackActions] = await Promise.all([import('./player/PlayerScreen'), loadTrackActions?.()]);
-    return ({ activity }) => <PlayerScreen activity={activity} useTrackActions={useTrackActions} />;
+    const { PlayerScreen } = await import('./player/PlayerScreen');
+    return ({ activity }) => <PlayerScreen activity={activity} loadTrackActions={loadTrackActions} />;
   });
   const About = retryableLazy<{ activity: AboutActivity }>(async () => (await import('./about/AboutScreen')).AboutScreen);
   return Object.freeze({

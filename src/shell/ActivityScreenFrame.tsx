@@ -38,7 +38,7 @@ const OverflowMenu = retryableLazy(async () => (await import('./OverflowMenu')).
  * Around a part of the frame that loads on first use: when it fails, a small panel over the
  * screen says so and offers "Try again" and "Close"; the screen itself stays.
  */
-function FramePart({
+export function FramePart({
   part,
   label,
   open,

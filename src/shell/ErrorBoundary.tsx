@@ -9,23 +9,28 @@ export interface RetryableLazy<P> {
   readonly Component: ComponentType<P>;
   /** Forgets a failed load: the next render loads the code again. */
   retry(): void;
+  /** Starts loading the code ahead of the first render (a failure shows at that render). */
+  preload(): void;
 }
 
 /** Like `lazy`, but a failed import is not remembered for good: `retry` starts a new one. */
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryableLazy<P> {
   let failed = false;
-  const make = () =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failed = true;
-        throw error;
-      }
-    });
+  const make = () => {
+    let loading: Promise<{ default: ComponentType<P> }> | null = null;
+    const start = () =>
+      (loading ??= load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ));
+    return { start, Component: lazy(start) };
+  };
   let current = make();
   function Lazy(props: P) {
-    const Loaded = current;
+    const Loaded = current.Component;
     // The lazy component of the current attempt: the same one on every render until a retry.
     return <Loaded {...props} />;
   }
@@ -35,6 +40,10 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
       if (!failed) return;
       failed = false;
       current = make();
+    },
+    preload: () => {
+      // A preload's failure is the first render's to show; nothing is left unhandled meanwhile.
+      current.start().catch(() => {});
     },
   };
 }

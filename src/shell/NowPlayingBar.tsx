@@ -58,7 +58,7 @@ function ProgressLine({ nowPlaying }: { nowPlaying: NowPlaying }) {
   }, [nowPlaying, onTop]);
   return (
     <Box aria-hidden="true" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, bgcolor: 'rgba(255,255,255,0.18)' }}>
-      <Box ref={line} sx={{ height: '100%', width: '100%', bgcolor: 'secondary.main', transformOrigin: 'left', transform: 'scaleX(0)' }} />
+      <Box ref={line} data-testid="now-playing-progress" sx={{ height: '100%', width: '100%', bgcolor: 'secondary.main', transformOrigin: 'left', transform: 'scaleX(0)' }} />
     </Box>
   );
 }

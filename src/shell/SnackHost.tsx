@@ -1,6 +1,10 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { SwipeSnack } from './SwipeSnack';
+import { firstScreenInteractive } from '../sw/registration';
+import { ErrorBoundary, retryableLazy } from './ErrorBoundary';
+
+// The snack bar's code is fetched once the screen is up, ahead of its first message.
+const SwipeSnack = retryableLazy(async () => (await import('./SwipeSnack')).SwipeSnack);
 
 export interface SnackRequest {
   readonly text: string;
@@ -26,17 +30,25 @@ export function SnackHost({ children }: { children: ReactNode }) {
     setSnack({ ...request, serial: serial.current });
     setOpen(true);
   }, []);
+  useEffect(() => void firstScreenInteractive().then(SwipeSnack.preload), []);
   return (
     <SnackContext.Provider value={show}>
       {children}
-      <SwipeSnack
-        serial={snack?.serial ?? 0}
-        open={open && snack !== null}
-        text={snack?.text ?? ''}
-        role={snack?.role ?? 'status'}
-        onClose={() => setOpen(false)}
-        {...(snack?.sx ? { sx: snack.sx } : {})}
-      />
+      {snack && (
+        // A snack bar whose code did not arrive shows nothing on this screen; the next screen tries again.
+        <ErrorBoundary fallback={() => null} onError={snackUnavailable}>
+          <Suspense fallback={null}>
+            <SwipeSnack.Component
+              serial={snack.serial}
+              open={open}
+              text={snack.text}
+              role={snack.role}
+              onClose={() => setOpen(false)}
+              {...(snack.sx ? { sx: snack.sx } : {})}
+            />
+          </Suspense>
+        </ErrorBoundary>
+      )}
     </SnackContext.Provider>
   );
 }
@@ -48,3 +60,8 @@ export function useShowSnack(): ShowSnack {
 }
 
 function noSnack(): void {}
+
+function snackUnavailable(error: unknown): void {
+  SwipeSnack.retry();
+  console.warn('The snack bar could not be loaded: ', error);
+}

@@ -30,6 +30,15 @@ test('play on one player, back: the bar shows it; its toggle pauses the audio; "
   const open = bar(page).getByRole('button', { name: /^Open player/ });
   await expect(open).toHaveAccessibleName(new RegExp(`${literal(track.title)}.*${literal(track.artist)}`));
   await expect(bar(page)).toContainText(track.title);
+  // Its line follows the position: the share of the track played, as the audio element has it.
+  const shown = () => bar(page).getByTestId('now-playing-progress').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  const played = () => page.evaluate(() => {
+    const a = document.querySelector('audio')!;
+    return a.currentTime / a.duration;
+  });
+  const before = await shown();
+  await expect.poll(shown).toBeGreaterThan(before);
+  expect(Math.abs((await shown()) - (await played()))).toBeLessThan(0.05);
   await page.screenshot({ path: '.cache/now-playing-dashboard.png' });
   await bar(page).getByRole('button', { name: 'Pause', exact: true }).click();
   await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();

@@ -3,9 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
@@ -15,6 +12,8 @@ import SkipNextRoundedIcon from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRoundedIcon from '@mui/icons-material/SkipPreviousRounded';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
+import { FramePart } from '../../shell/ActivityScreenFrame';
+import { retryableLazy } from '../../shell/ErrorBoundary';
 import { usePlayerFields } from './playerHooks';
 
 const ICON_MS = 200;
@@ -112,70 +111,57 @@ export function PlaylistToggle({ open, onToggle }: { open: boolean; onToggle: ()
   );
 }
 
-export const SPEEDS: readonly { label: string; value: number }[] = [
-  { label: '0.25x', value: 0.25 },
-  { label: '0.5x', value: 0.5 },
-  { label: '0.75x', value: 0.75 },
-  { label: '1.0x', value: 1.0 },
-  { label: '1.25x', value: 1.25 },
-  { label: '1.5x', value: 1.5 },
-  { label: '1.75x', value: 1.75 },
-  { label: '2x', value: 2.0 },
-];
-
 /** A speed as a real number: 1.0x, 1.5x, 0.25x. */
 export function speedText(speed: number): string {
   return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
 }
+
+// The menu is code of its own, loaded when the button is first reached for: a player's Play
+// needs none of it.
+const SpeedMenu = retryableLazy(async () => (await import('./SpeedMenu')).SpeedMenu);
 
 export function SpeedSelector({ controller }: { controller: PlayerController }) {
   const { active, speed } = usePlayerFields(controller, 'active', 'speed');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title="Change playback speed">
-        <Button
-          // The name holds what the button shows, so that voice control finds it by that.
-          aria-label={`Change playback speed, ${speedText(speed)}`}
-          aria-haspopup="menu"
-          aria-expanded={anchor ? 'true' : undefined}
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{
-            color: 'text.primary',
-            minWidth: 56,
-            px: 1.25,
-            borderRadius: 5,
-            fontWeight: 600,
-            fontVariantNumeric: 'tabular-nums',
-            border: 1,
-            borderColor: 'text.secondary',
-            textTransform: 'none',
-          }}
-        >
-          {speedText(speed)}
-        </Button>
-      </Tooltip>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+      <Button
+        // The name holds what the button shows, so that voice control finds it by that.
+        aria-label={`Change playback speed, ${speedText(speed)}`}
+        title="Change playback speed"
+        aria-haspopup="menu"
+        aria-expanded={anchor ? 'true' : undefined}
+        onPointerDown={SpeedMenu.preload}
+        onFocus={SpeedMenu.preload}
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{
+          color: 'text.primary',
+          minWidth: 56,
+          px: 1.25,
+          borderRadius: 5,
+          fontWeight: 600,
+          fontVariantNumeric: 'tabular-nums',
+          border: 1,
+          borderColor: 'text.secondary',
+          textTransform: 'none',
+        }}
       >
-        {SPEEDS.map((s) => (
-          <MenuItem
-            key={s.label}
-            disabled={!active}
-            selected={active && s.value === speed}
-            onClick={() => {
+        {speedText(speed)}
+      </Button>
+      {anchor && (
+        <FramePart part={SpeedMenu} label="Speed menu" open onClose={() => setAnchor(null)}>
+          <SpeedMenu.Component
+            anchor={anchor}
+            active={active}
+            speed={speed}
+            onClose={() => setAnchor(null)}
+            onChoose={(value) => {
               setAnchor(null);
-              void controller.setSpeed(s.value);
+              void controller.setSpeed(value);
             }}
-          >
-            {s.label}
-          </MenuItem>
-        ))}
-      </Menu>
+          />
+        </FramePart>
+      )}
     </>
   );
 }

@@ -87,7 +87,8 @@ describe('player screen', () => {
     expect(['Repeat', 'Previous', 'Next'].map((n) => button(n).disabled)).toEqual([true, true, true]);
     expect([button('Play').disabled, button('Playlist').disabled]).toEqual([false, false]);
     fireEvent.click(speedButton());
-    const entries = screen.getAllByRole('menuitem');
+    // The menu's code loads when it first opens.
+    const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
   });
@@ -127,7 +128,7 @@ describe('player screen', () => {
     await renderScreen();
     const service = await pressPlay();
     fireEvent.click(speedButton());
-    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
     await flush();
     expect(speedButton().textContent).toBe('2.0x');
     expect(service.calls).toContainEqual(['setSpeed', 2]);
@@ -156,7 +157,7 @@ describe('player screen', () => {
     await renderScreen();
     const service = await pressPlay();
     await act(async () => service.messages.next({ title: 'Track Error', text: 'An error has occurred while trying to play audio tack' }));
-    expect(screen.getByRole('alert').textContent).toBe('An error has occurred while trying to play audio tack');
+    expect((await screen.findByRole('alert')).textContent).toBe('An error has occurred while trying to play audio tack');
     // Nothing plays after a failure: the screen says so.
     expect(button('Play')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3800));

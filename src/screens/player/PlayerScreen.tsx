@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +12,8 @@ import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
 import { RenderProbe } from '../../shell/renderProbe';
-import { noTrackActions, usePlayerFields, type UseTrackActions } from './playerHooks';
+import { firstScreenInteractive } from '../../sw/registration';
+import { NO_TRACK_ACTIONS, usePlayerFields, type PlayerTrackActions, type UseTrackActions } from './playerHooks';
 import { PlaylistPanel, type PanelStatus } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
 import { usePlayerKeys } from './usePlayerKeys';
@@ -20,8 +21,11 @@ import { usePlayerKeys } from './usePlayerKeys';
 
 export interface PlayerScreenProps {
   readonly activity: AudioPlayerOnlineActivity;
-  /** The track actions that lead the app bar (set as ringtone, …); none by default. */
-  readonly useTrackActions?: UseTrackActions;
+  /**
+   * Loads the track actions that lead the app bar (set as ringtone, …); none without it. They
+   * load once the screen is up: Play never waits for them.
+   */
+  readonly loadTrackActions?: () => Promise<UseTrackActions>;
 }
 
 /** The process-wide audio objects a player screen needs from the app scope. */
@@ -31,7 +35,7 @@ function usePlayerServices(): { registry: ActivePlayerRegistry; player: PlayerEn
   return { registry, player };
 }
 
-export function PlayerScreen({ activity, useTrackActions = noTrackActions }: PlayerScreenProps) {
+export function PlayerScreen({ activity, loadTrackActions }: PlayerScreenProps) {
   const { registry, player } = usePlayerServices();
   const [controller] = useState(() => new PlayerController(activity.route, registry, player));
   useEffect(() => {
@@ -42,22 +46,83 @@ export function PlayerScreen({ activity, useTrackActions = noTrackActions }: Pla
   }, [controller]);
   return (
     <SnackHost>
-      <PlayerFrame activity={activity} controller={controller} useTrackActions={useTrackActions} />
+      <PlayerFrame activity={activity} controller={controller} loadTrackActions={loadTrackActions} />
     </SnackHost>
   );
 }
 
 /** The screen inside its snack host: the player's errors and the track actions' results share one snack bar. */
-function PlayerFrame({ activity, controller, useTrackActions }: { activity: AudioPlayerOnlineActivity; controller: PlayerController; useTrackActions: UseTrackActions }) {
-  const trackActions = useTrackActions(activity, controller);
+function PlayerFrame({
+  activity,
+  controller,
+  loadTrackActions,
+}: {
+  activity: AudioPlayerOnlineActivity;
+  controller: PlayerController;
+  loadTrackActions: (() => Promise<UseTrackActions>) | undefined;
+}) {
+  const [trackActions, setTrackActions] = useState(NO_TRACK_ACTIONS);
   return (
     <ActivityScreenFrame activity={activity} leadingActions={trackActions.actions}>
       <PlayerBody activity={activity} controller={controller} />
       <ErrorSnack controller={controller} />
       {trackActions.overlay}
+      {loadTrackActions && <TrackActionsSource activity={activity} controller={controller} load={loadTrackActions} onChange={setTrackActions} />}
     </ActivityScreenFrame>
   );
 }
+
+/**
+ * Loads the track actions once the first screen is interactive, then runs their hook; what the
+ * hook returns goes up to the frame. A failed load leaves the screen without them.
+ */
+function TrackActionsSource({
+  activity,
+  controller,
+  load,
+  onChange,
+}: {
+  activity: AudioPlayerOnlineActivity;
+  controller: PlayerController;
+  load: () => Promise<UseTrackActions>;
+  onChange: (actions: PlayerTrackActions) => void;
+}) {
+  const { reportError } = useAppServices();
+  const [hook, setHook] = useState<{ use: UseTrackActions } | null>(null);
+  useEffect(() => {
+    let live = true;
+    firstScreenInteractive()
+      .then(load)
+      .then(
+        (use) => live && setHook({ use }),
+        (error: unknown) => live && reportError(error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [load, reportError]);
+  return hook && <TrackActionsRunner activity={activity} controller={controller} useTrackActions={hook.use} onChange={onChange} />;
+}
+
+// Memoised with props that never change, it renders again only for its own hook's state: what it
+// reports re-renders the frame above, never itself.
+const TrackActionsRunner = memo(function TrackActionsRunner({
+  activity,
+  controller,
+  useTrackActions,
+  onChange,
+}: {
+  activity: AudioPlayerOnlineActivity;
+  controller: PlayerController;
+  useTrackActions: UseTrackActions;
+  onChange: (actions: PlayerTrackActions) => void;
+}) {
+  const actions = useTrackActions(activity, controller);
+  // Before the frame paints: the app bar shows the actions in the same frame as their state.
+  useLayoutEffect(() => onChange(actions), [actions, onChange]);
+  useLayoutEffect(() => () => onChange(NO_TRACK_ACTIONS), [onChange]);
+  return null;
+});
 
 function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
   const { tracksStatus } = usePlayerFields(controller, 'tracksStatus');

@@ -57,6 +57,17 @@ describe('SeekBarView', () => {
     expect(shown().now).toBe(90_200);
   });
 
+  it('pressed again before a seek has landed, the thumb stays where it was let go', () => {
+    const { fire, drag, tick, shown } = setUp(10_000);
+    fire('pointerdown');
+    drag(90_400);
+    fire('change');
+    fire('pointerup');
+    fire('pointerdown');
+    tick(10_400);
+    expect(shown().now).toBe(90_000);
+  });
+
   it('a press that moves nothing seeks nothing and lets the thumb follow again', async () => {
     vi.useFakeTimers();
     const { fire, tick, shown, seeks } = setUp(5_000);

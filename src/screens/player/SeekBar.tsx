@@ -90,8 +90,10 @@ export class SeekBarView {
 
   private press(): void {
     this.pressed = true;
-    // The thumb stops following the position from the touch on, even before it moves.
-    if (this.releasedAt === null) this.held ??= this.value();
+    // The thumb stops following the position from the touch on, even before it moves (and a
+    // target just let go of is now simply held).
+    this.held = this.value();
+    this.releasedAt = null;
   }
 
   private letGo(): void {

@@ -34,6 +34,5 @@ export interface PlayerTrackActions {
 /** A hook giving a player screen its track actions; it must stay the same for the screen's life. */
 export type UseTrackActions = (activity: AudioPlayerOnlineActivity, controller: PlayerController) => PlayerTrackActions;
 
-const NO_TRACK_ACTIONS: PlayerTrackActions = Object.freeze({ actions: Object.freeze([]) });
-
-export const noTrackActions: UseTrackActions = () => NO_TRACK_ACTIONS;
+/** A screen without track actions. */
+export const NO_TRACK_ACTIONS: PlayerTrackActions = Object.freeze({ actions: Object.freeze([]) });
