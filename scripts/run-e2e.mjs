@@ -1,7 +1,7 @@
 // Builds what the browser tests run against and runs them with the Chromium found on this machine.
 // The browser tests bring their own definitions, whatever APP_DEFINITION names: the core fixture
 // definition (tests/definitions/core, what the runtime's tests run against), the demo (for its
-// conformance checks and the specs not yet moved onto the core fixture) and the light fixture
+// conformance checks only) and the light fixture
 // definition (tests/definitions/light), each built into its own folder under .cache/e2e/.
 // E2E_SKIP_BUILD=1 reuses the last builds.
 import { spawnSync } from 'node:child_process';

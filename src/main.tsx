@@ -2,6 +2,7 @@ import '@fontsource/material-icons/index.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installInputEffects } from './shell/inputEffects';
 import * as definitionModule from '@app-definition';
 import { checkDefinitionModule } from './app/definition/contract';
 import { start, type PlayerWiring } from './app/startup';
@@ -115,6 +116,7 @@ const started = start(definition, platform, {
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element to mount the app in');
+    installInputEffects();
     const root = createRoot(container);
     // The first screen's drawing in the page is replaced once the browser has shown it.
     void drawingPresented().then(() =>

@@ -27,19 +27,28 @@ const settled = async (p: Promise<void>) => {
   return done;
 };
 
+/** Sets whether the drawing's first picture has loaded (the test page loads no pictures). */
+const loaded = (complete = true) => {
+  const img = document.querySelector('img');
+  if (img) Object.defineProperty(img, 'complete', { value: complete });
+};
+
 describe('drawingPresented', () => {
   it.each([
     ['no drawing in the page', '<main></main>', true],
     ['a drawing, where the browser keeps no record', '<div data-first-screen-drawing></div>', false],
+    ['a drawing whose first picture is still loading', '<div data-first-screen-drawing><img fetchpriority="high" src="/first.webp"></div>', true],
   ])('%s: resolves at once', async (_, html, withRecords) => {
     vi.useFakeTimers();
     document.body.innerHTML = html;
+    loaded(false);
     expect(await settled(drawingPresented(document, withRecords ? records().observe : null))).toBe(true);
   });
 
   it('waits for the first picture to be presented, not for other content', async () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div data-first-screen-drawing><h2>Title</h2><img fetchpriority="high" src="/first.webp"></div>';
+    loaded();
     const r = records();
     const presented = drawingPresented(document, r.observe);
     r.present();
@@ -63,6 +72,7 @@ describe('drawingPresented', () => {
   it('gives up waiting after its limit, and stops listening', async () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div data-first-screen-drawing><img fetchpriority="high" src="/first.webp"></div>';
+    loaded();
     const r = records();
     const presented = drawingPresented(document, r.observe, 300);
     await vi.advanceTimersByTimeAsync(299);

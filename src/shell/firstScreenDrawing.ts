@@ -20,12 +20,14 @@ const lcpObserver: LcpObserver | null =
  * Resolves once the browser has presented the first screen's drawing with its first picture, so
  * that the live screen replaces a screen the user has seen rather than one still on its way (a
  * drawing taken away before it is presented is a paint thrown away); at once without a drawing
- * or such a record, and after `PRESENT_WAIT_MS` at most.
+ * or such a record, or while the picture is still loading, and after `PRESENT_WAIT_MS` at most.
  */
 export function drawingPresented(doc: Document = document, observe: LcpObserver | null = lcpObserver, waitMs = PRESENT_WAIT_MS): Promise<void> {
   const drawing = doc.querySelector(DRAWING_SELECTOR);
   if (!drawing || !observe) return Promise.resolve();
   const picture = drawing.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+  // A picture still on its way is not waited for: the live screen shows it from the same request.
+  if (picture && !picture.complete) return Promise.resolve();
   return new Promise((resolve) => {
     let stop = () => {};
     let finished = false;

@@ -9,7 +9,7 @@ import { appDefinition as coreAppDefinition, coreParts } from '../definitions/co
 export const definition = coreAppDefinition();
 /** Its parts by role: players, dashboard, About, link card, carousel and list players... */
 export const parts = coreParts(definition);
-/** The demo's definition, for the demo project (its conformance checks and the specs not yet moved). */
+/** The demo's definition, for the demo project (its conformance checks). */
 export const demoDefinition = demoAppDefinition();
 /** The definition of a Playwright project's build: the demo's for `demo`, else the core fixture's. */
 export const definitionFor = (project: string): AppDefinition => (project === 'demo' ? demoDefinition : definition);
