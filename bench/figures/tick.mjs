@@ -126,7 +126,7 @@ export async function tickFigure(ctx) {
 async function renderCounts(ctx, s) {
   // Render counts need component names: the same app built without minifying.
   const namesDist = path.join(ctx.root, '.cache', `dist-bench-names${benchTag()}`);
-  buildApp(ctx.root, namesDist, ['--minify', 'false', '--sourcemap', 'false']);
+  buildApp(ctx.root, namesDist, ['--minify', 'false', '--sourcemap', 'false'], { VITE_BENCH_RENDER_HOOK: '1' });
   const servers = await startServers({ appRoot: namesDist, benchRoot: ctx.benchRoot, fixtureRoot: ctx.benchRoot, appPort: ctx.servers.port + 2, fixturePort: ctx.servers.port + 3 });
   // Counting does not time anything, so the sessions run side by side, each in its own renderer.
   let counts;

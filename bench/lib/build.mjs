@@ -29,13 +29,13 @@ export function benchTag() {
   return process.env.BENCH_TAG ? `-${process.env.BENCH_TAG.replace(/[^\w-]/g, '')}` : '';
 }
 
-export function buildApp(root, outDir, extraArgs = []) {
+export function buildApp(root, outDir, extraArgs = [], env = {}) {
   const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs];
   try {
-    return vite(root, args);
+    return vite(root, args, env);
   } catch {
     spawnSync('sleep', ['3']);
-    return vite(root, args);
+    return vite(root, args, env);
   }
 }
 

@@ -98,61 +98,40 @@ export function noNativeHls() {
 }
 
 /**
- * Counts component renders through the hook React offers developer tools (production builds
- * call it too): on each commit, the components that did work, by name, and whether they sit
- * below a component whose name matches `boundPattern` (those bound to the position).
- * window.__benchRenders.on switches counting; counts are by component name.
+ * Counts component renders through the renderer's own hooks, which a build made with
+ * VITE_BENCH_RENDER_HOOK hands to the page (window.__benchRendererOptions): each component render
+ * by name, and whether it sits below a component whose name matches `boundPattern` (those bound
+ * to the position); a commit is one batch of renders. window.__benchRenders.on switches counting.
  */
 export function renderCounter(boundPattern) {
   const BOUND = new RegExp(boundPattern);
-  // Function, class, forwardRef, memo, simple memo.
-  const COMPONENT = new Set([0, 1, 11, 14, 15]);
-  const PERFORMED_WORK = 1;
   const state = (window.__benchRenders = { on: false, commits: 0, counts: {} });
-  const nameOf = (f) => {
-    let t = f.type;
-    if (t && f.tag === 11) t = t.render ?? t;
-    if (t && f.tag === 14) t = t.type ?? t;
-    return (t && (t.displayName || t.name)) || 'anonymous';
+  const nameOf = (type) => (typeof type === 'function' && (type.displayName || type.name)) || 'anonymous';
+  let installed = null;
+  const install = (options) => {
+    installed = options;
+    // The renderer's names for its render and commit hooks and for a node's parent.
+    const render = options.__r;
+    options.__r = (vnode) => {
+      render?.(vnode);
+      if (!state.on || typeof vnode.type !== 'function') return;
+      let bound = false;
+      for (let n = vnode; n && !bound; n = n.__) bound = typeof n.type === 'function' && BOUND.test(nameOf(n.type));
+      const name = nameOf(vnode.type);
+      const c = (state.counts[name] ??= { renders: 0, bound });
+      c.renders++;
+    };
+    const commit = options.__c;
+    options.__c = (vnode, queue) => {
+      commit?.(vnode, queue);
+      if (state.on) state.commits++;
+    };
   };
-  const walk = (top) => {
-    const stack = [[top, false]];
-    while (stack.length) {
-      const [fiber, bound] = stack.pop();
-      let b = bound;
-      if (COMPONENT.has(fiber.tag)) {
-        const name = nameOf(fiber);
-        b = bound || BOUND.test(name);
-        if (fiber.alternate === null || (fiber.flags & PERFORMED_WORK) !== 0) {
-          const c = (state.counts[name] ??= { renders: 0, bound: b });
-          c.renders++;
-        }
-      }
-      // A subtree React did not enter keeps its old children.
-      if (fiber.alternate !== null && fiber.child === fiber.alternate.child) continue;
-      for (let c = fiber.child; c; c = c.sibling) stack.push([c, b]);
-    }
-  };
-  const renderers = new Map();
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    renderers,
-    supportsFiber: true,
-    isDisabled: false,
-    inject(internals) {
-      const id = renderers.size + 1;
-      renderers.set(id, internals);
-      return id;
-    },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      if (!state.on) return;
-      state.commits++;
-      walk(root.current);
-    },
-  };
+  Object.defineProperty(window, '__benchRendererOptions', {
+    configurable: true,
+    get: () => installed,
+    set: install,
+  });
 }
 
 /**

@@ -16,6 +16,10 @@ interface RenderedNode {
 }
 type RenderHooks = { __r?: (node: RenderedNode) => void };
 
+// A build made for the bench's render counts hands the renderer's hooks to the page; other builds
+// drop this line.
+if (import.meta.env?.VITE_BENCH_RENDER_HOOK) (globalThis as { __benchRendererOptions?: unknown }).__benchRendererOptions = options;
+
 const rendered = new Map<string, RenderCounter>();
 let hooked = false;
 
