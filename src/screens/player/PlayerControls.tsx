@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +14,7 @@ import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { FramePart } from '../../shell/ActivityScreenFrame';
 import { retryableLazy } from '../../shell/ErrorBoundary';
-import { firstScreenInteractive } from '../../sw/registration';
+import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
 
 const ICON_MS = 200;
@@ -126,14 +126,8 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // The menu is mounted (closed) once the screen is up, or on the first press if that comes
   // first, and stays: it then opens and closes as a menu always mounted does.
-  const [menuMounted, setMenuMounted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void firstScreenInteractive().then(() => live && setMenuMounted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [pressed, setPressed] = useState(false);
+  const menuMounted = useFirstScreenInteractive() || pressed;
   return (
     <>
       <Button
@@ -145,7 +139,7 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
         onPointerDown={SpeedMenu.preload}
         onFocus={SpeedMenu.preload}
         onClick={(e) => {
-          setMenuMounted(true);
+          setPressed(true);
           setAnchor(e.currentTarget);
         }}
         sx={{

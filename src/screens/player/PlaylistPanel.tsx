@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
-import { firstScreenInteractive } from '../../sw/registration';
+import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
 
 export type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -47,15 +47,7 @@ export function PlaylistPanel({
   const open = status === 'forward' || status === 'completed';
   const listRef = useRef<HTMLUListElement>(null);
   // The rows of the closed panel are drawn once the screen is up, not before its Play is usable.
-  const [rowsWanted, setRowsWanted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void firstScreenInteractive().then(() => live && setRowsWanted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  const rowsShown = rowsWanted || status !== 'dismissed';
+  const rowsShown = useFirstScreenInteractive() || status !== 'dismissed';
   useEffect(() => {
     if (rowsShown && listRef.current) listRef.current.scrollTop = INITIAL_SCROLL;
   }, [rowsShown]);
