@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { scriptHash } from './appShell.ts';
 
 interface ChunkLike {
   readonly type: 'chunk' | 'asset';
@@ -47,11 +47,6 @@ export function routePreloadScript(routes: readonly string[], files: readonly st
   );
 }
 
-/** The script's hash source for the content security policy, which allows no other inline script. */
-export function scriptHash(script: string): string {
-  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
-}
-
 /**
  * On the routes given (a definition's player screens), the modules that screen needs before its
  * Play is usable are requested from the page's head. Built pages only.
@@ -70,7 +65,7 @@ export function routePreloadPlugin({ routes, modules }: { routes: readonly strin
         if (!ctx.bundle || routes.length === 0) return html;
         const script = routePreloadScript(routes, routeChunks(ctx.bundle as Record<string, ChunkLike>, modules), base);
         const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i.exec(html);
-        const allowed = policy?.[0].replace(/script-src (&#39;|')self\1/, (self, q: string) => `${self} ${scriptHash(script).replace(/'/g, q)}`);
+        const allowed = policy?.[0].replace(/script-src (&#39;|')self\1/, (self, q: string) => `${self} ${q}${scriptHash(script)}${q}`);
         if (!policy || !allowed || allowed === policy[0]) throw new Error('the page has no content security policy to allow the route preload script in');
         // Just after the entry's own tag: the entry is asked for first, the route's code next.
         const entry = /<script type="module"[^>]*><\/script>/.exec(html);
