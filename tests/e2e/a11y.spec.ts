@@ -2,7 +2,7 @@
 // dialogs that keep and give back focus, and the player's keyboard controls.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, parts, test } from './harness';
+import { expect, parts, test, transitionsEnded } from './harness';
 import { controls } from './playerPage';
 
 const { player, dashboard, about } = parts;
@@ -21,6 +21,7 @@ async function axeViolations(page: Page, skip: string[] = []): Promise<string[]>
   // A tooltip left by the last click fades in or out; the check looks at the screen without it.
   await page.mouse.move(1, 1);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await transitionsEnded(page);
   const result = await builder.analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }

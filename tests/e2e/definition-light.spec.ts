@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { partsOf } from '../definitions/fixtureDefinition';
 import { appDefinition } from '../definitions/light/definition';
-import { expect, test } from './harness';
+import { expect, test, transitionsEnded } from './harness';
 import { audioState, controls, preparePage } from './playerPage';
 
 const light = appDefinition();
@@ -24,16 +24,7 @@ async function violations(page: Page): Promise<string[]> {
   // A tooltip left by the last click fades; the check looks at the screen without it.
   await page.mouse.move(1, 1);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
-  // Colours are read once the transitions that are running (a drawer sliding in, its scrim
-  // fading) have ended: halfway through, a text can sit on a colour it never settles on.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any.map((a) => a.message).join(' ')}`).join(' | ')}`);
 }

@@ -216,4 +216,19 @@ export async function shellStored(page: Page) {
     .toBe(true);
 }
 
+/**
+ * Waits for the transitions that are running (a drawer sliding in, its scrim fading) to end, so
+ * that colours are read as they settle: halfway through, a text can sit on a colour it never keeps.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 export { expect };
