@@ -32,11 +32,12 @@ const analyticsSdk = new RecordingAnalyticsSdk();
 const device = new WebDeviceInformation();
 const about = definition.activities.map((e) => e.activity).find(isAbout);
 // House ads promote the developer's page; localStorage switches (see HOUSE_ADS_KEYS) simulate
-// no fill, a slow network or a stuck SDK.
+// no fill, a slow network or a stuck SDK. Their creatives come once the first screen is
+// interactive: a deep-linked player's Play never waits behind an ad.
 const ads = new HouseAdsSdk({
   creatives: async () =>
     about
-      ? (await import('./platform/ads/creatives')).developerPageCreatives({
+      ? (await firstScreenInteractive().then(() => import('./platform/ads/creatives'))).developerPageCreatives({
           appName: definition.displayName,
           developerName: about.developerName,
           developerPageAddress: about.developerPageAddress,
@@ -74,6 +75,7 @@ const mediaSessionModule = once(async () => {
   const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
   return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
+const trackSources = once(() => import('./audio/trackSources'));
 /** The playback code, once a player screen has loaded it ahead of a first play. */
 let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
@@ -90,7 +92,7 @@ const screenBuilders = createScreenBuilders({
 const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironment => ({
   slot,
   reportError,
-  resolveTracks: async (tracks) => (await import('./audio/trackSources')).resolveTracks(tracks),
+  resolveTracks: async (tracks) => (await trackSources()).resolveTracks(tracks),
   artwork: webArtworkSources(files),
   startService: async (registry, index, items, options) => {
     const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
@@ -118,8 +120,12 @@ const started = start(definition, platform, {
     if (!container) throw new Error('No #root element to mount the app in');
     installInputEffects();
     const root = createRoot(container);
-    // The first screen's drawing in the page is replaced once the browser has shown it.
-    void drawingPresented().then(() =>
+    // The first screen's drawing in the page is replaced once the browser has shown it; a screen
+    // whose code loads apart (a deep-linked player) renders once that code is here, in one go.
+    const { pathname } = history.location;
+    const first = definition.activities.map((e) => e.activity).find((a) => a.route === (pathname === '/' ? definition.initialRoute : pathname));
+    const firstCode = first ? [screenBuilders.preload(first), isAudioPlayer(first) ? trackSources().catch(() => {}) : null] : [];
+    void Promise.all([drawingPresented(), ...firstCode]).then(() =>
       // Marked as a transition for a renderer that slices it; the one used here renders it at once.
       startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />)),
     );

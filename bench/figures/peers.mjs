@@ -8,6 +8,7 @@
 import { openPage, metrics, SLOW_4G, throttle } from '../lib/browser.mjs';
 import { fileFor, scriptBytes } from '../lib/load.mjs';
 import { playProbe, playUsableProbe } from '../lib/pageScripts.mjs';
+import { attributeProfile, top } from '../lib/profile.mjs';
 import { fmt, kib, med } from '../lib/stats.mjs';
 
 const SETTLE_MS = 1500;
@@ -48,6 +49,15 @@ async function session(ctx, url) {
     const resources = await page.evaluate((until) => performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until).map((e) => e.name), usableAt);
     const scripts = resources.filter(isScript).map((u) => ({ url: u, file: fileFor(ctx, u) }));
     const js = scriptBytes(scripts);
+    // What the page fetched until Play was usable, and when its load event came: the waterfall.
+    const waterfall = await page.evaluate((until) => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const rows = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
+        .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() || e.name, type: e.initiatorType, start: e.startTime, end: e.responseEnd }));
+      return { load: nav?.loadEventStart ?? null, domContentLoaded: nav?.domContentLoadedEventStart ?? null, rows };
+    }, usableAt);
 
     await page.waitForTimeout(SETTLE_MS);
     await page.evaluate(() => (window.__benchPlay.armed = true));
@@ -65,6 +75,7 @@ async function session(ctx, url) {
     return {
       usableAt,
       js,
+      waterfall,
       tapMs,
       taskMs: (m1.taskMs - m0.taskMs) / per10s,
       scriptMs: (m1.scriptMs - m0.scriptMs) / per10s,
@@ -72,6 +83,25 @@ async function session(ctx, url) {
       src,
       errors: handle.errors,
     };
+  } finally {
+    await handle.close();
+  }
+}
+
+/** One more load of the app's route, outside the medians, sampled by the CPU profiler until Play is usable. */
+async function profiledLoad(ctx, url) {
+  const handle = await openPage(ctx.browser, { init: [playUsableProbe] });
+  const { page, cdp } = handle;
+  try {
+    await page.goto(new URL('/__bench/blank.txt', url).href);
+    await throttle(cdp, { cpu: 4, network: SLOW_4G });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page.waitForFunction(() => window.__benchUsable?.at != null, null, { timeout: TIMEOUT_MS, polling: 50 });
+    const { profile } = await cdp.send('Profiler.stop');
+    return { usableAt: await page.evaluate(() => window.__benchUsable.at), ...attributeProfile(ctx, profile) };
   } finally {
     await handle.close();
   }
@@ -122,7 +152,19 @@ export async function peersFigure(ctx) {
   s.note(line('playback, script per 10 s', (f) => `${fmt(f.script, 0)} ms`));
   s.note(`app rounds: tap ${results.app.map((r) => fmt(r.tapMs, 0)).join(' ')} ms; usable ${results.app.map((r) => fmt(r.usableAt, 0)).join(' ')} ms`);
   const app0 = results.app.at(-1);
-  if (app0) s.note(`app scripts before Play is usable: ${app0.js.files.map((f) => f.split('/').pop()).join(' ')}`);
+  if (app0) {
+    s.note(`app scripts before Play is usable: ${app0.js.files.map((f) => f.split('/').pop()).join(' ')}`);
+    const w = app0.waterfall;
+    s.note(`last app round: DOMContentLoaded ${fmt(w.domContentLoaded, 0)} ms, load ${fmt(w.load, 0)} ms, Play usable ${fmt(app0.usableAt, 0)} ms; fetched before then:`);
+    s.note(w.rows.map((r) => `  ${fmt(r.start, 0).padStart(6)} → ${fmt(r.end, 0).padStart(6)} ms  ${r.type.padEnd(14)} ${r.name}`).join('\n'));
+  }
+  const prof = await profiledLoad(ctx, appUrl);
+  const busy = (m) => new Map([...m].filter(([k]) => !['(idle)', '(root)'].includes(k)));
+  const owners = busy(prof.owners);
+  s.note(`sampled profile of one more app load (self time until Play is usable at ${fmt(prof.usableAt, 0)} ms, ${fmt([...owners.values()].reduce((n, v) => n + v, 0), 0)} ms busy, 4× CPU), by package or folder:`);
+  s.note(top(owners, 14, 40));
+  s.note('functions of the app by total time (with what they call):');
+  s.note(top(new Map([...prof.fnTotal].filter(([k]) => k.startsWith('src/'))), 14));
   const stopped = Object.entries(results).filter(([, list]) => list.some((r) => !r.stillPlaying)).map(([k]) => k);
   if (stopped.length) s.note(`stopped playing during the playback window: ${stopped.join(', ')}`);
   const errs = Object.values(results).flat().flatMap((r) => r.errors);

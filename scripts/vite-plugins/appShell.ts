@@ -217,6 +217,16 @@ async function renderFirstScreen(definition: AppDefinition, base: string): Promi
     configFile: false,
     base,
     logLevel: 'error',
+    plugins: [
+      {
+        // The drawing takes the components' static rules from the page's style sheet, which the
+        // page links anyway: the runner needs none of the style sheets the modules import.
+        name: 'no-style-sheets',
+        enforce: 'pre',
+        resolveId: (source) => (source.endsWith('.css') ? '\0style-sheet' : null),
+        load: (id) => (id === '\0style-sheet' ? 'export {};' : null),
+      },
+    ],
   });
   return module.firstScreenMarkup(definition);
 }

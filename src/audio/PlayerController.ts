@@ -3,7 +3,7 @@ import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
-import { ArtworkLoader, updateArtwork, watchCurrentItem, type ArtworkSources } from './artwork/ArtworkLoader';
+import type { ArtworkLoader, ArtworkSources } from './artwork/ArtworkLoader';
 import type { ServiceSlot } from './ServiceSlot';
 import { mediaItem } from './trackSources';
 import type { LoopMode, MediaItem, PlaybackServiceApi, PlayerMessage, ProcessingState } from './types';
@@ -110,13 +110,16 @@ function freshItem(item: MediaItem): MediaItem {
   return mediaItem({ id: item.id, title: item.title, album: item.album, artist: item.artist, duration: 0 });
 }
 
+type ArtworkCode = typeof import('./artwork/ArtworkLoader');
+
 /**
  * The controller of one player screen: loads its tracks, drives the process-wide playback
  * service, and folds what the service publishes into one `PlayerState`.
  */
 export class PlayerController {
   private readonly holder = new PlayerStateHolder(INITIAL_PLAYER_STATE);
-  private readonly artwork: ArtworkLoader;
+  /** The artwork code and this screen's loader, once the first start or attach asks for them. */
+  private artworkLoading: Promise<{ code: ArtworkCode; loader: ArtworkLoader }> | null = null;
   private readonly registrySub: Subscription;
   private combinedSub: Subscription | null = null;
   private playingSub: Subscription | null = null;
@@ -138,7 +141,6 @@ export class PlayerController {
     private readonly registry: ActivePlayerRegistry,
     private readonly env: PlayerEnvironment,
   ) {
-    this.artwork = new ArtworkLoader(env.artwork, env.slot);
     if (registry.value.activeId === id) {
       if (env.slot.service) void this.attachToService().catch(env.reportError);
       // A resumed place still being prepared: the screen attaches once its service is there.
@@ -260,7 +262,7 @@ export class PlayerController {
     }
     this.watcherSub?.unsubscribe();
     this.watcherSub = null;
-    await this.artwork.loadDefaultArtwork();
+    await (await this.artwork()).loader.loadDefaultArtwork();
     await this.startArtworkWatcher(service);
   }
 
@@ -282,7 +284,9 @@ export class PlayerController {
       void this.startArtworkWatcher(service).catch(this.env.reportError);
       this.subscribeTimes(service);
     } else {
-      void this.artwork.loadDefaultArtwork().catch(this.env.reportError);
+      void this.artwork()
+        .then(({ loader }) => loader.loadDefaultArtwork())
+        .catch(this.env.reportError);
     }
     this.holder.copy({ active: true });
   }
@@ -419,12 +423,27 @@ export class PlayerController {
     await this.seek(0);
   }
 
+  /**
+   * The artwork code arrives with the first start or attach, not with the screen: Play needs none
+   * of it. A failed load is forgotten, so that the next start tries again.
+   */
+  private artwork(): Promise<{ code: ArtworkCode; loader: ArtworkLoader }> {
+    return (this.artworkLoading ??= import('./artwork/ArtworkLoader').then(
+      (code) => ({ code, loader: new code.ArtworkLoader(this.env.artwork, this.env.slot) }),
+      (error: unknown) => {
+        this.artworkLoading = null;
+        throw error;
+      },
+    ));
+  }
+
   private async startArtworkWatcher(service: PlaybackServiceApi | null): Promise<void> {
-    await this.artwork.loadDefaultArtwork();
+    const { code, loader } = await this.artwork();
+    await loader.loadDefaultArtwork();
     if (!service || this.closed) return;
-    this.watcherSub = watchCurrentItem(service.currentItem, () => {
-      void updateArtwork(
-        this.artwork,
+    this.watcherSub = code.watchCurrentItem(service.currentItem, () => {
+      void code.updateArtwork(
+        loader,
         () => this.value,
         (status, artwork) => this.holder.copy({ status, artwork }),
       ).catch(this.env.reportError);

@@ -1,7 +1,8 @@
 import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AboutActivity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
+import type { AboutActivity, Activity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
+import { isAbout, isAudioPlayer } from '../app/definition/records';
 import { retryableLazy } from '../shell/ErrorBoundary';
 import type { ScreenBuilders } from '../shell/routeTable';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
@@ -22,17 +23,25 @@ function ScreenLoading() {
   );
 }
 
+export interface AppScreenBuilders extends ScreenBuilders {
+  /**
+   * Loads the code of an activity's screen ahead of its first render, so that the screen renders
+   * at once instead of a loading view first; settles either way (a failure is the screen's to show).
+   */
+  preload(activity: Activity): Promise<void>;
+}
+
 /**
  * The screen of each activity kind. The dashboard is the first screen and comes with the app;
  * the player (with its audio stack) and About are loaded when first opened.
  */
-export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): ScreenBuilders {
+export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): AppScreenBuilders {
   const Player = retryableLazy<{ activity: AudioPlayerOnlineActivity }>(async () => {
     const { PlayerScreen } = await import('./player/PlayerScreen');
     return ({ activity }) => <PlayerScreen activity={activity} loadTrackActions={loadTrackActions} />;
   });
   const About = retryableLazy<{ activity: AboutActivity }>(async () => (await import('./about/AboutScreen')).AboutScreen);
-  return Object.freeze({
+  const builders: AppScreenBuilders = {
     dashboard: (a) => (
       <ScreenBoundary activity={a}>
         <DashboardScreen activity={a as DashboardActivity} />
@@ -52,5 +61,7 @@ export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): 
         </Suspense>
       </ScreenBoundary>
     ),
-  });
+    preload: (a) => (isAudioPlayer(a) ? Player.preload() : isAbout(a) ? About.preload() : Promise.resolve()),
+  };
+  return Object.freeze(builders);
 }

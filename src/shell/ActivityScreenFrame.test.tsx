@@ -84,7 +84,8 @@ describe('ActivityScreenFrame search', () => {
   it('opens from the Search button; typed text shows matches, "No matches found" or the body again', async () => {
     renderFrame(players[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const box = screen.getByRole('searchbox');
+    // The field's code arrives with the first press.
+    const box = await screen.findByRole('searchbox');
     expect(box.getAttribute('placeholder')).toBe('Search');
     fireEvent.input(box, { target: { value: 'zzzz' } });
     expect(await screen.findByText('No matches found')).toBeTruthy();
@@ -104,7 +105,7 @@ describe('ActivityScreenFrame search', () => {
     const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(players.length)] };
     const { history, events } = renderFrame(other.activity, undefined, definition);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.input(screen.getByRole('searchbox'), { target: { value: 'Copper Lantern' } });
+    fireEvent.input(await screen.findByRole('searchbox'), { target: { value: 'Copper Lantern' } });
     const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('button');
     expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
@@ -116,7 +117,7 @@ describe('ActivityScreenFrame search', () => {
     const player = players[0]!;
     const { history } = renderFrame(player);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.input(screen.getByRole('searchbox'), { target: { value: 'zzzz' } });
+    fireEvent.input(await screen.findByRole('searchbox'), { target: { value: 'zzzz' } });
     await waitFor(() => expect(history.location.layer).toBe(true));
     // The browser's back gesture pops the search entry.
     act(() => history.go(-1));

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -17,8 +17,7 @@ import type { HistoryLayer } from './history';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
-import { SearchField } from '../screens/search/SearchField';
-import { fadeSx, SearchResults } from '../screens/search/SearchResults';
+import { fadeSx } from '../screens/search/fade';
 import type { ScreenSearch } from '../screens/search/searchState';
 import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
@@ -29,10 +28,15 @@ import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
 import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
+import { useFirstScreenInteractive } from './useFirstScreenInteractive';
+import './frame.css';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
 const AppDrawer = retryableLazy(async () => (await import('./AppDrawer')).AppDrawer);
 const OverflowMenu = retryableLazy(async () => (await import('./OverflowMenu')).OverflowMenu);
+// So do the search field and its results: their code comes once the screen is up.
+const SearchField = retryableLazy(async () => (await import('../screens/search/SearchField')).SearchField);
+const SearchResults = retryableLazy(async () => (await import('../screens/search/SearchResults')).SearchResults);
 
 /**
  * Around a part of the frame that loads on first use: when it fails, a small panel over the
@@ -179,39 +183,17 @@ export function FrameScaffold({
   // with a scrim just strong enough for the texts (a fixed strong one until the picture is sampled).
   const backdrop = backdropOf(appTheme, useImageTone(imageUrl));
   const hasDrawer = activity.navigationMode === 'drawer';
+  const readable = readableTheme(appTheme, backdrop);
   return (
     <ThemeProvider theme={muiTheme(appTheme)}>
-      <Box
-        data-activity-route={activity.route}
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100dvh',
-          overflow: 'hidden',
-          bgcolor: css(appTheme.scaffoldBackground),
-        }}
-      >
+      <div data-activity-route={activity.route} className="frame" style={{ backgroundColor: css(appTheme.scaffoldBackground) }}>
         {imageUrl !== null && (
-          <Box
+          <div
             aria-hidden="true"
             data-testid="frame-background"
+            className="frame-background"
             // On the element itself, never in a style sheet: an address cannot reach other rules.
-            style={{ backgroundImage: cssUrl(imageUrl) }}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              backgroundSize: 'cover',
-              backgroundPosition: 'center',
-              '&::after': {
-                content: '""',
-                position: 'absolute',
-                inset: 0,
-                bgcolor: css(backdrop.scrim),
-                opacity: backdrop.scrimOpacity,
-                transition: 'opacity 200ms',
-              },
-            }}
+            style={{ backgroundImage: cssUrl(imageUrl), '--frame-scrim': css(backdrop.scrim), '--frame-scrim-opacity': backdrop.scrimOpacity } as CSSProperties}
           />
         )}
         {appBar}
@@ -231,18 +213,18 @@ export function FrameScaffold({
             />
           </FramePart>
         )}
-        <ThemeProvider theme={readableTheme(appTheme, backdrop)}>
-          <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, zIndex: 1, color: 'text.primary' }}>
+        <ThemeProvider theme={readable}>
+          <main className="frame-main" style={{ color: readable.palette.text.primary }}>
             {children}
-          </Box>
+          </main>
         </ThemeProvider>
-        <Box sx={{ position: 'relative', zIndex: 1 }}>
+        <div className="frame-bottom">
           <NowPlayingBar activity={activity} />
           {services.bannerSlot?.(activity)}
           {/* The bottom navigation strip has no items in this app. */}
-          <Box component="nav" aria-hidden="true" sx={{ minHeight: 0, pb: 'env(safe-area-inset-bottom)' }} />
-        </Box>
-      </Box>
+          <nav aria-hidden="true" className="frame-nav" />
+        </div>
+      </div>
     </ThemeProvider>
   );
 }
@@ -256,6 +238,12 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const [fieldMounted, setFieldMounted] = useState(open);
   if (open && !fieldMounted) setFieldMounted(true);
   const wasOpen = useRef(open);
+  const interactive = useFirstScreenInteractive();
+  useEffect(() => {
+    if (!interactive) return;
+    SearchField.preload();
+    SearchResults.preload();
+  }, [interactive]);
   useEffect(() => {
     // Give the focus back to the search button when the field closes.
     if (wasOpen.current && !open && document.activeElement === document.body) searchButton.current?.focus({ preventScroll: true });
@@ -282,12 +270,24 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
           <bdi>{activity.title}</bdi>
         </Typography>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
-        <IconButton ref={searchButton} color="inherit" aria-label="Search" title="Search" onClick={() => search.open()} sx={{ p: 1 }}>
+        <IconButton
+          ref={searchButton}
+          color="inherit"
+          aria-label="Search"
+          title="Search"
+          onPointerDown={SearchField.preload}
+          onClick={() => search.open()}
+          sx={{ p: 1 }}
+        >
           <SearchIcon />
         </IconButton>
         <AppBarActions actions={frame.actions} />
       </Toolbar>
-      {fieldMounted && <SearchField search={search} />}
+      {fieldMounted && (
+        <FramePart part={SearchField} label="Search" open={open} onClose={() => search.cancel()}>
+          <SearchField.Component search={search} />
+        </FramePart>
+      )}
     </Box>
   );
 }
@@ -295,12 +295,20 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
 /** The screen's body cross-faded with the search results, which start `resultsTop` below the main area's top. */
 export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameControls; children: ReactNode; resultsTop?: number | string }) {
   const results = useHolder(frame.search.state, (s) => s.results);
+  const open = useHolder(frame.search.openState, (s) => s.open);
+  // The results join the screen with its first search and stay, so that they fade in and out.
+  const [used, setUsed] = useState(false);
+  if ((open || results !== null) && !used) setUsed(true);
   return (
     <>
       <Box sx={{ position: 'absolute', inset: 0, ...fadeSx(results === null) }}>{children}</Box>
-      <Box sx={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
-        <SearchResults results={results} onOpen={frame.openResult} />
-      </Box>
+      {used && (
+        <Box sx={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
+          <FramePart part={SearchResults} label="Search results" open={results !== null} onClose={() => frame.search.cancel()}>
+            <SearchResults.Component results={results} onOpen={frame.openResult} />
+          </FramePart>
+        </Box>
+      )}
     </>
   );
 }
@@ -318,7 +326,7 @@ export function ActivityScreenFrame({ activity, children, leadingActions }: Fram
       }
     >
       <FrameBody frame={frame}>
-        <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{children}</Box>
+        <div className="frame-scroll">{children}</div>
       </FrameBody>
     </FrameScaffold>
   );

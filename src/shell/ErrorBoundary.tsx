@@ -1,4 +1,4 @@
-import { Component, lazy, useCallback, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, useCallback, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,29 +9,47 @@ export interface RetryableLazy<P> {
   readonly Component: ComponentType<P>;
   /** Forgets a failed load: the next render loads the code again. */
   retry(): void;
-  /** Starts loading the code ahead of the first render (a failure shows at that render). */
-  preload(): void;
+  /**
+   * Starts loading the code ahead of the first render; settles once it is loaded or has failed
+   * (a failure shows at that render, never here).
+   */
+  preload(): Promise<void>;
 }
 
 /** Like `lazy`, but a failed import is not remembered for good: `retry` starts a new one. */
 export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryableLazy<P> {
   let failed = false;
-  const make = () => {
+  interface Attempt {
+    loaded: ComponentType<P> | null;
+    start(): Promise<{ default: ComponentType<P> }>;
+    readonly Component: ComponentType<P>;
+  }
+  const make = (): Attempt => {
     let loading: Promise<{ default: ComponentType<P> }> | null = null;
-    const start = () =>
-      (loading ??= load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ));
-    return { start, Component: lazy(start) };
+    const attempt: Attempt = {
+      /** The component once its code is here: a part mounted after that renders at once, without suspending. */
+      loaded: null as ComponentType<P> | null,
+      start: () =>
+        (loading ??= load().then(
+          (component) => {
+            attempt.loaded = component;
+            return { default: component };
+          },
+          (error: unknown) => {
+            failed = true;
+            throw error;
+          },
+        )),
+      Component: lazy(() => attempt.start()),
+    };
+    return attempt;
   };
   let current = make();
   function Lazy(props: P) {
-    const Loaded = current.Component;
-    // The lazy component of the current attempt: the same one on every render until a retry.
+    // Chosen once per mount: the component itself when its code came first, else the lazy one
+    // of the current attempt, the same on every render until a retry.
+    const [ready] = useState(() => current.loaded);
+    const Loaded = ready ?? current.Component;
     return <Loaded {...props} />;
   }
   return {
@@ -41,10 +59,12 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
       failed = false;
       current = make();
     },
-    preload: () => {
+    preload: () =>
       // A preload's failure is the first render's to show; nothing is left unhandled meanwhile.
-      current.start().catch(() => {});
-    },
+      current.start().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 

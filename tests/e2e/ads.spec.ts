@@ -298,7 +298,8 @@ test('the first screen does not wait for the ad creatives: with them held back t
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await app.waitForLog(':::Admob adapters:::');
-  expect(asked).toBe(1);
+  // They are asked for once the first screen is interactive.
+  await expect.poll(() => asked).toBe(1);
   await card(page).click();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await expect(overlay(page)).toHaveCount(0);

@@ -11,9 +11,9 @@ export function ArtworkView({ controller }: { controller: PlayerController }) {
   const { active, status, artwork } = usePlayerFields(controller, 'active', 'status', 'artwork');
   // The status is on the element too, for people (and tests) looking at the page.
   return (
-    <Box data-artwork-status={status} sx={{ display: 'contents' }}>
+    <div data-artwork-status={status} style={{ display: 'contents' }}>
       {active && <ArtworkContent status={status} artwork={artwork} />}
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -17,8 +16,6 @@ import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
 
-const ICON_MS = 200;
-
 export function RepeatButton({ controller }: { controller: PlayerController }) {
   const { active, loopMode } = usePlayerFields(controller, 'active', 'loopMode');
   const on = loopMode !== 'off';
@@ -29,9 +26,9 @@ export function RepeatButton({ controller }: { controller: PlayerController }) {
       aria-pressed={on}
       disabled={!active}
       onClick={() => void controller.toggleRepeat()}
-      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7, '&.Mui-disabled': { color: 'text.primary', opacity: 0.3 } }}
+      className="player-button player-repeat"
     >
-      <Icon sx={{ fontSize: 24 }} />
+      <Icon />
     </IconButton>
   );
 }
@@ -50,9 +47,9 @@ export function SkipButton({ controller, direction }: { controller: PlayerContro
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
-      sx={{ color: 'text.primary', '&.Mui-disabled': { color: 'text.primary', opacity: 0.3 } }}
+      className="player-button"
     >
-      <Icon sx={{ fontSize: 26 * 1.25 }} />
+      <Icon className="player-skip-icon" />
     </IconButton>
   );
 }
@@ -63,15 +60,8 @@ export function PlayPauseButton({ controller, route }: { controller: PlayerContr
   // The ring spins while a start or a buffering stall is under way, never in a resting state:
   // a failed track leaves the player idle and paused, and a ring spinning then would say it still tries.
   const spinning = active && (processingState === 'loading' || processingState === 'buffering');
-  const iconSx = (shown: boolean) => ({
-    position: 'absolute' as const,
-    fontSize: 30,
-    opacity: shown ? 1 : 0,
-    transform: shown ? 'scale(1) rotate(0deg)' : 'scale(0.4) rotate(-90deg)',
-    transition: `opacity ${ICON_MS}ms ease, transform ${ICON_MS}ms ease`,
-  });
   return (
-    <Box sx={{ position: 'relative', width: 64, height: 64, display: 'grid', placeItems: 'center' }}>
+    <div className="player-play">
       <CircularProgress
         aria-hidden="true"
         data-spinning={spinning}
@@ -79,17 +69,18 @@ export function PlayPauseButton({ controller, route }: { controller: PlayerContr
         value={100}
         size={50}
         thickness={2}
-        sx={{ position: 'absolute', color: 'text.primary', opacity: 0.9, pointerEvents: 'none' }}
+        color="inherit"
+        className="player-ring"
       />
       <IconButton
         aria-label={pausing ? 'Pause' : 'Play'}
         onClick={() => (pausing ? void controller.pause() : controller.playPressed(route, controller.value.tracks))}
-        sx={{ width: 50, height: 50, color: 'text.primary' }}
+        className="player-button player-play-button"
       >
-        <PlayArrowRoundedIcon sx={iconSx(!pausing)} />
-        <PauseRoundedIcon sx={iconSx(pausing)} />
+        <PlayArrowRoundedIcon className="player-play-icon" data-shown={!pausing} />
+        <PauseRoundedIcon className="player-play-icon" data-shown={pausing} />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -99,15 +90,9 @@ export function PlaylistToggle({ open, onToggle }: { open: boolean; onToggle: ()
       aria-label="Playlist"
       aria-expanded={open}
       onClick={onToggle}
-      sx={{
-        color: 'text.primary',
-        borderRadius: '3px',
-        bgcolor: open ? 'action.selected' : 'transparent',
-        transition: `background-color ${ICON_MS}ms`,
-        '&:hover': { bgcolor: open ? 'action.selected' : undefined },
-      }}
+      className="player-button player-toggle"
     >
-      <QueueMusicRoundedIcon sx={{ fontSize: 22 * 1.2 }} />
+      <QueueMusicRoundedIcon className="player-toggle-icon" />
     </IconButton>
   );
 }
@@ -142,17 +127,7 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
           setPressed(true);
           setAnchor(e.currentTarget);
         }}
-        sx={{
-          color: 'text.primary',
-          minWidth: 56,
-          px: 1.25,
-          borderRadius: 5,
-          fontWeight: 600,
-          fontVariantNumeric: 'tabular-nums',
-          border: 1,
-          borderColor: 'text.secondary',
-          textTransform: 'none',
-        }}
+        className="player-speed"
       >
         {speedText(speed)}
       </Button>

@@ -1,22 +1,26 @@
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
 import { useAppServices } from '../../shell/AppScope';
-import { ActivityScreenFrame } from '../../shell/ActivityScreenFrame';
+import { ActivityScreenFrame, FramePart } from '../../shell/ActivityScreenFrame';
+import { retryableLazy } from '../../shell/ErrorBoundary';
+import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
 import { RenderProbe } from '../../shell/renderProbe';
 import { firstScreenInteractive } from '../../sw/registration';
 import { NO_TRACK_ACTIONS, usePlayerFields, type PlayerTrackActions, type UseTrackActions } from './playerHooks';
-import { PlaylistPanel, type PanelStatus } from './PlaylistPanel';
+import type { PanelStatus } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
 import { usePlayerKeys } from './usePlayerKeys';
+import './player.css';
 
 
 export interface PlayerScreenProps {
@@ -38,7 +42,9 @@ function usePlayerServices(): { registry: ActivePlayerRegistry; player: PlayerEn
 export function PlayerScreen({ activity, loadTrackActions }: PlayerScreenProps) {
   const { registry, player } = usePlayerServices();
   const [controller] = useState(() => new PlayerController(activity.route, registry, player));
-  useEffect(() => {
+  // Before the first paint: tracks whose code is here resolve at once, so that the screen's
+  // first frame shows the player rather than a loading one.
+  useLayoutEffect(() => {
     void controller.loadTracks(activity.tracks);
     return () => controller.close();
     // The controller belongs to this screen; the track list is the activity's own.
@@ -128,9 +134,9 @@ function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActiv
   const { tracksStatus } = usePlayerFields(controller, 'tracksStatus');
   if (tracksStatus === 'initial' || tracksStatus === 'tracksLoading') {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading tracks" thickness={4} sx={{ color: 'text.primary' }} />
-      </Box>
+      <div className="player-center">
+        <CircularProgress aria-label="Loading tracks" thickness={4} color="inherit" />
+      </div>
     );
   }
   if (tracksStatus === 'tracksError' || tracksStatus === 'tracksEmpty') return <MessagePanel activity={activity} controller={controller} />;
@@ -156,44 +162,43 @@ function MessagePanel({ activity, controller }: { activity: AudioPlayerOnlineAct
   );
 }
 
+// The playlist panel is code of its own: Play needs none of it. It joins the screen once the
+// screen is up, or when the playlist button is pressed first.
+const PlaylistPanel = retryableLazy(async () => (await import('./PlaylistPanel')).PlaylistPanel);
+
 function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
   const [panel, setPanel] = useState<PanelStatus>('dismissed');
   const toggle = () => setPanel((s) => (s === 'completed' ? 'reverse' : s === 'dismissed' || s === 'reverse' ? 'forward' : s));
   const settled = () => setPanel((s) => (s === 'forward' ? 'completed' : s === 'reverse' ? 'dismissed' : s));
   usePlayerKeys(controller, activity.route);
+  const panelMounted = useFirstScreenInteractive() || panel !== 'dismissed';
+  const colours = usePlayerColours();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 480,
-        maxWidth: 560,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: 'text.primary',
-      }}
-    >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', containerType: 'size' }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '48px' }}>
+    <div className="player" style={colours}>
+      <div className="player-stage">
+        <div className="player-artwork">
           <RenderProbe id="artwork">
             <ArtworkView controller={controller} />
           </RenderProbe>
-        </Box>
-        <RenderProbe id="playlist">
-          <PlaylistPanel controller={controller} status={panel} onSettled={settled} />
-        </RenderProbe>
-      </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
+        </div>
+        {panelMounted && (
+          <RenderProbe id="playlist">
+            <FramePart part={PlaylistPanel} label="Playlist" open={panel === 'forward' || panel === 'completed'} onClose={() => setPanel('dismissed')}>
+              <PlaylistPanel.Component controller={controller} status={panel} onSettled={settled} />
+            </FramePart>
+          </RenderProbe>
+        )}
+      </div>
+      <div className="player-gap" style={{ height: 16 }} />
       <RenderProbe id="title">
         <TitleBlock controller={controller} />
       </RenderProbe>
-      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <div className="player-gap" style={{ height: 24 }} />
       <RenderProbe id="seekBar">
         <SeekBar controller={controller} />
       </RenderProbe>
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Box sx={{ width: '100%', px: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className="player-gap" style={{ height: 20 }} />
+      <div className="player-row">
         <RenderProbe id="repeat">
           <RepeatButton controller={controller} />
         </RenderProbe>
@@ -207,15 +212,31 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
           <SkipButton controller={controller} direction="next" />
         </RenderProbe>
         <PlaylistToggle open={panel !== 'dismissed'} onToggle={toggle} />
-      </Box>
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <Box sx={{ width: '100%', px: '12px', pb: '8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      </div>
+      <div className="player-gap" style={{ height: 25 }} />
+      <div className="player-row player-row-last">
         <RenderProbe id="speed">
           <SpeedSelector controller={controller} />
         </RenderProbe>
-        <Box sx={{ width: 48 }} />
-      </Box>
-    </Box>
+        <div style={{ width: 48 }} />
+      </div>
+    </div>
+  );
+}
+
+/** The theme's colours that the player's style sheet draws with, as custom properties. */
+function usePlayerColours(): CSSProperties {
+  const { palette } = useTheme();
+  return useMemo(
+    () =>
+      ({
+        '--player-accent': palette.primary.main,
+        '--player-rail': alpha(palette.primary.main, 0.3),
+        '--player-halo': alpha(palette.text.primary, 0.16),
+        '--player-secondary': palette.text.secondary,
+        '--player-selected': palette.action.selected,
+      }) as CSSProperties,
+    [palette],
   );
 }
 
@@ -223,15 +244,14 @@ function TitleBlock({ controller }: { controller: PlayerController }) {
   const { active, currentItem, selectedTrack } = usePlayerFields(controller, 'active', 'currentItem', 'selectedTrack');
   const item = active ? currentItem : selectedTrack;
   return (
-    <Box data-testid="title-block" sx={{ width: '100%', px: 3, textAlign: 'center' }}>
-      <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 600, lineHeight: 1.3 }}>
+    <div data-testid="title-block" className="player-titles">
+      <h2 className="player-title">
         <bdi>{item?.title ?? ''}</bdi>
-      </Typography>
-      <Box sx={{ height: 5 }} />
-      <Typography noWrap sx={{ fontSize: 15, color: 'text.secondary' }}>
+      </h2>
+      <p className="player-artist">
         <bdi>{item?.artist ?? ''}</bdi>
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 

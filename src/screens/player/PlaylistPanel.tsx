@@ -51,6 +51,15 @@ export function PlaylistPanel({
   useEffect(() => {
     if (rowsShown && listRef.current) listRef.current.scrollTop = INITIAL_SCROLL;
   }, [rowsShown]);
+  // A panel whose code arrived after the playlist button was pressed is drawn open at once:
+  // with no closed frame before it there is no transition to end, so it settles here.
+  const openedBeforeMount = useRef(status === 'forward');
+  useEffect(() => {
+    if (openedBeforeMount.current) onSettled();
+    openedBeforeMount.current = false;
+    // Only the first render's status counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const tap = (index: number) => {
     if (active) void controller.skipToQueueItem(index).then(() => controller.play());

@@ -1,6 +1,4 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import { alpha, type Theme } from '@mui/material/styles';
 import type { StateHolder } from '../../app/stateHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
 import { usePlayerFields } from './playerHooks';
@@ -184,75 +182,7 @@ function useWidth(): [(el: HTMLElement | null) => void, number] {
   return [setEl, width];
 }
 
-const THUMB = 14;
-const THUMB_HELD = 20;
-const RAIL = 4;
-const thumb = (t: Theme) => ({
-  boxSizing: 'border-box',
-  width: THUMB,
-  height: THUMB,
-  border: 'none',
-  borderRadius: '50%',
-  background: t.palette.primary.main,
-  boxShadow: '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
-  transition: 'width 120ms, height 120ms, margin-top 120ms, box-shadow 150ms',
-});
-const halo = (t: Theme) => `0 0 0 6px ${alpha(t.palette.text.primary, 0.16)}`;
-const BAR_SX = { width: '100%' } as const;
-// A native range input: the browser moves its thumb, so following the position costs a value, a
-// transform and two texts, not a render. Its own track is transparent: the rail and the played
-// part are drawn under it, the played part scaled (which restyles that box alone). The bar takes
-// a 48 px high touch; what is drawn stays 4. Each part that changes as it plays is sized by itself
-// and contained, so a step lays out and paints that part alone, not the screen around it.
-const INPUT_BOX_SX = { position: 'relative', px: 2, height: 48, mt: '-8px', contain: 'strict' } as const;
-const lineSx = (colour: (t: Theme) => string) => ({
-  position: 'absolute',
-  left: 16,
-  right: 16,
-  top: (48 - RAIL) / 2,
-  height: RAIL,
-  borderRadius: RAIL / 2,
-  bgcolor: colour,
-  pointerEvents: 'none',
-});
-const RAIL_SX = lineSx((t) => alpha(t.palette.primary.main, 0.3));
-const PLAYED_SX = { ...lineSx((t) => t.palette.primary.main), transformOrigin: 'left', transform: 'scaleX(0)', willChange: 'transform' };
-const track = { height: RAIL, border: 'none', background: 'transparent' } as const;
-const INPUT_SX = (t: Theme) => ({
-  position: 'relative',
-  display: 'block',
-  width: '100%',
-  height: '100%',
-  m: 0,
-  p: 0,
-  bgcolor: 'transparent',
-  cursor: 'pointer',
-  appearance: 'none',
-  WebkitAppearance: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  outline: 'none',
-  '&::-webkit-slider-runnable-track': track,
-  '&::-moz-range-track': track,
-  '&::-webkit-slider-thumb': { ...thumb(t), WebkitAppearance: 'none', appearance: 'none', marginTop: `${(RAIL - THUMB) / 2}px` },
-  '&::-moz-range-thumb': thumb(t),
-  '&:hover::-webkit-slider-thumb, &:focus-visible::-webkit-slider-thumb': { boxShadow: halo(t) },
-  '&:hover::-moz-range-thumb, &:focus-visible::-moz-range-thumb': { boxShadow: halo(t) },
-  '&:active::-webkit-slider-thumb': { width: THUMB_HELD, height: THUMB_HELD, marginTop: `${(RAIL - THUMB_HELD) / 2}px` },
-  '&:active::-moz-range-thumb': { width: THUMB_HELD, height: THUMB_HELD },
-});
-const TIMES_SX = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  px: 2,
-  mt: '-14px',
-  height: 20,
-  contain: 'strict',
-  // It sits over the lower edge of the bar's touch box, which takes the touches there.
-  pointerEvents: 'none',
-  typography: 'caption',
-  fontVariantNumeric: 'tabular-nums',
-  '& > span': { opacity: 0.85 },
-} as const;
+// How it is drawn: the seek rules of player.css.
 
 /**
  * The seek bar: follows the position, except while the thumb is held; seeks on release and on
@@ -280,13 +210,13 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
     barRef(el);
   };
   return (
-    <Box sx={BAR_SX}>
-      <Box sx={INPUT_BOX_SX}>
-        <Box sx={RAIL_SX} />
-        <Box ref={played} sx={PLAYED_SX} />
-        <Box
-          component="input"
+    <div className="seek">
+      <div className="seek-box">
+        <div className="seek-rail" />
+        <div ref={played} className="seek-played" />
+        <input
           ref={setInput}
+          className="seek-input"
           type="range"
           aria-label="Seek"
           min={0}
@@ -295,13 +225,12 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
           defaultValue={0}
           aria-valuemin={0}
           aria-valuemax={max}
-          sx={INPUT_SX}
         />
-      </Box>
-      <Box sx={TIMES_SX}>
+      </div>
+      <div className="seek-times">
         <span ref={elapsed} data-testid="elapsed-time" />
         <span ref={remaining} data-testid="remaining-time" />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -8,15 +8,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Activity } from '../../app/definition/model';
 import { IconGlyph } from '../../shell/IconGlyph';
+import { fadeSx } from './fade';
 import type { ActivityMatch } from './searchState';
 
-export const SEARCH_FADE_MS = 200;
-
-export const fadeSx = (visible: boolean) => ({
-  opacity: visible ? 1 : 0,
-  visibility: visible ? 'visible' : 'hidden',
-  transition: `opacity ${SEARCH_FADE_MS}ms ease, visibility 0ms linear ${visible ? 0 : SEARCH_FADE_MS}ms`,
-});
 
 /**
  * The matches of a search, in place of a screen's body; "No matches found" when there are none.

@@ -1,0 +1,8 @@
+export const SEARCH_FADE_MS = 200;
+
+/** The cross-fade of a screen's body and its search results. */
+export const fadeSx = (visible: boolean) => ({
+  opacity: visible ? 1 : 0,
+  visibility: visible ? 'visible' : 'hidden',
+  transition: `opacity ${SEARCH_FADE_MS}ms ease, visibility 0ms linear ${visible ? 0 : SEARCH_FADE_MS}ms`,
+});
