@@ -6,6 +6,7 @@ import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts'
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
 import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { muiWithoutCssVarsPlugin } from './scripts/vite-plugins/muiWithoutCssVars.ts';
 import { routePreloadPlugin } from './scripts/vite-plugins/routePreload.ts';
 import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
 
@@ -41,6 +42,8 @@ export default defineConfig({
   publicDir: testing ? false : stagePublicDir(input),
   plugins: [
     react(),
+    // The toolkit's theme code without its CSS-variables themes, which the app does not use.
+    muiWithoutCssVarsPlugin(),
     // Name, theme colour and, in builds, the content security policy of the page, from the definition.
     appShellPlugin(definition),
     // WebP copies of the definition's PNG pictures, beside them in the staged public folder.

@@ -75,7 +75,9 @@ const mediaSessionModule = once(async () => {
   const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
   return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
-const trackSources = once(() => import('./audio/trackSources'));
+/** The track resolution code, once here: a player screen made after that has its tracks at once. */
+let trackSourcesLoaded: typeof import('./audio/trackSources') | null = null;
+const trackSources = once(() => import('./audio/trackSources').then((m) => (trackSourcesLoaded = m)));
 /** The playback code, once a player screen has loaded it ahead of a first play. */
 let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
@@ -92,7 +94,7 @@ const screenBuilders = createScreenBuilders({
 const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironment => ({
   slot,
   reportError,
-  resolveTracks: async (tracks) => (await trackSources()).resolveTracks(tracks),
+  resolveTracks: (tracks) => trackSourcesLoaded?.resolveTracksNow(tracks) ?? trackSources().then((m) => m.resolveTracks(tracks)),
   artwork: webArtworkSources(files),
   startService: async (registry, index, items, options) => {
     const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);

@@ -79,7 +79,8 @@ export interface PlayerEnvironment {
   readonly slot: ServiceSlot;
   /** Starts the media-session service whose handler is a new playback service on (index, items). */
   startService(registry: ActivePlayerRegistry, index: number, items: readonly MediaItem[], options?: ServiceStartOptions): Promise<PlaybackServiceApi>;
-  resolveTracks(tracks: TrackList): Promise<readonly MediaItem[]>;
+  /** The items of a track list: at once when the code that resolves them is already here. */
+  resolveTracks(tracks: TrackList): readonly MediaItem[] | Promise<readonly MediaItem[]>;
   readonly artwork: ArtworkSources;
   /** Where errors go that must not end the app (crash reporting). */
   reportError(error: unknown): void;
@@ -168,7 +169,10 @@ export class PlayerController {
     this.holder.copy({ tracksStatus: 'tracksLoading' });
     let items: readonly MediaItem[];
     try {
-      items = await this.env.resolveTracks(trackList);
+      const resolving = this.env.resolveTracks(trackList);
+      // Resolved at once, the tracks are in the state before this returns: a screen that loads
+      // them as it is made renders them in its first frame.
+      items = Array.isArray(resolving) ? resolving : await resolving;
     } catch (error) {
       let message: PlayerMessage = MESSAGES.generic;
       if (isTimeout(error)) message = MESSAGES.timeout;

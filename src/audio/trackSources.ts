@@ -72,6 +72,11 @@ export function preloadStreamsOf(items: readonly Pick<MediaItem, 'id'>[]): void 
 
 /** The activity's tracks as media items, same order and length; fails whole on a bad track. */
 export async function resolveTracks(list: TrackList): Promise<MediaItem[]> {
+  return resolveTracksNow(list);
+}
+
+/** `resolveTracks` without the wait: throws where that one rejects. */
+export function resolveTracksNow(list: TrackList): MediaItem[] {
   const items = list.tracks.map(resolveTrack);
   preloadStreamsOf(items);
   return items;

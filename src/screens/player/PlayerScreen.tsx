@@ -41,15 +41,15 @@ function usePlayerServices(): { registry: ActivePlayerRegistry; player: PlayerEn
 
 export function PlayerScreen({ activity, loadTrackActions }: PlayerScreenProps) {
   const { registry, player } = usePlayerServices();
-  const [controller] = useState(() => new PlayerController(activity.route, registry, player));
-  // Before the first paint: tracks whose code is here resolve at once, so that the screen's
-  // first frame shows the player rather than a loading one.
-  useLayoutEffect(() => {
-    void controller.loadTracks(activity.tracks);
-    return () => controller.close();
-    // The controller belongs to this screen; the track list is the activity's own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  const [controller] = useState(() => {
+    const made = new PlayerController(activity.route, registry, player);
+    // Loaded as it is made: tracks whose code is already here are in the state before the first
+    // render, so that the screen's first frame is the player, not a loading one.
+    void made.loadTracks(activity.tracks);
+    return made;
+  });
+  // The controller belongs to this screen.
+  useEffect(() => () => controller.close(), [controller]);
   return (
     <SnackHost>
       <PlayerFrame activity={activity} controller={controller} loadTrackActions={loadTrackActions} />
