@@ -9,11 +9,16 @@ import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/defi
 import { muiWithoutCssVarsPlugin } from './scripts/vite-plugins/muiWithoutCssVars.ts';
 import { routePreloadPlugin } from './scripts/vite-plugins/routePreload.ts';
 import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
+import { activityKind } from './src/app/definition/records.ts';
 
 // Unit tests bring fixture definitions of their own; only the app needs the chosen one.
 const testing = Boolean(process.env.VITEST);
 const input = await loadDefinitionInput();
 const definition = input.definition;
+const activities = definition.activities.map((e) => e.activity);
+const routesOf = (kind: string) => activities.filter((a) => activityKind(a) === kind).map((a) => a.route);
+// "/" shows the initial route's screen unless an activity claims it.
+const startsOnDashboard = !activities.some((a) => a.route === '/') && routesOf('dashboard').includes(definition.initialRoute);
 
 // The renderer: preact/compat stands in for react and react-dom, a tenth of react-dom's size on
 // the page; the app, MUI and the unit tests all render with it (the types stay React's).
@@ -49,11 +54,13 @@ export default defineConfig({
     // WebP copies of the definition's PNG pictures, beside them in the staged public folder.
     picturesPlugin(definition),
     compileHintsPlugin(),
-    // A deep link to a player asks for its screen's code and its track resolution in the page's
-    // head, beside the entry, instead of after the entry has run.
+    // A deep link to a player (or a dashboard) asks for its screen's code (and a player's track
+    // resolution) in the page's head, beside the entry, instead of after the entry has run.
     routePreloadPlugin({
-      routes: definition.activities.map((e) => e.activity).filter((a) => 'tracks' in a).map((a) => a.route),
-      modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackSources.ts'].map((m) => path.resolve(import.meta.dirname, m)),
+      groups: [
+        { routes: routesOf('audioplayeronline'), modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackSources.ts'] },
+        { routes: [...routesOf('dashboard'), ...(startsOnDashboard ? ['/'] : [])], modules: ['src/screens/dashboard/DashboardScreen.tsx'] },
+      ].map((g) => ({ ...g, modules: g.modules.map((m) => path.resolve(import.meta.dirname, m)) })),
     }),
     // The app's service worker (src/sw/sw.ts → sw.js), registered from the app code; it stores the
     // app shell listed below. The manifest comes from the definition.

@@ -213,7 +213,7 @@ async function renderFirstScreen(definition: AppDefinition, base: string): Promi
   const file = fileURLToPath(new URL('../../src/shell/firstScreenMarkup.tsx', import.meta.url));
   // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
   const { runnerImport } = await import('vite');
-  const { module } = await runnerImport<{ firstScreenMarkup(definition: AppDefinition): string }>(file, {
+  const { module } = await runnerImport<{ firstScreenMarkup(definition: AppDefinition): Promise<string> }>(file, {
     configFile: false,
     base,
     logLevel: 'error',
@@ -228,7 +228,7 @@ async function renderFirstScreen(definition: AppDefinition, base: string): Promi
       },
     ],
   });
-  return module.firstScreenMarkup(definition);
+  return await module.firstScreenMarkup(definition);
 }
 
 /**

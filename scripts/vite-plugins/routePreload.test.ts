@@ -31,15 +31,21 @@ describe('route preload script', () => {
     return { hrefs: links.map((l) => `${l.rel} ${l.href} ${l.crossOrigin}`), removed: current.removed };
   };
 
+  const groups = [
+    { routes: ['/player_a'], files: ['assets/A.js', 'assets/B.js'] },
+    { routes: ['/', '/dash'], files: ['assets/D.js'] },
+  ];
   it.each([
     ['/', '/player_a', ['modulepreload /assets/A.js ', 'modulepreload /assets/B.js ']],
     ['/', '/player_a/', ['modulepreload /assets/A.js ', 'modulepreload /assets/B.js ']],
-    ['/', '/', []],
+    ['/', '/', ['modulepreload /assets/D.js ']],
+    ['/', '/dash', ['modulepreload /assets/D.js ']],
     ['/', '/player_b', []],
     ['/app/', '/app/player_a', ['modulepreload /app/assets/A.js ', 'modulepreload /app/assets/B.js ']],
-    ['/app/', '/app/', []],
+    ['/app/', '/app/', ['modulepreload /app/assets/D.js ']],
+    ['/app/', '/app/about', []],
   ])('base %s, at %s', (base, pathname, expected) => {
-    const { hrefs, removed } = run(routePreloadScript(['/player_a'], ['assets/A.js', 'assets/B.js'], base), pathname);
+    const { hrefs, removed } = run(routePreloadScript(groups, base), pathname);
     expect(hrefs).toEqual(expected);
     expect(removed).toBe(true);
   });

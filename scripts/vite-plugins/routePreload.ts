@@ -34,24 +34,33 @@ export function routeChunks(bundle: Record<string, ChunkLike>, modules: readonly
   return [...out].sort();
 }
 
+/** Routes and the chunks they ask for as the page starts. */
+export interface RouteGroup<T> {
+  readonly routes: readonly string[];
+  readonly files: T;
+}
+
 /**
- * The page's script next to the entry's tag: on one of the given routes, it asks for that route's
- * chunks right away, so that they load side by side with the entry instead of after it has run.
+ * The page's script next to the entry's tag: on a route of one of the groups, it asks for that
+ * group's chunks right away, so that they load side by side with the entry instead of after it
+ * has run.
  */
-export function routePreloadScript(routes: readonly string[], files: readonly string[], base: string): string {
+export function routePreloadScript(groups: readonly RouteGroup<readonly string[]>[], base: string): string {
+  const table = groups.filter((g) => g.routes.length > 0 && g.files.length > 0).map((g) => [g.routes, g.files]);
   return (
     // It takes itself out of the page once run: the document holds no inline script afterwards.
-    `(function(){var s=document.currentScript;if(s)s.remove();var r=${JSON.stringify(routes)},f=${JSON.stringify(files)},b=${JSON.stringify(base)},p=location.pathname;` +
-    `if(p.indexOf(b)===0)p='/'+p.slice(b.length);if(p.length>1)p=p.replace(/\\/+$/,'');if(r.indexOf(p)<0)return;` +
-    `f.forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=b+x;document.head.appendChild(l)})})()`
+    `(function(){var s=document.currentScript;if(s)s.remove();var g=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname;` +
+    `if(p.indexOf(b)===0)p='/'+p.slice(b.length);if(p.length>1)p=p.replace(/\\/+$/,'');` +
+    `g.forEach(function(e){if(e[0].indexOf(p)<0)return;` +
+    `e[1].forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=b+x;document.head.appendChild(l)})})})()`
   );
 }
 
 /**
- * On the routes given (a definition's player screens), the modules that screen needs before its
- * Play is usable are requested from the page's head. Built pages only.
+ * On the routes of each group (a definition's player screens, its dashboards), the modules that
+ * screen needs before it is usable are requested from the page's head. Built pages only.
  */
-export function routePreloadPlugin({ routes, modules }: { routes: readonly string[]; modules: readonly string[] }): Plugin {
+export function routePreloadPlugin({ groups }: { groups: readonly { routes: readonly string[]; modules: readonly string[] }[] }): Plugin {
   let base = '/';
   return {
     name: 'route-preload',
@@ -62,8 +71,12 @@ export function routePreloadPlugin({ routes, modules }: { routes: readonly strin
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || routes.length === 0) return html;
-        const script = routePreloadScript(routes, routeChunks(ctx.bundle as Record<string, ChunkLike>, modules), base);
+        if (!ctx.bundle || groups.every((g) => g.routes.length === 0)) return html;
+        const bundle = ctx.bundle as Record<string, ChunkLike>;
+        const script = routePreloadScript(
+          groups.map((g) => ({ routes: g.routes, files: g.routes.length > 0 ? routeChunks(bundle, g.modules) : [] })),
+          base,
+        );
         const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i.exec(html);
         const allowed = policy?.[0].replace(/script-src (&#39;|')self\1/, (self, q: string) => `${self} ${q}${scriptHash(script)}${q}`);
         if (!policy || !allowed || allowed === policy[0]) throw new Error('the page has no content security policy to allow the route preload script in');

@@ -1,17 +1,18 @@
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, Activity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
-import { isAbout, isAudioPlayer } from '../app/definition/records';
+import { isAbout, isAudioPlayer, isDashboard } from '../app/definition/records';
 import { retryableLazy } from '../shell/ErrorBoundary';
 import type { ScreenBuilders } from '../shell/routeTable';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
-import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { UseTrackActions } from './player/playerHooks';
 
 export interface ScreenOptions {
   /** Loads the player's track actions (set as ringtone and the like) with the player screen. */
   readonly loadTrackActions?: () => Promise<UseTrackActions>;
+  /** The dashboard's screen, for a caller that holds its code already and cannot load it later. */
+  readonly dashboardScreen?: ComponentType<{ activity: DashboardActivity }>;
 }
 
 /** Shown for the moment a screen's code takes to arrive; the same dark ground as the screens. */
@@ -32,19 +33,23 @@ export interface AppScreenBuilders extends ScreenBuilders {
 }
 
 /**
- * The screen of each activity kind. The dashboard is the first screen and comes with the app;
- * the player (with its audio stack) and About are loaded when first opened.
+ * The screen of each activity kind, each code of its own: the page asks for the first screen's
+ * code beside the app's (see the route preload) and the app renders it once it is here; the
+ * others load when first opened.
  */
-export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): AppScreenBuilders {
+export function createScreenBuilders({ loadTrackActions, dashboardScreen }: ScreenOptions = {}): AppScreenBuilders {
   const Player = retryableLazy<{ activity: AudioPlayerOnlineActivity }>(async () => {
     const { PlayerScreen } = await import('./player/PlayerScreen');
     return ({ activity }) => <PlayerScreen activity={activity} loadTrackActions={loadTrackActions} />;
   });
+  const Dashboard = retryableLazy<{ activity: DashboardActivity }>(async () => dashboardScreen ?? (await import('./dashboard/DashboardScreen')).DashboardScreen);
   const About = retryableLazy<{ activity: AboutActivity }>(async () => (await import('./about/AboutScreen')).AboutScreen);
   const builders: AppScreenBuilders = {
     dashboard: (a) => (
-      <ScreenBoundary activity={a}>
-        <DashboardScreen activity={a as DashboardActivity} />
+      <ScreenBoundary activity={a} onRetry={Dashboard.retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Dashboard.Component activity={a as DashboardActivity} />
+        </Suspense>
       </ScreenBoundary>
     ),
     audioplayeronline: (a) => (
@@ -61,7 +66,7 @@ export function createScreenBuilders({ loadTrackActions }: ScreenOptions = {}): 
         </Suspense>
       </ScreenBoundary>
     ),
-    preload: (a) => (isAudioPlayer(a) ? Player.preload() : isAbout(a) ? About.preload() : Promise.resolve()),
+    preload: (a) => (isAudioPlayer(a) ? Player.preload() : isAbout(a) ? About.preload() : isDashboard(a) ? Dashboard.preload() : Promise.resolve()),
   };
   return Object.freeze(builders);
 }

@@ -3,10 +3,10 @@ import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefin
 import { firstScreenMarkup } from './firstScreenMarkup';
 
 describe('firstScreenMarkup', () => {
-  it('draws the first screen with its styles, outside a page, with the first picture loading first', () => {
+  it('draws the first screen with its styles, outside a page, with the first picture loading first', async () => {
     const definition = fixtureDefinition({ players: [{ title: 'Carousel Mix', tracks: 1, inCarousel: true }, { title: 'Second Mix', tracks: 1 }, { title: 'Third Mix', tracks: 1 }] });
     const { dashboard, players } = partsOf(definition);
-    const html = firstScreenMarkup(definition);
+    const html = await firstScreenMarkup(definition);
     expect(html).toContain(`data-activity-route="${dashboard.route}"`);
     for (const p of players) expect(html).toContain(`aria-label="${p.title}"`);
     expect(html).toMatch(/<style data-emotion="css[ -]/);
