@@ -163,6 +163,8 @@ export async function peersFigure(ctx) {
   const owners = busy(prof.owners);
   s.note(`sampled profile of one more app load (self time until Play is usable at ${fmt(prof.usableAt, 0)} ms, ${fmt([...owners.values()].reduce((n, v) => n + v, 0), 0)} ms busy, 4× CPU), by package or folder:`);
   s.note(top(owners, 14, 40));
+  s.note('functions by self time:');
+  s.note(top(prof.fnSelf, 12));
   s.note('functions of the app by total time (with what they call):');
   s.note(top(new Map([...prof.fnTotal].filter(([k]) => k.startsWith('src/'))), 14));
   const stopped = Object.entries(results).filter(([, list]) => list.some((r) => !r.stillPlaying)).map(([k]) => k);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import type { Activity } from '../app/definition/model';
 import { BANNER_SIZE } from '../platform/ads/types';
 import type { FrameSlot } from '../shell/AppScope';
@@ -12,6 +12,7 @@ import type { BannerManager } from './BannerManager';
 export function BannerSlot({ manager, activity }: { manager: BannerManager; activity: Activity }) {
   const [unit] = useState(() => manager.chooseUnit(activity));
   const view = useRef<HTMLDivElement>(null);
+  const { palette } = useTheme();
 
   useEffect(() => {
     if (!unit || !view.current) return;
@@ -22,13 +23,14 @@ export function BannerSlot({ manager, activity }: { manager: BannerManager; acti
 
   if (!unit) return null;
   return (
-    <Box
+    <div
       role="region"
       aria-label="Advertisement banner"
-      sx={{ display: 'flex', justifyContent: 'center', borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+      // Set on the elements: no style rules are made for the slot as the screen renders.
+      style={{ display: 'flex', justifyContent: 'center', borderTop: `1px solid ${palette.divider}`, background: palette.background.paper }}
     >
-      <Box ref={view} sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden', flex: 'none' }} />
-    </Box>
+      <div ref={view} style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden', flex: 'none' }} />
+    </div>
   );
 }
 

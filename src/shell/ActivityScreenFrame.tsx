@@ -263,10 +263,10 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
     );
 
   return (
-    <Box sx={{ position: 'relative', height, overflow: 'hidden' }}>
-      <Toolbar inert={open} sx={{ minHeight: { xs: height, sm: height }, height, gap: 1, px: { xs: 1, sm: 1.5 } }}>
+    <div className="frame-bar" style={{ height }}>
+      <Toolbar inert={open} className="frame-toolbar" style={{ height, minHeight: height }}>
         {leading}
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, ml: leading ? 1 : 1.5, fontSize: 20, fontWeight: 500 }}>
+        <Typography component="h1" variant="h6" noWrap style={{ flex: 1, marginLeft: leading ? 8 : 12 }}>
           <bdi>{activity.title}</bdi>
         </Typography>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
@@ -277,7 +277,6 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
           title="Search"
           onPointerDown={SearchField.preload}
           onClick={() => search.open()}
-          sx={{ p: 1 }}
         >
           <SearchIcon />
         </IconButton>
@@ -288,7 +287,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
           <SearchField.Component search={search} />
         </FramePart>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -320,7 +319,7 @@ export function ActivityScreenFrame({ activity, children, leadingActions }: Fram
     <FrameScaffold
       frame={frame}
       appBar={
-        <AppBar position="relative" color="primary" sx={{ pt: 'env(safe-area-inset-top)', zIndex: 2 }}>
+        <AppBar position="relative" color="primary" className="frame-app-bar">
           <FrameToolbar frame={frame} />
         </AppBar>
       }
@@ -341,7 +340,7 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
   return (
     <>
       {buttons.map((a, i) => (
-        <IconButton key={`${a.tooltip}-${i}`} color="inherit" aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed} sx={{ p: 1 }}>
+        <IconButton key={`${a.tooltip}-${i}`} color="inherit" aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
           <IconGlyph icon={a.icon} size={24} />
         </IconButton>
       ))}
