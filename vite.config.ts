@@ -58,7 +58,7 @@ export default defineConfig({
     // resolution) in the page's head, beside the entry, instead of after the entry has run.
     routePreloadPlugin({
       groups: [
-        { routes: routesOf('audioplayeronline'), modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackSources.ts'] },
+        { routes: routesOf('audioplayeronline'), modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackList.ts'] },
         { routes: [...routesOf('dashboard'), ...(startsOnDashboard ? ['/'] : [])], modules: ['src/screens/dashboard/DashboardScreen.tsx'] },
       ].map((g) => ({ ...g, modules: g.modules.map((m) => path.resolve(import.meta.dirname, m)) })),
     }),

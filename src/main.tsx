@@ -76,8 +76,8 @@ const mediaSessionModule = once(async () => {
   return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */
-let trackSourcesLoaded: typeof import('./audio/trackSources') | null = null;
-const trackSources = once(() => import('./audio/trackSources').then((m) => (trackSourcesLoaded = m)));
+let trackSourcesLoaded: typeof import('./audio/trackList') | null = null;
+const trackSources = once(() => import('./audio/trackList').then((m) => (trackSourcesLoaded = m)));
 /** The playback code, once a player screen has loaded it ahead of a first play. */
 let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({

@@ -6,7 +6,7 @@ import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { PlayerEnvironment } from './PlayerController';
 import { defaultPlaybackState } from './PlaybackService';
 import { ServiceSlot } from './ServiceSlot';
-import { mediaItem } from './trackSources';
+import { mediaItem } from './trackList';
 import type { MediaItem, PlaybackServiceApi, PlayerMessage, RepeatMode, ServicePlaybackState } from './types';
 
 export function item(id: string, title = id, artist = ''): MediaItem {

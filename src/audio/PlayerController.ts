@@ -5,7 +5,7 @@ import { StateHolder } from '../app/stateHolder';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { ArtworkLoader, ArtworkSources } from './artwork/ArtworkLoader';
 import type { ServiceSlot } from './ServiceSlot';
-import { mediaItem } from './trackSources';
+import { mediaItem } from './trackList';
 import type { LoopMode, MediaItem, PlaybackServiceApi, PlayerMessage, ProcessingState } from './types';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';

@@ -3,7 +3,7 @@ import { AudioSourceType, type Track } from '../app/definition/model';
 import { preloadStreamingLibrary } from '../platform/audio/streaming';
 import { FormatException, buildPlaylist, mediaItem, resolveTracks } from './trackSources';
 
-vi.mock('../platform/audio/streaming', () => ({ preloadStreamingLibrary: vi.fn() }));
+vi.mock('../platform/audio/streaming', async (importOriginal) => ({ ...(await importOriginal<object>()), preloadStreamingLibrary: vi.fn() }));
 const preloaded = () => vi.mocked(preloadStreamingLibrary).mock.calls.map(([kind]) => kind).sort();
 
 beforeEach(() => {

@@ -3,7 +3,9 @@
 // playlist one child at a time. Current values are BehaviorSubjects; times are milliseconds.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { IndexedAudioSource, PlaylistSource, type PlaylistChange } from './sources';
-import { LazyStreamingLoader, playsHlsNatively } from './streaming';
+import { LazyStreamingLoader, playsHlsNatively, streamKindOf } from './streaming';
+
+export { streamKindOf };
 import {
   PlayerException,
   PlayerInterruptedException,
@@ -853,11 +855,3 @@ export class AudioPlayer<T = unknown> {
   }
 }
 
-/** The source kind by extension of the path or the fragment, case-insensitive. */
-export function streamKindOf(uri: URL): 'progressive' | 'hls' | 'dash' {
-  const path = uri.pathname.toLowerCase();
-  const fragment = uri.hash.replace(/^#/, '').toLowerCase();
-  if (path.endsWith('.mpd') || fragment.endsWith('.mpd')) return 'dash';
-  if (path.endsWith('.m3u8') || fragment.endsWith('.m3u8')) return 'hls';
-  return 'progressive';
-}

@@ -185,3 +185,12 @@ async function attachDash(
     },
   };
 }
+
+/** The source kind by extension of the path or the fragment, case-insensitive. */
+export function streamKindOf(uri: URL): 'progressive' | 'hls' | 'dash' {
+  const path = uri.pathname.toLowerCase();
+  const fragment = uri.hash.replace(/^#/, '').toLowerCase();
+  if (path.endsWith('.mpd') || fragment.endsWith('.mpd')) return 'dash';
+  if (path.endsWith('.m3u8') || fragment.endsWith('.m3u8')) return 'hls';
+  return 'progressive';
+}
