@@ -1,7 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +16,7 @@ import type { HistoryLayer } from './history';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
-import { fadeSx } from '../screens/search/fade';
+import { fadeStyle } from '../screens/search/fade';
 import type { ScreenSearch } from '../screens/search/searchState';
 import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
@@ -300,13 +299,14 @@ export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameCon
   if ((open || results !== null) && !used) setUsed(true);
   return (
     <>
-      <Box sx={{ position: 'absolute', inset: 0, ...fadeSx(results === null) }}>{children}</Box>
+      {/* Styles on the elements: no style rules are made for them as the screen renders. */}
+      <div style={{ position: 'absolute', inset: 0, ...fadeStyle(results === null) }}>{children}</div>
       {used && (
-        <Box sx={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
+        <div style={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
           <FramePart part={SearchResults} label="Search results" open={results !== null} onClose={() => frame.search.cancel()}>
             <SearchResults.Component results={results} onOpen={frame.openResult} />
           </FramePart>
-        </Box>
+        </div>
       )}
     </>
   );

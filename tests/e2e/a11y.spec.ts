@@ -198,6 +198,8 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('menu')).toBeHidden();
     await c.speed.focus();
     await page.keyboard.press('Enter');
+    // Keys pressed before the menu is open would reach the button, and the menu open after them.
+    await expect(page.getByRole('menu')).toBeVisible();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();

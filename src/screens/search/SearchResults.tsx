@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { Activity } from '../../app/definition/model';
 import { IconGlyph } from '../../shell/IconGlyph';
-import { fadeSx } from './fade';
+import { fadeStyle } from './fade';
 import type { ActivityMatch } from './searchState';
 
 
@@ -30,7 +30,7 @@ export function SearchResults({ results, onOpen }: { results: readonly ActivityM
         overscrollBehavior: 'contain',
         bgcolor: 'background.paper',
         color: 'text.primary',
-        ...fadeSx(visible),
+        ...fadeStyle(visible),
       }}
       // The empty space around the results is the layer that dismisses the keyboard.
       onClick={(e) => {
