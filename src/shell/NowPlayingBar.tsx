@@ -1,14 +1,67 @@
-import { memo, useEffect, useMemo } from 'react';
-import type { Activity } from '../app/definition/model';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import type { Activity, AppDefinition } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
 import { nowPlayingOf, type NowPlaying, type NowPlayingState } from '../audio/NowPlaying';
+import { useScreenOnTop } from './AppRouter';
 import { useAppServices } from './AppScope';
-import { retryableLazy } from './ErrorBoundary';
-import { FramePart } from './ActivityScreenFrame';
+import { pictureUrl } from './pictureUrl';
+import { useAppNavigator } from './useAppNavigator';
 
-// The bar is code of its own: a screen opened while nothing plays needs none of it. It is asked
-// for as soon as something plays, so that it is here when the user leaves that player.
-const BarView = retryableLazy(async () => (await import('./NowPlayingBarView')).NowPlayingBarView);
+const BAR_HEIGHT = 56;
+const ARTWORK = 40;
+
+/** The card image of the activity's card, wherever the definition places one. */
+function cardImageOf(definition: AppDefinition, route: string): string | null {
+  for (const entry of definition.activities) {
+    for (const c of Object.values(entry.placements)) {
+      if (c.type === 'activityCard' && c.activity.route === route) return pictureUrl(c.image.path);
+    }
+  }
+  return null;
+}
+
+/** An item's artwork address that an image can load as it is; other kinds fall back to the card image. */
+function artworkOf(uri: string | null | undefined): string | null {
+  if (!uri) return null;
+  if (uri.startsWith('asset:///')) return `${import.meta.env.BASE_URL}${uri.slice('asset:///'.length)}`;
+  return /^(https?|data|blob):/i.test(uri) ? uri : null;
+}
+
+/** The played fraction the line shows, in thousandths: finer moves are under a pixel of a phone's width. */
+function progressOf(s: NowPlayingState): number {
+  return s.duration > 0 ? Math.round(Math.min(1, Math.max(0, s.position / s.duration)) * 1000) / 1000 : 0;
+}
+
+// Only this line follows the position, and only while its screen is on top; it is written straight
+// into the page, so a tick renders nothing.
+function ProgressLine({ nowPlaying }: { nowPlaying: NowPlaying }) {
+  const onTop = useScreenOnTop();
+  const line = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = line.current;
+    if (!el || !onTop) return;
+    let shown = -1;
+    const draw = () => {
+      const fraction = progressOf(nowPlaying.state.value);
+      if (fraction === shown) return;
+      shown = fraction;
+      el.style.transform = `scaleX(${fraction})`;
+    };
+    const off = nowPlaying.subscribeProgress(draw);
+    draw();
+    return off;
+  }, [nowPlaying, onTop]);
+  return (
+    <Box aria-hidden="true" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, bgcolor: 'rgba(255,255,255,0.18)' }}>
+      <Box ref={line} data-testid="now-playing-progress" sx={{ height: '100%', width: '100%', bgcolor: 'secondary.main', transformOrigin: 'left', transform: 'scaleX(0)' }} />
+    </Box>
+  );
+}
 
 const fieldsOfBar = ['ownerId', 'item', 'playing'] as const satisfies readonly (keyof NowPlayingState)[];
 
@@ -23,7 +76,8 @@ export const NowPlayingBar = memo(function NowPlayingBar({ activity }: { activit
 });
 
 function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlaying }) {
-  const { definition } = useAppServices();
+  const { definition, coordinator } = useAppServices();
+  const navigator = useAppNavigator();
   const shown = useHolder(
     nowPlaying.state,
     (s) => ({ ownerId: s.ownerId, item: s.item, playing: s.playing }),
@@ -31,13 +85,58 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
     fieldsOfBar,
   );
   const owner = useMemo(() => (shown.ownerId ? (definition.activities.find((e) => e.activity.route === shown.ownerId)?.activity ?? null) : null), [definition, shown.ownerId]);
-  useEffect(() => {
-    if (owner) void BarView.preload();
-  }, [owner]);
+  const cardImage = useMemo(() => (owner ? cardImageOf(definition, owner.route) : null), [definition, owner]);
   if (!owner || owner.route === activity.route) return null;
+
+  const title = shown.item?.title || owner.title;
+  const artist = shown.item?.artist ?? '';
+  const art = artworkOf(shown.item?.artUri) ?? cardImage;
   return (
-    <FramePart part={BarView} label="Now playing" open={false} onClose={() => {}}>
-      <BarView.Component owner={owner} shown={shown} nowPlaying={nowPlaying} />
-    </FramePart>
+    <Box
+      role="region"
+      aria-label="Now playing"
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        height: BAR_HEIGHT,
+        bgcolor: 'rgba(20, 20, 24, 0.94)',
+        color: '#fff',
+        backdropFilter: 'blur(8px)',
+        boxShadow: '0 -1px 6px rgba(0,0,0,0.35)',
+      }}
+    >
+      <ProgressLine nowPlaying={nowPlaying} />
+      <ButtonBase
+        aria-label={`Open player: ${title}${artist ? `, ${artist}` : ''}`}
+        onClick={() => void coordinator.openActivity(navigator, owner)}
+        sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, pl: 1.5, pr: 0.5, textAlign: 'left' }}
+      >
+        <Box
+          aria-hidden="true"
+          sx={{
+            flex: 'none',
+            width: ARTWORK,
+            height: ARTWORK,
+            borderRadius: 1,
+            bgcolor: 'rgba(255,255,255,0.12)',
+            backgroundImage: art ? `url("${art}")` : 'none',
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+        <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box component="span" sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {title}
+          </Box>
+          <Box component="span" sx={{ fontSize: 12, lineHeight: 1.3, opacity: 0.75, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {artist}
+          </Box>
+        </Box>
+      </ButtonBase>
+      <IconButton color="inherit" aria-label={shown.playing ? 'Pause' : 'Play'} onClick={() => nowPlaying.toggle()} sx={{ width: 48, height: 48, mr: 0.5 }}>
+        {shown.playing ? <PauseRoundedIcon /> : <PlayArrowRoundedIcon />}
+      </IconButton>
+    </Box>
   );
 }
