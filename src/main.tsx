@@ -76,8 +76,8 @@ const mediaSessionModule = once(async () => {
   return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
 });
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */
-let trackSourcesLoaded: typeof import('./audio/trackList') | null = null;
-const trackSources = once(() => import('./audio/trackList').then((m) => (trackSourcesLoaded = m)));
+let trackListLoaded: typeof import('./audio/trackList') | null = null;
+const trackList = once(() => import('./audio/trackList').then((m) => (trackListLoaded = m)));
 /** The playback code, once a player screen has loaded it ahead of a first play. */
 let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
@@ -94,7 +94,7 @@ const screenBuilders = createScreenBuilders({
 const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironment => ({
   slot,
   reportError,
-  resolveTracks: (tracks) => trackSourcesLoaded?.resolveTracksNow(tracks) ?? trackSources().then((m) => m.resolveTracks(tracks)),
+  resolveTracks: (tracks) => trackListLoaded?.resolveTracksNow(tracks) ?? trackList().then((m) => m.resolveTracks(tracks)),
   artwork: webArtworkSources(files),
   startService: async (registry, index, items, options) => {
     const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
@@ -125,8 +125,10 @@ const started = start(definition, platform, {
     // The first screen's drawing in the page is replaced once the browser has shown it; a screen
     // whose code loads apart (a deep-linked player) renders once that code is here, in one go.
     const { pathname } = history.location;
-    const first = definition.activities.map((e) => e.activity).find((a) => a.route === (pathname === '/' ? definition.initialRoute : pathname));
-    const firstCode = first ? [screenBuilders.preload(first), isAudioPlayer(first) ? trackSources().catch(() => {}) : null] : [];
+    const activities = definition.activities.map((e) => e.activity);
+    // "/" shows the initial route unless an activity claims it.
+    const first = activities.find((a) => a.route === pathname) ?? (pathname === '/' ? activities.find((a) => a.route === definition.initialRoute) : undefined);
+    const firstCode = first ? [screenBuilders.preload(first), isAudioPlayer(first) ? trackList().catch(() => {}) : null] : [];
     void Promise.all([drawingPresented(), ...firstCode]).then(() =>
       // Marked as a transition for a renderer that slices it; the one used here renders it at once.
       startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />)),

@@ -28,7 +28,7 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     let loading: Promise<{ default: ComponentType<P> }> | null = null;
     const attempt: Attempt = {
       /** The component once its code is here: a part mounted after that renders at once, without suspending. */
-      loaded: null as ComponentType<P> | null,
+      loaded: null,
       start: () =>
         (loading ??= load().then(
           (component) => {
