@@ -1,12 +1,8 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -23,6 +19,7 @@ import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
+import { buttonColours, LightIconButton } from './LightButton';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
 import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
@@ -183,9 +180,10 @@ export function FrameScaffold({
   const backdrop = backdropOf(appTheme, useImageTone(imageUrl));
   const hasDrawer = activity.navigationMode === 'drawer';
   const readable = readableTheme(appTheme, backdrop);
+  const theme = muiTheme(appTheme);
   return (
-    <ThemeProvider theme={muiTheme(appTheme)}>
-      <div data-activity-route={activity.route} className="frame" style={{ backgroundColor: css(appTheme.scaffoldBackground) }}>
+    <ThemeProvider theme={theme}>
+      <div data-activity-route={activity.route} className="frame" style={{ backgroundColor: css(appTheme.scaffoldBackground), ...buttonColours(theme) }}>
         {imageUrl !== null && (
           <div
             aria-hidden="true"
@@ -213,7 +211,7 @@ export function FrameScaffold({
           </FramePart>
         )}
         <ThemeProvider theme={readable}>
-          <main className="frame-main" style={{ color: readable.palette.text.primary }}>
+          <main className="frame-main" style={{ color: readable.palette.text.primary, ...buttonColours(readable) }}>
             {children}
           </main>
         </ThemeProvider>
@@ -225,6 +223,16 @@ export function FrameScaffold({
         </div>
       </div>
     </ThemeProvider>
+  );
+}
+
+/** An app bar's surface in the theme's primary colour: the toolkit's flat app bar, drawn by the frame's rules. */
+export function FrameAppBar({ className, style, children, ...rest }: HTMLAttributes<HTMLElement>) {
+  const { palette } = useTheme();
+  return (
+    <header {...rest} className={`frame-app-bar${className ? ` ${className}` : ''}`} style={{ backgroundColor: palette.primary.main, color: palette.primary.contrastText, ...style }}>
+      {children}
+    </header>
   );
 }
 
@@ -252,35 +260,34 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const mode = activity.navigationMode;
   const leading: ReactNode =
     mode === 'none' ? null : mode === 'drawer' ? (
-      <IconButton color="inherit" edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
+      <LightIconButton edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
         <MenuIcon />
-      </IconButton>
+      </LightIconButton>
     ) : (
-      <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => frame.back()}>
+      <LightIconButton edge="start" aria-label="Back" onClick={() => frame.back()}>
         <ArrowBackIcon />
-      </IconButton>
+      </LightIconButton>
     );
 
   return (
     <div className="frame-bar" style={{ height }}>
-      <Toolbar inert={open} className="frame-toolbar" style={{ height, minHeight: height }}>
+      <div inert={open} className="frame-toolbar" style={{ height, minHeight: height }}>
         {leading}
-        <Typography component="h1" variant="h6" noWrap style={{ flex: 1, marginLeft: leading ? 8 : 12 }}>
+        <h1 className="frame-title" style={{ marginLeft: leading ? 8 : 12 }}>
           <bdi>{activity.title}</bdi>
-        </Typography>
+        </h1>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
-        <IconButton
+        <LightIconButton
           ref={searchButton}
-          color="inherit"
           aria-label="Search"
           title="Search"
           onPointerDown={SearchField.preload}
           onClick={() => search.open()}
         >
           <SearchIcon />
-        </IconButton>
+        </LightIconButton>
         <AppBarActions actions={frame.actions} />
-      </Toolbar>
+      </div>
       {fieldMounted && (
         <FramePart part={SearchField} label="Search" open={open} onClose={() => search.cancel()}>
           <SearchField.Component search={search} />
@@ -319,9 +326,9 @@ export function ActivityScreenFrame({ activity, children, leadingActions }: Fram
     <FrameScaffold
       frame={frame}
       appBar={
-        <AppBar position="relative" color="primary" className="frame-app-bar">
+        <FrameAppBar>
           <FrameToolbar frame={frame} />
-        </AppBar>
+        </FrameAppBar>
       }
     >
       <FrameBody frame={frame}>
@@ -340,14 +347,13 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
   return (
     <>
       {buttons.map((a, i) => (
-        <IconButton key={`${a.tooltip}-${i}`} color="inherit" aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
+        <LightIconButton key={`${a.tooltip}-${i}`} aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
           <IconGlyph icon={a.icon} size={24} />
-        </IconButton>
+        </LightIconButton>
       ))}
       {overflow && (
         <>
-          <IconButton
-            color="inherit"
+          <LightIconButton
             aria-label="More"
             aria-haspopup="menu"
             aria-expanded={anchor ? 'true' : undefined}
@@ -355,7 +361,7 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
             edge="end"
           >
             <MoreVertIcon />
-          </IconButton>
+          </LightIconButton>
           {anchor && (
             <FramePart part={OverflowMenu} label="Menu" open onClose={() => setAnchor(null)}>
               <OverflowMenu.Component anchor={anchor} actions={rest} onClose={() => setAnchor(null)} />

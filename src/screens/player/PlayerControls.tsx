@@ -1,7 +1,4 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
@@ -12,6 +9,7 @@ import SkipPreviousRoundedIcon from '@mui/icons-material/SkipPreviousRounded';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { FramePart } from '../../shell/ActivityScreenFrame';
+import { LightIconButton, LightTextButton } from '../../shell/LightButton';
 import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
@@ -21,7 +19,7 @@ export function RepeatButton({ controller }: { controller: PlayerController }) {
   const on = loopMode !== 'off';
   const Icon = loopMode === 'one' ? RepeatOneRoundedIcon : RepeatRoundedIcon;
   return (
-    <IconButton
+    <LightIconButton
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!active}
@@ -29,7 +27,7 @@ export function RepeatButton({ controller }: { controller: PlayerController }) {
       className="player-button player-repeat"
     >
       <Icon />
-    </IconButton>
+    </LightIconButton>
   );
 }
 
@@ -43,14 +41,14 @@ export function SkipButton({ controller, direction }: { controller: PlayerContro
   const enabled = active && currentItem !== null && queue.length > 0 && !isEnd(queue, currentItem, direction === 'previous' ? 'first' : 'last');
   const Icon = direction === 'previous' ? SkipPreviousRoundedIcon : SkipNextRoundedIcon;
   return (
-    <IconButton
+    <LightIconButton
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
       className="player-button"
     >
       <Icon className="player-skip-icon" />
-    </IconButton>
+    </LightIconButton>
   );
 }
 
@@ -62,38 +60,49 @@ export function PlayPauseButton({ controller, route }: { controller: PlayerContr
   const spinning = active && (processingState === 'loading' || processingState === 'buffering');
   return (
     <div className="player-play">
-      <CircularProgress
-        aria-hidden="true"
-        data-spinning={spinning}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={2}
-        color="inherit"
-        className="player-ring"
-      />
-      <IconButton
+      <PlayRing spinning={spinning} />
+      <LightIconButton
         aria-label={pausing ? 'Pause' : 'Play'}
         onClick={() => (pausing ? void controller.pause() : controller.playPressed(route, controller.value.tracks))}
         className="player-button player-play-button"
       >
         <PlayArrowRoundedIcon className="player-play-icon" data-shown={!pausing} />
         <PauseRoundedIcon className="player-play-icon" data-shown={pausing} />
-      </IconButton>
+      </LightIconButton>
     </div>
+  );
+}
+
+// The ring's circle: the toolkit's progress ring drawn 50 px wide with a 2 px stroke.
+const RING_BOX = 44;
+const RING_STROKE = 2;
+const RING_RADIUS = (RING_BOX - RING_STROKE) / 2;
+
+/**
+ * The ring around Play: a full circle at rest, the toolkit's indeterminate spin while a start or a
+ * stall is under way. Drawn by the player's style rules rather than the toolkit's progress ring,
+ * which makes its styles as it renders.
+ */
+function PlayRing({ spinning }: { spinning: boolean }) {
+  return (
+    <span aria-hidden="true" data-spinning={spinning} className="player-ring">
+      <svg viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}>
+        <circle cx={RING_BOX} cy={RING_BOX} r={RING_RADIUS} fill="none" strokeWidth={RING_STROKE} />
+      </svg>
+    </span>
   );
 }
 
 export function PlaylistToggle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   return (
-    <IconButton
+    <LightIconButton
       aria-label="Playlist"
       aria-expanded={open}
       onClick={onToggle}
       className="player-button player-toggle"
     >
       <QueueMusicRoundedIcon className="player-toggle-icon" />
-    </IconButton>
+    </LightIconButton>
   );
 }
 
@@ -115,7 +124,7 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
   const menuMounted = useFirstScreenInteractive() || pressed;
   return (
     <>
-      <Button
+      <LightTextButton
         // The name holds what the button shows, so that voice control finds it by that.
         aria-label={`Change playback speed, ${speedText(speed)}`}
         title="Change playback speed"
@@ -130,7 +139,7 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
         className="player-speed"
       >
         {speedText(speed)}
-      </Button>
+      </LightTextButton>
       {menuMounted && (
         <FramePart part={SpeedMenu} label="Speed menu" open={anchor !== null} onClose={() => setAnchor(null)}>
           <SpeedMenu.Component

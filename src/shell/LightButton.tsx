@@ -1,0 +1,129 @@
+import { forwardRef, useCallback, useEffect, useRef, useState, type ButtonHTMLAttributes, type ComponentType, type Ref, type CSSProperties, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
+import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { alpha, type Theme } from '@mui/material/styles';
+import isFocusVisible from '@mui/utils/isFocusVisible';
+import './lightButton.css';
+
+// Typed as its render function; what the module exports is the component.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions | null> }>;
+
+/*
+ * Buttons of the first screen's chrome (the app bar, the player's controls) as native buttons with
+ * static style rules: a toolkit button makes and serialises its styles as it renders, which on a
+ * phone is most of what stands between a deep link's scripts and a usable Play. They look and
+ * behave as the toolkit's icon and text buttons do, with the toolkit's own ripple, mounted on the
+ * first press or keyboard focus (as the toolkit mounts it).
+ */
+
+const colours = new WeakMap<Theme, CSSProperties>();
+
+/** The theme's colours that the light buttons draw with, as custom properties for a theme's scope. */
+export function buttonColours(theme: Theme): CSSProperties {
+  let made = colours.get(theme);
+  if (made) return made;
+  const { action, primary } = theme.palette;
+  made = {
+    '--button-hover': alpha(action.active, action.hoverOpacity),
+    '--button-disabled': action.disabled,
+    '--button-primary': primary.main,
+    '--button-primary-hover': alpha(primary.main, action.hoverOpacity),
+  } as CSSProperties;
+  colours.set(theme, made);
+  return made;
+}
+
+export interface LightButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
+  /** Pulls an icon button to the bar's edge, as the toolkit's `edge` does. */
+  readonly edge?: 'start' | 'end';
+}
+
+type RippleStep = (ripple: TouchRippleActions) => void;
+
+/** The ripple, mounted with the first step asked of it; steps asked before it is there run once it is. */
+function useLazyRipple() {
+  const ref = useRef<TouchRippleActions | null>(null);
+  const waiting = useRef<RippleStep[]>([]);
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const ripple = ref.current;
+    if (ripple) for (const step of waiting.current.splice(0)) step(ripple);
+  }, [mounted]);
+  const run = useCallback((step: RippleStep) => {
+    if (ref.current) step(ref.current);
+    else {
+      waiting.current.push(step);
+      setMounted(true);
+    }
+  }, []);
+  return { ref, mounted, run };
+}
+
+function useLightButton(props: LightButtonProps, centre: boolean) {
+  const { disabled = false, className, onBlur, onFocus, onKeyDown, onKeyUp, onMouseDown, onMouseUp, onMouseLeave, onTouchStart, onTouchEnd, onTouchMove, onContextMenu, onDragLeave, children, edge, ...rest } = props;
+  const { ref: rippleRef, mounted: rippleMounted, run } = useLazyRipple();
+  const [focusVisible, setFocusVisible] = useState(false);
+  if (disabled && focusVisible) setFocusVisible(false);
+  useEffect(() => {
+    if (focusVisible) run((r) => r.pulsate());
+  }, [focusVisible, run]);
+
+  const on =
+    <E extends SyntheticEvent>(action: 'start' | 'stop', handler: ((event: E) => void) | undefined, before?: (event: E) => void) =>
+    (event: E) => {
+      before?.(event);
+      handler?.(event);
+      run((r) => r[action](event));
+    };
+  return {
+    ...rest,
+    type: 'button' as const,
+    disabled,
+    'data-edge': edge,
+    className: `light-button${focusVisible ? ' Mui-focusVisible' : ''}${className ? ` ${className}` : ''}`,
+    onMouseDown: on<MouseEvent<HTMLButtonElement>>('start', onMouseDown),
+    onMouseUp: on<MouseEvent<HTMLButtonElement>>('stop', onMouseUp),
+    onMouseLeave: on<MouseEvent<HTMLButtonElement>>('stop', onMouseLeave, (event) => {
+      // A keyboard-focused button keeps its focus pulse when the pointer leaves it.
+      if (focusVisible) event.preventDefault();
+    }),
+    onContextMenu: on<MouseEvent<HTMLButtonElement>>('stop', onContextMenu),
+    onDragLeave: on<DragEvent<HTMLButtonElement>>('stop', onDragLeave),
+    onTouchStart: on<TouchEvent<HTMLButtonElement>>('start', onTouchStart),
+    onTouchEnd: on<TouchEvent<HTMLButtonElement>>('stop', onTouchEnd),
+    onTouchMove: on<TouchEvent<HTMLButtonElement>>('stop', onTouchMove),
+    onBlur: on<FocusEvent<HTMLButtonElement>>('stop', onBlur, (event) => {
+      if (!isFocusVisible(event.target)) setFocusVisible(false);
+    }),
+    onFocus: (event: FocusEvent<HTMLButtonElement>) => {
+      if (isFocusVisible(event.target)) setFocusVisible(true);
+      onFocus?.(event);
+    },
+    // Space presses a focused button: the pulse turns into a press and back.
+    onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
+      if (focusVisible && !event.repeat && event.key === ' ') run((r) => r.stop(event, () => r.start(event)));
+      onKeyDown?.(event);
+    },
+    onKeyUp: (event: KeyboardEvent<HTMLButtonElement>) => {
+      if (focusVisible && event.key === ' ' && !event.defaultPrevented) run((r) => r.stop(event, () => r.pulsate(event)));
+      onKeyUp?.(event);
+    },
+    children: (
+      <>
+        {children}
+        {rippleMounted && !disabled && <TouchRipple ref={rippleRef} center={centre} />}
+      </>
+    ),
+  };
+}
+
+/** A round icon button: the toolkit's medium icon button, in the colour of the text around it. */
+export const LightIconButton = forwardRef<HTMLButtonElement, LightButtonProps>(function LightIconButton(props, ref) {
+  const { className, ...button } = useLightButton(props, true);
+  return <button ref={ref} {...button} className={`${className} light-icon-button`} />;
+});
+
+/** A text button: the toolkit's medium text button in the theme's primary colour. */
+export const LightTextButton = forwardRef<HTMLButtonElement, LightButtonProps>(function LightTextButton(props, ref) {
+  const { className, ...button } = useLightButton(props, false);
+  return <button ref={ref} {...button} className={`${className} light-text-button`} />;
+});
