@@ -1,9 +1,9 @@
 import { Suspense, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { AboutActivity, Activity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
 import { isAbout, isAudioPlayer, isDashboard } from '../app/definition/records';
 import { retryableLazy } from '../shell/ErrorBoundary';
+import { ProgressRing } from '../shell/ProgressRing';
 import type { ScreenBuilders } from '../shell/routeTable';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
 import type { UseTrackActions } from './player/playerHooks';
@@ -19,7 +19,7 @@ export interface ScreenOptions {
 function ScreenLoading() {
   return (
     <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#0e1f1a' }}>
-      <CircularProgress aria-label="Loading" sx={{ color: '#e6f4ef' }} />
+      <ProgressRing label="Loading" style={{ color: '#e6f4ef' }} />
     </Box>
   );
 }

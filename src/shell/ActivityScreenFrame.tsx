@@ -1,6 +1,5 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -19,7 +18,7 @@ import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
-import { buttonColours, LightIconButton } from './LightButton';
+import { buttonColours, LightIconButton, LightTextButton } from './LightButton';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
 import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
@@ -66,9 +65,9 @@ export function FramePart({
           sx={{ position: 'fixed', zIndex: 1300, top: 'calc(64px + env(safe-area-inset-top))', left: 12, right: 12, maxWidth: 420, mx: 'auto' }}
         >
           <FailurePanel title={`The ${label.toLowerCase()} could not be opened`} failure={failure}>
-            <Button onClick={onClose} sx={{ minHeight: 48 }}>
+            <LightTextButton onClick={onClose} style={{ minHeight: 48 }}>
               Close
-            </Button>
+            </LightTextButton>
           </FailurePanel>
         </Paper>
         )

@@ -1,8 +1,7 @@
 import { Component, lazy, useCallback, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { LightTextButton } from './LightButton';
 import { isChunkLoadError, reloadIfNewBuild } from './loadFailure';
+import './failure.css';
 
 /** A component whose code loads on first use, and can be asked to load again after a failure. */
 export interface RetryableLazy<P> {
@@ -133,22 +132,15 @@ export function failureMessage(error: unknown): string {
 /** The short message and the "Try again" button a failed screen or part shows. */
 export function FailurePanel({ title, failure, children }: { title: string; failure: FailureView; children?: ReactNode }) {
   return (
-    <Box
-      role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center', height: '100%' }}
-    >
-      <Typography variant="h6" component="h2">
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ maxWidth: '34ch', opacity: 0.85 }}>
-        {failureMessage(failure.error)}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <Button variant="contained" onClick={failure.retry} sx={{ minHeight: 48, minWidth: 120 }}>
+    <div role="alert" className="failure-panel">
+      <h2 className="failure-title">{title}</h2>
+      <p className="failure-text">{failureMessage(failure.error)}</p>
+      <div className="failure-actions">
+        <LightTextButton contained onClick={failure.retry} style={{ minHeight: 48, minWidth: 120 }}>
           Try again
-        </Button>
+        </LightTextButton>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

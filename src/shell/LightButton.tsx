@@ -25,7 +25,10 @@ export function buttonColours(theme: Theme): CSSProperties {
   made = {
     '--button-hover': alpha(action.active, action.hoverOpacity),
     '--button-disabled': action.disabled,
+    '--button-disabled-background': action.disabledBackground,
     '--button-primary': primary.main,
+    '--button-primary-dark': primary.dark,
+    '--button-primary-text': primary.contrastText,
     '--button-primary-hover': alpha(primary.main, action.hoverOpacity),
   } as CSSProperties;
   colours.set(theme, made);
@@ -49,11 +52,16 @@ function useLazyRipple() {
     if (ripple) for (const step of waiting.current.splice(0)) step(ripple);
   }, [mounted]);
   const run = useCallback((step: RippleStep) => {
-    if (ref.current) step(ref.current);
-    else {
+    const ripple = ref.current;
+    if (!ripple) {
       waiting.current.push(step);
       setMounted(true);
+      return;
     }
+    // In order: a release that comes once the ripple is there but before its waiting press has
+    // run must not run first, or the press's ripple would stay.
+    for (const waited of waiting.current.splice(0)) waited(ripple);
+    step(ripple);
   }, []);
   return { ref, mounted, run };
 }
@@ -122,8 +130,16 @@ export const LightIconButton = forwardRef<HTMLButtonElement, LightButtonProps>(f
   return <button ref={ref} {...button} className={`${className} light-icon-button`} />;
 });
 
-/** A text button: the toolkit's medium text button in the theme's primary colour. */
-export const LightTextButton = forwardRef<HTMLButtonElement, LightButtonProps>(function LightTextButton(props, ref) {
+/**
+ * A text button: the toolkit's medium text button in the theme's primary colour, or with
+ * `contained` its contained button (primary background, raised).
+ */
+export const LightTextButton = forwardRef<HTMLButtonElement, LightButtonProps & { readonly contained?: boolean }>(function LightTextButton({ contained = false, ...props }, ref) {
   const { className, ...button } = useLightButton(props, false);
-  return <button ref={ref} {...button} className={`${className} light-text-button`} />;
+  return <button ref={ref} {...button} className={`${className} light-text-button${contained ? ' light-contained-button' : ''}`} />;
+});
+
+/** A bare pressable area (a bar, a card): no look of its own beyond the ripple from the press. */
+export const LightBaseButton = forwardRef<HTMLButtonElement, LightButtonProps>(function LightBaseButton(props, ref) {
+  return <button ref={ref} {...useLightButton(props, false)} />;
 });

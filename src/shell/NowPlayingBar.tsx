@@ -1,7 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import type { Activity, AppDefinition } from '../app/definition/model';
@@ -9,6 +7,7 @@ import { useHolder } from '../app/useHolder';
 import { nowPlayingOf, type NowPlaying, type NowPlayingState } from '../audio/NowPlaying';
 import { useScreenOnTop } from './AppRouter';
 import { useAppServices } from './AppScope';
+import { LightBaseButton, LightIconButton } from './LightButton';
 import { pictureUrl } from './pictureUrl';
 import { useAppNavigator } from './useAppNavigator';
 
@@ -107,10 +106,10 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
       }}
     >
       <ProgressLine nowPlaying={nowPlaying} />
-      <ButtonBase
+      <LightBaseButton
         aria-label={`Open player: ${title}${artist ? `, ${artist}` : ''}`}
         onClick={() => void coordinator.openActivity(navigator, owner)}
-        sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, pl: 1.5, pr: 0.5, textAlign: 'left' }}
+        style={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 12, paddingLeft: 12, paddingRight: 4, textAlign: 'left' }}
       >
         <Box
           aria-hidden="true"
@@ -133,10 +132,10 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
             {artist}
           </Box>
         </Box>
-      </ButtonBase>
-      <IconButton color="inherit" aria-label={shown.playing ? 'Pause' : 'Play'} onClick={() => nowPlaying.toggle()} sx={{ width: 48, height: 48, mr: 0.5 }}>
+      </LightBaseButton>
+      <LightIconButton aria-label={shown.playing ? 'Pause' : 'Play'} onClick={() => nowPlaying.toggle()} style={{ width: 48, height: 48, marginRight: 4 }}>
         {shown.playing ? <PauseRoundedIcon /> : <PlayArrowRoundedIcon />}
-      </IconButton>
+      </LightIconButton>
     </Box>
   );
 }

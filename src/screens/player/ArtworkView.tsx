@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { PlayerController } from '../../audio/PlayerController';
+import { ProgressRing } from '../../shell/ProgressRing';
 import { usePlayerFields } from './playerHooks';
 
 const FADE_MS = 500;
@@ -21,7 +21,7 @@ function ArtworkContent({ status, artwork }: { status: string; artwork: Uint8Arr
   if (status === 'imageLoading') {
     return (
       <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading artwork" thickness={4} sx={{ color: 'text.primary' }} />
+        <ProgressRing label="Loading artwork" thickness={4} />
       </Box>
     );
   }

@@ -10,6 +10,7 @@ import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { FramePart } from '../../shell/ActivityScreenFrame';
 import { LightIconButton, LightTextButton } from '../../shell/LightButton';
+import { ProgressRing } from '../../shell/ProgressRing';
 import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
@@ -60,7 +61,7 @@ export function PlayPauseButton({ controller, route }: { controller: PlayerContr
   const spinning = active && (processingState === 'loading' || processingState === 'buffering');
   return (
     <div className="player-play">
-      <PlayRing spinning={spinning} />
+      <ProgressRing spinning={spinning} size={50} thickness={2} className="player-ring" />
       <LightIconButton
         aria-label={pausing ? 'Pause' : 'Play'}
         onClick={() => (pausing ? void controller.pause() : controller.playPressed(route, controller.value.tracks))}
@@ -70,26 +71,6 @@ export function PlayPauseButton({ controller, route }: { controller: PlayerContr
         <PauseRoundedIcon className="player-play-icon" data-shown={pausing} />
       </LightIconButton>
     </div>
-  );
-}
-
-// The ring's circle: the toolkit's progress ring drawn 50 px wide with a 2 px stroke.
-const RING_BOX = 44;
-const RING_STROKE = 2;
-const RING_RADIUS = (RING_BOX - RING_STROKE) / 2;
-
-/**
- * The ring around Play: a full circle at rest, the toolkit's indeterminate spin while a start or a
- * stall is under way. Drawn by the player's style rules rather than the toolkit's progress ring,
- * which makes its styles as it renders.
- */
-function PlayRing({ spinning }: { spinning: boolean }) {
-  return (
-    <span aria-hidden="true" data-spinning={spinning} className="player-ring">
-      <svg viewBox={`${RING_BOX / 2} ${RING_BOX / 2} ${RING_BOX} ${RING_BOX}`}>
-        <circle cx={RING_BOX} cy={RING_BOX} r={RING_RADIUS} fill="none" strokeWidth={RING_STROKE} />
-      </svg>
-    </span>
   );
 }
 

@@ -1,19 +1,17 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
 import { useAppServices } from '../../shell/AppScope';
 import { ActivityScreenFrame, FramePart } from '../../shell/ActivityScreenFrame';
+import { LightTextButton } from '../../shell/LightButton';
 import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
+import { ProgressRing } from '../../shell/ProgressRing';
 import { RenderProbe } from '../../shell/renderProbe';
 import { firstScreenInteractive } from '../../sw/registration';
 import { NO_TRACK_ACTIONS, usePlayerFields, type PlayerTrackActions, type UseTrackActions } from './playerHooks';
@@ -135,7 +133,7 @@ function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActiv
   if (tracksStatus === 'initial' || tracksStatus === 'tracksLoading') {
     return (
       <div className="player-center">
-        <CircularProgress aria-label="Loading tracks" thickness={4} color="inherit" />
+        <ProgressRing label="Loading tracks" thickness={4} />
       </div>
     );
   }
@@ -145,20 +143,19 @@ function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActiv
 
 function MessagePanel({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
   const { message } = usePlayerFields(controller, 'message');
+  const { palette } = useTheme();
   return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 3 }}>
-      <Box role="alert" sx={{ textAlign: 'center', maxWidth: 420, color: 'text.primary' }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
-          {message.title}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary', mb: 3 }}>
+    <div className="player-message">
+      <div role="alert" className="player-message-box" style={{ color: palette.text.primary }}>
+        <h2 className="player-message-title">{message.title}</h2>
+        <p className="player-message-text" style={{ color: palette.text.secondary }}>
           {message.text}
-        </Typography>
-        <Button variant="contained" color="primary" onClick={() => void controller.loadTracks(activity.tracks)} sx={{ borderRadius: 5, px: 3 }}>
+        </p>
+        <LightTextButton contained onClick={() => void controller.loadTracks(activity.tracks)} className="player-message-retry">
           Try again
-        </Button>
-      </Box>
-    </Box>
+        </LightTextButton>
+      </div>
+    </div>
   );
 }
 
