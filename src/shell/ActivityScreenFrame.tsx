@@ -225,11 +225,16 @@ export function FrameScaffold({
   );
 }
 
-/** An app bar's surface in the theme's primary colour: the toolkit's flat app bar, drawn by the frame's rules. */
+/**
+ * An app bar's surface: the toolkit's flat app bar, drawn by the frame's rules. In the theme's
+ * primary colour, or on a dark theme in its paper's colours, as the toolkit's does.
+ */
 export function FrameAppBar({ className, style, children, ...rest }: HTMLAttributes<HTMLElement>) {
   const { palette } = useTheme();
+  const dark = palette.mode === 'dark';
+  const colours = { backgroundColor: dark ? palette.background.paper : palette.primary.main, color: dark ? palette.text.primary : palette.primary.contrastText };
   return (
-    <header {...rest} className={`frame-app-bar${className ? ` ${className}` : ''}`} style={{ backgroundColor: palette.primary.main, color: palette.primary.contrastText, ...style }}>
+    <header {...rest} className={`frame-app-bar${className ? ` ${className}` : ''}`} style={{ ...colours, ...style }}>
       {children}
     </header>
   );

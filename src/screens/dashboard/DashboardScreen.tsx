@@ -1,9 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import type { ActivityCard, Component, DashboardActivity } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
-import { FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameControls } from '../../shell/ActivityScreenFrame';
+import { FrameAppBar, FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameControls } from '../../shell/ActivityScreenFrame';
 import { useAppServices, useUrlLauncher } from '../../shell/AppScope';
 import { useAppNavigator } from '../../shell/useAppNavigator';
 import { CarouselPager } from './CarouselPager';
@@ -51,11 +50,7 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
       }}
       sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, willChange: 'transform' }}
     >
-      <AppBar
-        position="relative"
-        color="primary"
-        sx={{ pt: 'env(safe-area-inset-top)', boxShadow: 'var(--bar-shadow, none)', transition: 'box-shadow 200ms' }}
-      >
+      <FrameAppBar style={{ boxShadow: 'var(--bar-shadow, none)', transition: 'box-shadow 200ms' }}>
         {/* Grows with an overscroll pull at the top, behind the toolbar. */}
         <Box
           ref={stretchRef}
@@ -64,7 +59,7 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
         />
         <FrameToolbar frame={frame} height={activity.toolbarHeight} />
         <HeaderRow activity={activity} />
-      </AppBar>
+      </FrameAppBar>
     </Box>
   );
 }
