@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -6,6 +7,7 @@ import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts'
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
 import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { lightIconsPlugin } from './scripts/vite-plugins/lightIcons.ts';
 import { muiWithoutCssVarsPlugin } from './scripts/vite-plugins/muiWithoutCssVars.ts';
 import { routePreloadPlugin } from './scripts/vite-plugins/routePreload.ts';
 import { servedOutputPlugin } from './scripts/vite-plugins/servedOutput.ts';
@@ -49,6 +51,8 @@ export default defineConfig({
     react(),
     // The toolkit's theme code without its CSS-variables themes, which the app does not use.
     muiWithoutCssVarsPlugin(),
+    // Icons drawn as plain pictures unless given what only the toolkit's icon interprets.
+    lightIconsPlugin(fileURLToPath(new URL('./src/shell/lightSvgIcon.tsx', import.meta.url))),
     // Name, theme colour and, in builds, the content security policy of the page, from the definition.
     appShellPlugin(definition),
     // WebP copies of the definition's PNG pictures, beside them in the staged public folder.

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+
+afterEach(cleanup);
+
+// The tests load the icon package through the same build plugin as the app.
+describe("the icon package's icons", () => {
+  it('are plain pictures when given only what a plain picture honours', () => {
+    const { container } = render(<PlayArrowIcon className="mine" data-shown="true" style={{ fontSize: 30 }} />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('class')).toBe('MuiSvgIcon-root MuiSvgIcon-fontSizeMedium light-icon mine');
+    expect(svg.getAttribute('data-testid')).toBe('PlayArrowIcon');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
+    expect(svg.getAttribute('data-shown')).toBe('true');
+    expect(svg.style.fontSize).toBe('30px');
+    expect(svg.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
+  });
+
+  it.each([
+    ['a size', { fontSize: 'small' as const }, 'MuiSvgIcon-fontSizeSmall'],
+    ['a palette colour', { color: 'primary' as const }, 'MuiSvgIcon-colorPrimary'],
+    ['sx', { sx: { mr: 1 } }, 'MuiSvgIcon-fontSizeMedium'],
+    ['a title', { titleAccess: 'Play' }, 'MuiSvgIcon-fontSizeMedium'],
+  ])("are the toolkit's icon when given %s", (_what, props, expected) => {
+    const { container } = render(<PlayArrowIcon {...props} />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('class')).toContain(expected);
+    expect(svg.getAttribute('class')).not.toContain('light-icon');
+    expect(svg.getAttribute('data-testid')).toBe('PlayArrowIcon');
+  });
+});
