@@ -42,6 +42,9 @@ export default defineConfig({
     alias: [
       // The entry point's one way to the definition being built (APP_DEFINITION, else the demo).
       { find: '@app-definition', replacement: input.moduleFile },
+      // RxJS's ES2015 build: its default one is ES5 with the tslib helpers it needs, for engines
+      // the app does not run on anyway.
+      { find: /^rxjs$/, replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)) },
       ...renderer,
     ],
   },

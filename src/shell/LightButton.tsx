@@ -1,11 +1,36 @@
-import { forwardRef, useCallback, useEffect, useRef, useState, type ButtonHTMLAttributes, type ComponentType, type Ref, type CSSProperties, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
-import TouchRippleRender, { type TouchRippleActions, type TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { forwardRef, lazy, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState, type ButtonHTMLAttributes, type ComponentType, type Ref, type CSSProperties, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
+import type { TouchRippleActions, TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import { alpha, type Theme } from '@mui/material/styles';
 import isFocusVisible from '@mui/utils/isFocusVisible';
+import { firstScreenInteractive } from '../sw/registration';
 import './lightButton.css';
 
-// Typed as its render function; what the module exports is the component.
-const TouchRipple = TouchRippleRender as unknown as ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions | null> }>;
+type Ripple = ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions | null> }>;
+
+const NO_RIPPLE_ACTIONS: TouchRippleActions = { start: (_e, _o, done) => done?.(), stop: (_e, done) => done?.(), pulsate: () => {} };
+
+/** Without its code (a failed load) a press has no ripple; the button works all the same. */
+const NoRipple = forwardRef<TouchRippleActions | null, TouchRippleProps>(function NoRipple(_props, ref) {
+  useImperativeHandle(ref, () => NO_RIPPLE_ACTIONS, []);
+  return null;
+}) as unknown as Ripple;
+
+let rippleCode: Promise<{ default: Ripple }> | null = null;
+const loadRipple = () =>
+  // Typed as its render function; what the module exports is the component.
+  (rippleCode ??= import('@mui/material/ButtonBase/TouchRipple').then(
+    (m) => ({ default: m.default as unknown as Ripple }),
+    () => ({ default: NoRipple }),
+  ));
+
+// The ripple's code comes once the first screen is up: nothing before a press needs it.
+const TouchRipple = lazy(loadRipple);
+let ripplePreloaded = false;
+function preloadRipple() {
+  if (ripplePreloaded) return;
+  ripplePreloaded = true;
+  void firstScreenInteractive().then(loadRipple);
+}
 
 /*
  * Buttons of the first screen's chrome (the app bar, the player's controls) as native buttons with
@@ -42,26 +67,24 @@ export interface LightButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
 
 type RippleStep = (ripple: TouchRippleActions) => void;
 
-/** The ripple, mounted with the first step asked of it; steps asked before it is there run once it is. */
+/** The ripple, mounted with the first step asked of it; steps asked before it is there run, in order, as it arrives. */
 function useLazyRipple() {
-  const ref = useRef<TouchRippleActions | null>(null);
+  const ripple = useRef<TouchRippleActions | null>(null);
   const waiting = useRef<RippleStep[]>([]);
   const [mounted, setMounted] = useState(false);
-  useEffect(() => {
-    const ripple = ref.current;
-    if (ripple) for (const step of waiting.current.splice(0)) step(ripple);
-  }, [mounted]);
+  useEffect(preloadRipple, []);
+  // The waiting steps run the moment the ripple is there, before any later step can: a release
+  // that ran before its press would leave the press's ripple on.
+  const ref = useCallback((r: TouchRippleActions | null) => {
+    ripple.current = r;
+    if (r) for (const step of waiting.current.splice(0)) step(r);
+  }, []);
   const run = useCallback((step: RippleStep) => {
-    const ripple = ref.current;
-    if (!ripple) {
+    if (ripple.current) step(ripple.current);
+    else {
       waiting.current.push(step);
       setMounted(true);
-      return;
     }
-    // In order: a release that comes once the ripple is there but before its waiting press has
-    // run must not run first, or the press's ripple would stay.
-    for (const waited of waiting.current.splice(0)) waited(ripple);
-    step(ripple);
   }, []);
   return { ref, mounted, run };
 }
@@ -118,7 +141,11 @@ function useLightButton(props: LightButtonProps, centre: boolean) {
     children: (
       <>
         {children}
-        {rippleMounted && !disabled && <TouchRipple ref={rippleRef} center={centre} />}
+        {rippleMounted && !disabled && (
+          <Suspense fallback={null}>
+            <TouchRipple ref={rippleRef} center={centre} />
+          </Suspense>
+        )}
       </>
     ),
   };
