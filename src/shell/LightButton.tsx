@@ -5,6 +5,15 @@ import isFocusVisible from '@mui/utils/isFocusVisible';
 import { firstScreenInteractive } from '../sw/registration';
 import './lightButton.css';
 
+/*
+ * Buttons of the first screen's chrome (the app bar, the player's controls) as native buttons with
+ * static style rules: a toolkit button makes and serialises its styles as it renders, which on a
+ * phone is most of what stands between a deep link's scripts and a usable Play. They look and
+ * behave as the toolkit's icon and text buttons do, with the toolkit's own ripple, mounted on the
+ * first press or keyboard focus (as the toolkit mounts it) from code that comes once the first
+ * screen is up.
+ */
+
 type Ripple = ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions | null> }>;
 
 const NO_RIPPLE_ACTIONS: TouchRippleActions = { start: (_e, _o, done) => done?.(), stop: (_e, done) => done?.(), pulsate: () => {} };
@@ -31,14 +40,6 @@ function preloadRipple() {
   ripplePreloaded = true;
   void firstScreenInteractive().then(loadRipple);
 }
-
-/*
- * Buttons of the first screen's chrome (the app bar, the player's controls) as native buttons with
- * static style rules: a toolkit button makes and serialises its styles as it renders, which on a
- * phone is most of what stands between a deep link's scripts and a usable Play. They look and
- * behave as the toolkit's icon and text buttons do, with the toolkit's own ripple, mounted on the
- * first press or keyboard focus (as the toolkit mounts it).
- */
 
 const colours = new WeakMap<Theme, CSSProperties>();
 
