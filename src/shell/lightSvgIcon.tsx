@@ -1,4 +1,4 @@
-import { forwardRef, memo, type ReactNode } from 'react';
+import { cloneElement, forwardRef, isValidElement, memo, type ReactNode } from 'react';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import './lightSvgIcon.css';
 
@@ -25,12 +25,23 @@ function plain(props: SvgIconProps): boolean {
   );
 }
 
+/**
+ * A fresh copy of the icon's path for each drawing. The renderer notes on an element it draws where
+ * it drew it (its parent, its DOM node), and an element drawn again is replaced by a copy without
+ * those notes being cleared: the icon module's one path element would keep the last screen that
+ * drew it, and everything that screen held, alive after the screen is gone.
+ */
+function freshCopy(path: ReactNode): ReactNode {
+  if (Array.isArray(path)) return path.map(freshCopy);
+  return isValidElement(path) ? cloneElement(path) : path;
+}
+
 export default function createSvgIcon(path: ReactNode, displayName: string) {
   const Icon = forwardRef<SVGSVGElement, SvgIconProps>(function Icon(props, ref) {
     if (!plain(props)) {
       return (
         <SvgIcon data-testid={`${displayName}Icon`} ref={ref} {...props}>
-          {path}
+          {freshCopy(path)}
         </SvgIcon>
       );
     }
@@ -45,7 +56,7 @@ export default function createSvgIcon(path: ReactNode, displayName: string) {
         ref={ref}
         {...rest}
       >
-        {path}
+        {freshCopy(path)}
       </svg>
     );
   });
