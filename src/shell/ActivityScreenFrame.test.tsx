@@ -33,7 +33,7 @@ function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'],
   const history = createMemoryHistory({ initialEntries: ['/home', activity.route], initialIndex: 1 });
   render(
     <AppScope services={services}>
-      <AppRouter history={history} routes={new Map([['/home', <p>home</p>]])} fallback={<ActivityScreenFrame activity={activity}>body</ActivityScreenFrame>} />
+      <AppRouter history={history} routes={new Map([['/home', () => <p>home</p>]])} fallback={<ActivityScreenFrame activity={activity}>body</ActivityScreenFrame>} />
     </AppScope>,
   );
   return { history, events };

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory, AppLocation, To } from './history';
 import { ScreenStack, type StackedScreen } from './screenStack';
 const HistoryContext = createContext<AppHistory | null>(null);
@@ -6,8 +6,8 @@ const LocationContext = createContext<AppLocation | null>(null);
 
 export interface AppRouterProps {
   readonly history: AppHistory;
-  /** Path → screen; a path not in the table renders `fallback`. */
-  readonly routes: ReadonlyMap<string, ReactNode>;
+  /** Path → what makes its screen; a path not in the table renders `fallback`. */
+  readonly routes: ReadonlyMap<string, () => ReactNode>;
   readonly fallback: ReactNode;
   /** Wraps whatever route is shown (theme, document title). */
   readonly layout?: (outlet: ReactNode) => ReactNode;
@@ -38,7 +38,11 @@ const BELOW = { onTop: false } as const;
  * and search results kept) but hidden: not drawn, not reachable by touch, keyboard or screen
  * reader. The wrapper keeps its box (no display:none), so the scrollers inside keep their offsets.
  */
-function StackedScreenView({ entry, onTop, children }: { entry: StackedScreen; onTop: boolean; children: ReactNode }) {
+function StackedScreenView({ entry, onTop, build }: { entry: StackedScreen; onTop: boolean; build: () => ReactNode }) {
+  // Each screen draws elements made for it, kept while it is on the stack. One element drawn by a
+  // screen and later by another keeps the notes the renderer wrote on it (parent, DOM node): the
+  // first screen's whole tree would stay alive after it is gone.
+  const children = useMemo(() => build(), [build]);
   return (
     <div
       data-screen={entry.pathname}
@@ -61,6 +65,7 @@ export function AppRouter({ history, routes, fallback, layout }: AppRouterProps)
   const screens = stack.update(location);
   const leaving = stack.leaving;
   const [, setSettled] = useState(0);
+  const showFallback = useCallback(() => fallback, [fallback]);
   useEffect(() => {
     if (leaving.length === 0) return;
     // Popped screens unmount after the frame that shows the screen below, not in it.
@@ -76,22 +81,14 @@ export function AppRouter({ history, routes, fallback, layout }: AppRouterProps)
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [leaving, stack]);
-  const outlet = (
-    <>
-      {screens.map((entry, i) =>
-        entry.mounted ? (
-          <StackedScreenView key={entry.key} entry={entry} onTop={i === screens.length - 1}>
-            {routes.get(entry.pathname) ?? fallback}
-          </StackedScreenView>
-        ) : null,
-      )}
-      {leaving.map((entry) => (
-        <StackedScreenView key={entry.key} entry={entry} onTop={false}>
-          {routes.get(entry.pathname) ?? fallback}
-        </StackedScreenView>
-      ))}
-    </>
-  );
+  // One list, so that a popped screen keeps its place among its siblings as it moves to the
+  // leaving ones: in two lists it would be unmounted and made anew, hidden, for its last frame.
+  const outlet = [
+    ...screens.map((entry, i) =>
+      entry.mounted ? <StackedScreenView key={entry.key} entry={entry} onTop={i === screens.length - 1} build={routes.get(entry.pathname) ?? showFallback} /> : null,
+    ),
+    ...leaving.map((entry) => <StackedScreenView key={entry.key} entry={entry} onTop={false} build={routes.get(entry.pathname) ?? showFallback} />),
+  ];
   return (
     <HistoryContext.Provider value={history}>
       <LocationContext.Provider value={location}>{layout ? layout(outlet) : outlet}</LocationContext.Provider>

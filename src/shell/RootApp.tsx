@@ -33,11 +33,10 @@ function RootLayout({ definition, children }: { definition: AppDefinition; child
   );
 }
 
-/** Path → screen for every activity, and "/" leading to the initial route unless an activity claims it. */
-export function createAppRoutes(definition: AppDefinition, builders: ScreenBuilders): Map<string, ReactNode> {
-  const routes = new Map<string, ReactNode>();
-  for (const [path, build] of buildRouteTable(definition, builders)) routes.set(path, build());
-  if (!routes.has('/')) routes.set('/', <Redirect to={definition.initialRoute} />);
+/** Path → what makes its screen, for every activity, and "/" leading to the initial route unless an activity claims it. */
+export function createAppRoutes(definition: AppDefinition, builders: ScreenBuilders): Map<string, () => ReactNode> {
+  const routes = new Map<string, () => ReactNode>(buildRouteTable(definition, builders));
+  if (!routes.has('/')) routes.set('/', () => <Redirect to={definition.initialRoute} />);
   return routes;
 }
 
