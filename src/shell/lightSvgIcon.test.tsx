@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import createSvgIcon from './lightSvgIcon';
 
 afterEach(cleanup);
 
@@ -30,5 +31,19 @@ describe("the icon package's icons", () => {
     expect(svg.getAttribute('class')).toContain(expected);
     expect(svg.getAttribute('class')).not.toContain('light-icon');
     expect(svg.getAttribute('data-testid')).toBe('PlayArrowIcon');
+  });
+
+  it.each([
+    ['plain', {}],
+    ["the toolkit's", { fontSize: 'small' as const }],
+  ])("leave the icon's own element without a trace of where it was drawn (%s)", (_kind, props) => {
+    const path = <path d="M0 0h24v24H0z" />;
+    const Icon = createSvgIcon(path, 'Test');
+    const { rerender, unmount } = render(<Icon {...props} />);
+    rerender(<Icon {...props} className="again" />);
+    unmount();
+    // What the renderer notes on an element it draws (its DOM node, its parent) would keep the
+    // screen that drew it alive.
+    expect(Object.values(path).some((v) => v instanceof Node)).toBe(false);
   });
 });
