@@ -277,7 +277,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
     <div className="frame-bar" style={{ height }}>
       <div inert={open} className="frame-toolbar" style={{ height, minHeight: height }}>
         {leading}
-        <h1 className="frame-title" style={{ marginLeft: leading ? 8 : 12 }}>
+        <h1 className="heading-text frame-title" style={{ marginLeft: leading ? 8 : 12 }}>
           <bdi>{activity.title}</bdi>
         </h1>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}

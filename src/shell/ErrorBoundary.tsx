@@ -133,7 +133,7 @@ export function failureMessage(error: unknown): string {
 export function FailurePanel({ title, failure, children }: { title: string; failure: FailureView; children?: ReactNode }) {
   return (
     <div role="alert" className="failure-panel">
-      <h2 className="failure-title">{title}</h2>
+      <h2 className="heading-text">{title}</h2>
       <p className="failure-text">{failureMessage(failure.error)}</p>
       <div className="failure-actions">
         <LightTextButton contained onClick={failure.retry} style={{ minHeight: 48, minWidth: 120 }}>

@@ -147,7 +147,7 @@ function MessagePanel({ activity, controller }: { activity: AudioPlayerOnlineAct
   return (
     <div className="player-message">
       <div role="alert" className="player-message-box" style={{ color: palette.text.primary }}>
-        <h2 className="player-message-title">{message.title}</h2>
+        <h2 className="heading-text player-message-title">{message.title}</h2>
         <p className="player-message-text" style={{ color: palette.text.secondary }}>
           {message.text}
         </p>
