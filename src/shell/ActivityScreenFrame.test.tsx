@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { Activity, ActivityEntry, AppBarAction, AppDefinition } from '../app/definition/model';
@@ -19,6 +19,12 @@ const def = fixtureDefinition({
   ],
 });
 const { players, dashboard, about } = partsOf(def);
+
+// The menu's code is loaded on first open; load it before the tests so that a cold module graph
+// (the first run on a busy machine) cannot outlast a query's wait.
+beforeAll(async () => {
+  await import('./OverflowMenu');
+});
 const action = (name: string): AppBarAction => ({ icon: players[0]!.icon, tooltip: name, onPressed: () => {} });
 
 function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'], definition: AppDefinition = def) {
@@ -55,7 +61,6 @@ describe('ActivityScreenFrame app bar', () => {
     }
     expect(screen.queryByRole('button', { name: menu[0] })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
-    // The menu's code loads when it first opens.
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(menu);
   });
 
