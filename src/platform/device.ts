@@ -19,7 +19,12 @@ const SDK_BY_RELEASE: readonly [number, number][] = [
   [4.2, 17], [4.1, 16], [4, 14],
 ];
 
+// Android 4.4W, the watch release of KitKat, has an API level of its own.
+const WATCH_RELEASES: Readonly<Record<string, number>> = { '4.4w': 20 };
+
 export function sdkLevelForRelease(release: string): number {
+  const watch = WATCH_RELEASES[release.trim().toLowerCase().replace(/(\.0)+w$/, 'w')];
+  if (watch !== undefined) return watch;
   const [maj = NaN, min = 0] = release.split('.').map((p) => Number.parseInt(p, 10));
   if (!Number.isFinite(maj)) return 0;
   const v = maj + (Number.isFinite(min) ? Math.min(min, 9) / 10 : 0);
@@ -56,7 +61,7 @@ export class WebDeviceInformation implements DeviceInformation {
 
   private async readInfo(): Promise<AndroidDeviceInfo> {
     if (this.platform !== 'android') return { sdkInt: 0, release: '' };
-    const fromUa = /Android\s+([\d.]+)/i.exec(this.nav.userAgent)?.[1] ?? '';
+    const fromUa = /Android\s+([\d.]+W?)/i.exec(this.nav.userAgent)?.[1] ?? '';
     let release = fromUa;
     const data = (this.nav as Navigator & { userAgentData?: UaData }).userAgentData;
     if (data?.getHighEntropyValues) {
