@@ -63,3 +63,29 @@ describe('FetchHttpClient failed reads', () => {
     expect(probes).toEqual(origin === 'https://stats.test' ? [] : ['HEAD no-cors https://stats.test/v3/ping/']);
   });
 });
+
+describe('FetchHttpClient reports', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends a GET whose answer is never read: no-cors, kept alive, no probe, resolves on an opaque answer', async () => {
+    vi.stubGlobal('location', { origin: 'https://app.test' });
+    const asked: RequestInit[] = [];
+    const client = new FetchHttpClient(async (_url, init) => {
+      asked.push(init);
+      return new Response(null, { status: 200 });
+    });
+    await client.send('https://stats.test/v3/event/?a=1');
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatchObject({ method: 'GET', mode: 'no-cors', credentials: 'omit', keepalive: true });
+    expect(asked[0]!.headers).toBeUndefined();
+  });
+
+  it('rejects on a network failure and after close', async () => {
+    const client = new FetchHttpClient(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(client.send('https://stats.test/v3/event/')).rejects.toThrow('Failed to fetch');
+    client.close();
+    await expect(client.send('https://stats.test/v3/event/')).rejects.toThrow('closed');
+  });
+});

@@ -22,6 +22,12 @@ export interface HttpRequestOptions {
 export interface HttpClient {
   /** Resolves with any status; rejects on a network failure or after `close`. */
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+  /**
+   * A GET whose answer is never read, for reports the app only sends: it needs no CORS answer of
+   * the host and outlives the page. Resolves once the host answered (with anything); rejects on a
+   * network failure or after `close`.
+   */
+  send(url: string): Promise<void>;
   /** Ends the exchanges still running on this client; later calls fail. */
   close(): void;
 }
@@ -78,6 +84,13 @@ export class FetchHttpClient implements HttpClient {
     const headers = new Map<string, string>();
     response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
     return { status: response.status, reasonPhrase: response.statusText, headers, body, url: response.url || url };
+  }
+
+  async send(url: string): Promise<void> {
+    if (this.ac.signal.aborted) throw new HttpClientClosedError();
+    // An opaque answer: the browser reads nothing back, so a host without Access-Control-Allow-Origin
+    // is no error; kept alive so a report made just before the page goes away still leaves.
+    await this.fetchFn(url, { method: 'GET', mode: 'no-cors', credentials: 'omit', keepalive: true, redirect: 'follow', signal: this.ac.signal });
   }
 
   close(): void {

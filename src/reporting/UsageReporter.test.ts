@@ -17,7 +17,8 @@ type Reply = Partial<HttpResponse> | Error | (() => Promise<Partial<HttpResponse
 
 /** Every client it hands out records its requests; a reply can be an answer, an error or a pending promise. */
 class FakeHttp implements HttpClientFactory {
-  readonly requests: { url: string; client: number }[] = [];
+  /** `get`: the answer is read; `send`: a report whose answer is never read. */
+  readonly requests: { url: string; client: number; how: 'get' | 'send' }[] = [];
   readonly closed: number[] = [];
   /** The body limit each request asked for. */
   readonly limits: (number | undefined)[] = [];
@@ -29,12 +30,17 @@ class FakeHttp implements HttpClientFactory {
     return {
       get: async (url, options) => {
         if (this.closed.includes(id)) throw new Error('closed client used');
-        this.requests.push({ url, client: id });
+        this.requests.push({ url, client: id, how: 'get' });
         this.limits.push(options?.maxBodyBytes);
         const r = this.reply;
         if (r instanceof Error) throw r;
         const answer = typeof r === 'function' ? await r() : r;
         return { status: 200, reasonPhrase: 'OK', headers: new Map([['content-type', 'application/json']]), body: new Uint8Array(), url, ...answer };
+      },
+      send: async (url) => {
+        if (this.closed.includes(id)) throw new Error('closed client used');
+        this.requests.push({ url, client: id, how: 'send' });
+        if (this.reply instanceof Error) throw this.reply;
       },
       close: () => void this.closed.push(id),
     };
@@ -137,7 +143,7 @@ describe('ping', () => {
     expect(lifecycle.observers).toEqual([r]);
     await vi.advanceTimersByTimeAsync(0);
     const url = `https://stats.example.test/v3/ping/?_v=3&a=${SETTINGS.installationId}&l=1&f=0&_cb=${T0}`;
-    expect(http.requests).toEqual([{ url, client: 2 }]);
+    expect(http.requests).toEqual([{ url, client: 2, how: 'get' }]);
     expect(lines).toContain(`Ping url -> ${url}`);
     expect(http.closed).toEqual([2]); // the one-shot client; the long-lived one (1) stays open
     expect(lines).toContain('{}');
@@ -179,30 +185,68 @@ describe('ping', () => {
     expect(http.pingUrls).toHaveLength(1);
   });
 
-  it('a return to the foreground while a ping is open replaces it: one in flight, one timer; a ping that ends while paused arms none', async () => {
-    const open: (() => void)[] = [];
-    http.reply = () => new Promise((r) => open.push(() => r({ body: new TextEncoder().encode('{"interstitialDelay": 1}') })));
-    create();
-    lifecycle.emit('paused', 'resumed');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(http.pingUrls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
-    expect(http.closed).toContain(2); // the first ping's client, closed when it was replaced
-    expect(lines).toContain('Ping abandoned: a newer ping replaces it');
-    open[0]!(); // its late answer is not applied
-    await vi.advanceTimersByTimeAsync(0);
-    expect(manager.minimumGap).toBe(120000);
-    expect(reporter!.hasNextPingTimer).toBe(false);
-    open[1]!();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(manager.minimumGap).toBe(1);
-    expect(vi.getTimerCount()).toBe(1);
+  describe('a return to the foreground while a ping is still connecting', () => {
+    /** Pings answer only when told: answer(i, gap) answers the i-th ping with that interstitial gap. */
+    function heldPings() {
+      const open: ((gap: number) => void)[] = [];
+      http.reply = () => new Promise((r) => open.push((gap) => r({ body: new TextEncoder().encode(`{"interstitialDelay": ${gap}}`) })));
+      return async (i: number, gap: number) => {
+        open[i]!(gap);
+        await vi.advanceTimersByTimeAsync(0);
+      };
+    }
 
-    lifecycle.emit('paused', 'resumed', 'paused');
-    await vi.advanceTimersByTimeAsync(0);
-    open[2]!();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(reporter!.hasNextPingTimer).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    // [case, which ping answers first, the gap left in force]
+    it.each<[string, 0 | 1, number]>([
+      ['the launch ping answers first', 0, 2000],
+      ['the second ping answers first', 1, 1000],
+    ])('%s: a second ping starts, none is abandoned, each applies its own answer, the last to end arms the one timer', async (_, first, gap) => {
+      const answer = heldPings();
+      create();
+      lifecycle.emit('paused', 'resumed');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.pingUrls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
+      expect(http.closed).toEqual([]);
+      const gaps = [1000, 2000];
+      await answer(first, gaps[first]!);
+      expect(manager.minimumGap).toBe(gaps[first]);
+      expect(reporter!.hasNextPingTimer).toBe(false);
+      await answer(1 - first, gaps[1 - first]!);
+      expect(manager.minimumGap).toBe(gap);
+      expect(http.closed.sort()).toEqual([2, 3]);
+      expect(lines.filter((l) => l.startsWith('Ping abandoned'))).toEqual([]);
+      expect(reporter!.hasNextPingTimer).toBe(true);
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('each ping keeps its own time limit, counted from its own start', async () => {
+      http.reply = () => new Promise(() => undefined);
+      create();
+      await vi.advanceTimersByTimeAsync(5_000);
+      lifecycle.emit('paused', 'resumed');
+      await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS - 5_000);
+      expect(lines.filter((l) => l.startsWith('Ping abandoned'))).toHaveLength(1);
+      expect(http.closed).toEqual([2]);
+      expect(reporter!.hasNextPingTimer).toBe(false);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(lines.filter((l) => l.startsWith('Ping abandoned'))).toHaveLength(2);
+      expect(http.closed).toEqual([2, 3]);
+      expect(reporter!.hasNextPingTimer).toBe(true);
+      await vi.advanceTimersByTimeAsync(NEXT_PING_DELAY_MS);
+      expect(http.pingUrls.map(flags)).toEqual(['l=1 f=0', 'l=0 f=1', 'l=0 f=0']);
+    });
+
+    it('pings that end while the app is paused arm no timer', async () => {
+      const answer = heldPings();
+      create();
+      lifecycle.emit('paused', 'resumed', 'paused');
+      await vi.advanceTimersByTimeAsync(0);
+      await answer(0, 1);
+      await answer(1, 2);
+      expect(manager.minimumGap).toBe(2);
+      expect(reporter!.hasNextPingTimer).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('a ping without an answer is abandoned after the time limit with one line, and the cadence goes on', async () => {
@@ -282,6 +326,8 @@ describe('event report', () => {
     const expected = createHmac('sha1', SETTINGS.applicationKey).update(`${SETTINGS.installationId}:${t}:admob:i`).digest('base64url').toLowerCase();
     expect(report.url).toBe(`https://stats.example.test/v3/event/?_v=3&a=${SETTINGS.installationId}&n=admob&e=i&t=${t}&_s=${expected}`);
     expect(report.client).toBe(1);
+    expect(report.how).toBe('send');
+    expect(http.requests.filter((q) => q.how === 'get').every((q) => q.url.includes('/v3/ping/'))).toBe(true);
     expect(lines).toContain(`Report url -> ${report.url}`);
     expect(lines.join('\n')).not.toContain(SETTINGS.applicationKey);
   });

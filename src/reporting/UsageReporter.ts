@@ -68,7 +68,7 @@ class PingAbandonedError extends Error {
   }
 }
 
-/** The ping on its way: abandoning it ends the wait for its answer and its connection. */
+/** A ping on its way: abandoning it ends the wait for its answer and its connection. */
 interface OpenPing {
   abandon(reason: string): void;
 }
@@ -93,7 +93,8 @@ export class UsageReporter implements LifecycleObserver {
   private resumedPending = false;
   private paused = false;
   private nextPingTimer: ReturnType<typeof setTimeout> | null = null;
-  private openPing: OpenPing | null = null;
+  /** Pings still waiting for their answer. */
+  private readonly openPings = new Set<OpenPing>();
   private disposed = false;
   /** Remote switch: while false no interstitial is shown. */
   enabled = true;
@@ -133,9 +134,12 @@ export class UsageReporter implements LifecycleObserver {
     return `https://${authority}${path}?${buildQuery(params)}`;
   }
 
+  /**
+   * One ping. A ping never gives way to a newer one (a return to the foreground while it is still
+   * connecting starts a second): each applies its own answer when it arrives, and ends at the
+   * latest after its time limit.
+   */
   async pingReporter(): Promise<void> {
-    // At most one ping is on its way: a newer one (a return to the foreground) replaces it.
-    this.openPing?.abandon('a newer ping replaces it');
     const l = this.launchPending ? '1' : '0';
     this.launchPending = false;
     const f = this.resumedPending ? '1' : '0';
@@ -144,7 +148,7 @@ export class UsageReporter implements LifecycleObserver {
     let abandon!: (error: PingAbandonedError) => void;
     const abandonedWait = new Promise<never>((_, reject) => (abandon = reject));
     const ping: OpenPing = { abandon: (reason) => abandon((ended.by ??= new PingAbandonedError(reason))) };
-    this.openPing = ping;
+    this.openPings.add(ping);
     const timeout = setTimeout(() => ping.abandon(`no answer within ${PING_TIMEOUT_MS / 1000} s`), PING_TIMEOUT_MS);
     try {
       const url = this.url(this.pingPath, [
@@ -171,11 +175,11 @@ export class UsageReporter implements LifecycleObserver {
       log(ended.by ? `Ping abandoned: ${ended.by.message}` : errorText(error));
     } finally {
       clearTimeout(timeout);
-      if (this.openPing === ping) this.openPing = null;
+      this.openPings.delete(ping);
     }
-    // A replaced ping leaves the timer to the one that replaced it. A ping that ends while the
-    // app is paused leaves none: the resume pings anyway.
-    if (this.openPing === null && !this.paused && !this.disposed) this.armNextPing();
+    // The ping that ends last arms the one timer. A ping that ends while the app is paused leaves
+    // none: the resume pings anyway.
+    if (this.openPings.size === 0 && !this.paused && !this.disposed) this.armNextPing();
   }
 
   private apply(answer: unknown): void {
@@ -226,7 +230,8 @@ export class UsageReporter implements LifecycleObserver {
         ['_s', signature],
       ]);
       log(`Report url -> ${url}`);
-      await this.httpClient.get(url);
+      // The answer is never read: sent as a report only, so the host owes the app no CORS header.
+      await this.httpClient.send(url);
     } catch (error) {
       log(errorText(error));
     }
@@ -235,7 +240,7 @@ export class UsageReporter implements LifecycleObserver {
   dispose(): void {
     this.disposed = true;
     this.cancelNextPing();
-    this.openPing?.abandon('the reporter is closed');
+    for (const ping of [...this.openPings]) ping.abandon('the reporter is closed');
     this.options.lifecycle.removeObserver(this);
     this.httpClient.close();
     if (UsageReporter.instance === this) UsageReporter.instance = null;
