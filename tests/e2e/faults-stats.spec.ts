@@ -147,22 +147,44 @@ withStatsServer.describe('a real statistics server', () => {
     });
   }
 
-  withStatsServer('a server that never answers: each ping is abandoned after 20 s, one at a time, and the cadence goes on', async ({ app, stats }) => {
+  withStatsServer('an interstitial\'s event report reaches a server without Access-Control-Allow-Origin: nothing read, nothing else sent, no error', async ({ app, stats }) => {
+    const { page } = app;
+    stats.answer = { body: '{}', cors: false };
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await expect.poll(() => served(stats).length).toBe(1);
+    await unitLoaded(page);
+    expect(await roundTrip(page, 0)).toBe(true);
+    const events = () => stats.requests.filter((u) => u.pathname === '/v3/event/');
+    await expect.poll(() => events().length).toBe(1);
+    expect([...events()[0]!.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    await app.waitForLog('Report url -> ');
+    // Only the ping, which reads its answer, learns why it could not: one line and one probe of its own.
+    expect(stats.others).toEqual(['HEAD /v3/ping/']);
+    expect(app.consoleLines.filter((l) => l.startsWith('CrossOriginReadError'))).toHaveLength(1);
+    expect(app.consoleLines.filter((l) => l.includes('/v3/event/') && !l.startsWith('Report url -> '))).toEqual([]);
+    expect(crashEvents(app)).toEqual([]);
+  });
+
+  withStatsServer('a server that never answers: a return to the foreground starts another ping beside the open ones, each is abandoned 20 s after its start, and the cadence goes on', async ({ app, stats }) => {
     const { page } = app;
     stats.answer = 'hang';
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await expect.poll(() => stats.open).toBe(1);
-    // Returns to the foreground while a ping hangs: each replaces the open one.
+    // Returns to the foreground while pings hang: none gives way, the launch ping stays connected.
     for (let i = 0; i < 3; i++) {
       await app.setVisibility('hidden');
       await app.setVisibility('visible');
       await expect.poll(() => served(stats).length).toBe(2 + i);
-      await expect.poll(() => stats.open).toBe(1);
+      await expect.poll(() => stats.open).toBe(2 + i);
     }
+    expect(served(stats).map((u) => u.searchParams.get('l'))).toEqual(['1', '0', '0', '0']);
+    const abandoned = () => app.consoleLines.filter((l) => l === 'Ping abandoned: no answer within 20 s').length;
+    expect(abandoned()).toBe(0);
     await page.clock.fastForward('00:21');
-    await app.waitForLog('Ping abandoned: no answer within 20 s');
+    await expect.poll(abandoned).toBe(4);
     await expect.poll(() => stats.open).toBe(0);
     await expect.poll(async () => (await reporterState(page)).timer).toBe(true);
     await page.clock.fastForward('29:00');

@@ -11,6 +11,8 @@ export type StatsAnswer = 'hang' | { readonly body: string; readonly cors: boole
 export interface StatsServer {
   /** GET requests that reached it (pings and event reports), in order; the app's HEAD probes aside. */
   readonly requests: URL[];
+  /** Every other request (HEAD probes), as "METHOD path". */
+  readonly others: string[];
   /** Requests whose connection is still open. */
   readonly open: number;
   answer: StatsAnswer;
@@ -29,11 +31,13 @@ async function startStatsServer(origin: string): Promise<Running> {
   let open = 0;
   const state = {
     requests: [] as URL[],
+    others: [] as string[],
     answer: { body: '{}', cors: true } as StatsAnswer,
   };
   const server = https.createServer({ key: pem.private, cert: pem.cert }, (req, res) => {
     const url = new URL(req.url ?? '/', origin);
     if (req.method === 'GET') state.requests.push(url);
+    else state.others.push(`${req.method} ${url.pathname}`);
     const answer = state.answer;
     if (answer === 'hang' && req.method === 'GET') {
       open += 1;
@@ -51,6 +55,9 @@ async function startStatsServer(origin: string): Promise<Running> {
     get requests() {
       return state.requests;
     },
+    get others() {
+      return state.others;
+    },
     get open() {
       return open;
     },
@@ -62,6 +69,7 @@ async function startStatsServer(origin: string): Promise<Running> {
     },
     reset() {
       state.requests = [];
+      state.others = [];
       state.answer = { body: '{}', cors: true };
     },
     close: () =>
