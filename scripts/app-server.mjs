@@ -22,8 +22,18 @@ async function isFile(file) {
   return stat?.isFile() ?? false;
 }
 
+/** An answer of the server's own (an error): never cached, so a file deployed later is found. */
 function reply(res, status, extra = {}, body = '') {
-  res.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', ...extra }).end(body);
+  res.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache', ...extra }).end(body);
+}
+
+/** /.well-known/ holds what other parties look up (a native wrapper's assetlinks.json): served, never the page. */
+const WELL_KNOWN = '/.well-known/';
+
+/** A path with a dotfile or dot-folder in it, /.well-known/ itself aside: never served. */
+function isHidden(pathname) {
+  const rest = pathname.startsWith(WELL_KNOWN) ? pathname.slice(WELL_KNOWN.length) : pathname;
+  return rest.split('/').some((segment) => segment.startsWith('.'));
 }
 
 /** A request handler for the build in root (which must hold index.html). */
@@ -42,10 +52,16 @@ export function createAppHandler({ root }) {
       reply(res, 400, {}, 'Bad path');
       return;
     }
+    // Judged on the decoded path (safeJoin has decoded it once already), so an encoded dot counts.
+    const decoded = path.posix.normalize(decodeURIComponent(pathname));
+    if (isHidden(decoded)) {
+      reply(res, 403, {}, 'Forbidden');
+      return;
+    }
     if (pathname.endsWith('/')) file = path.join(file, 'index.html');
     if (!(await isFile(file))) {
-      if (path.posix.extname(pathname) !== '' && !pathname.endsWith('/')) {
-        reply(res, 404, { 'Cache-Control': 'no-cache' }, 'Not found');
+      if ((path.posix.extname(pathname) !== '' && !pathname.endsWith('/')) || decoded.startsWith(WELL_KNOWN)) {
+        reply(res, 404, {}, 'Not found');
         return;
       }
       file = path.join(base, 'index.html');
@@ -64,7 +80,8 @@ export function createAppHandler({ root }) {
     const stream = send(req, (servedPath + (encoding?.suffix ?? '')).split('/').map(encodeURIComponent).join('/'), {
       root: base,
       cacheControl: false,
-      dotfiles: 'deny',
+      // Hidden paths are refused above; what is left (/.well-known/) is served.
+      dotfiles: 'allow',
       index: false,
     });
     stream.on('headers', () => {

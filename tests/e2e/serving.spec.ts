@@ -35,9 +35,11 @@ const page = {
   'referrer-policy': 'strict-origin-when-cross-origin',
 };
 const notPage = { 'content-security-policy': undefined, 'x-frame-options': undefined };
+/** On every answer, errors included. */
+const secure = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' };
 
 /** One request each: the headers named must be exactly so (undefined: absent). */
-const CASES: { name: string; path: string; send?: Record<string, string>; status?: number; headers?: Record<string, string | RegExp | undefined> }[] = [
+const CASES: { name: string; path: string; method?: string; send?: Record<string, string>; status?: number; headers?: Record<string, string | RegExp | undefined> }[] = [
   { name: 'the page', path: '/', send: { 'accept-encoding': 'gzip, deflate, br' }, headers: { ...page, 'content-encoding': 'br', vary: /accept-encoding/i } },
   { name: "a route of the app is the page", path: player.route, send: { 'accept-encoding': 'gzip' }, headers: { ...page, 'content-encoding': 'gzip' } },
   {
@@ -59,7 +61,17 @@ const CASES: { name: string; path: string; send?: Record<string, string>; status
     status: 206,
     headers: { 'content-type': 'audio/mpeg', 'content-range': `bytes 100-199/${trackSize}`, 'content-length': '100', 'content-encoding': undefined, ...notPage },
   },
-  { name: 'a range past the end of a track', path: trackPath, send: { range: `bytes=${trackSize}-` }, status: 416, headers: { 'content-range': `bytes */${trackSize}` } },
+  // Each once: a header sent twice would read "nosniff, nosniff".
+  { name: 'a range past the end of a track', path: trackPath, send: { range: `bytes=${trackSize}-` }, status: 416, headers: { 'content-range': `bytes */${trackSize}`, ...secure } },
+  // Errors carry the security headers too, and are never cached.
+  { name: 'a missing track', path: '/media/missing.mp3', status: 404, headers: { ...secure, 'cache-control': 'no-cache' } },
+  { name: 'a path no file can have', path: '/%00', status: 400, headers: { ...secure, 'cache-control': 'no-cache' } },
+  { name: 'a method other than GET and HEAD', path: '/', method: 'POST', status: 405, headers: { ...secure, 'cache-control': 'no-cache' } },
+  { name: 'a dotfile is not served', path: '/.git/config', status: 403, headers: secure },
+  // A native wrapper's links to the app: served as they are, and a missing one is no page.
+  { name: 'the asset links of /.well-known/', path: '/.well-known/assetlinks.json', headers: { 'content-type': /^application\/json/, ...secure, ...notPage } },
+  { name: 'a missing file of /.well-known/ is not the page', path: '/.well-known/apple-app-site-association', status: 404, headers: secure },
+  { name: 'a dotfile inside /.well-known/ is not served', path: '/.well-known/.hidden', status: 403 },
 ];
 
 test.describe.configure({ mode: 'serial' });
@@ -78,15 +90,15 @@ const servers = (appServer: string) => [
   { name: 'nginx', origin: nginx!.origin },
 ];
 
-test('the app server and nginx answer alike: caching, compression, ranges, security headers', async ({ request, baseURL }) => {
+test('the app server and nginx answer alike: caching, compression, ranges, security headers on every answer, /.well-known/', async ({ request, baseURL }) => {
   expect(readFileSync(path.join(dist, entry), 'utf8')).not.toContain('sourceMappingURL');
   for (const server of servers(baseURL!)) {
     for (const c of CASES) {
-      const res = await request.get(server.origin + c.path, { headers: c.send ?? {}, maxRedirects: 0 });
+      const res = await request.fetch(server.origin + c.path, { method: c.method ?? 'GET', headers: c.send ?? {}, maxRedirects: 0 });
       const where = `${server.name}: ${c.name}`;
       expect.soft(res.status(), where).toBe(c.status ?? 200);
       const got = res.headers();
-      if (res.ok()) expect.soft(got['x-content-type-options'], where).toBe('nosniff');
+      expect.soft(got['x-content-type-options'], where).toBe('nosniff');
       for (const [name, want] of Object.entries(c.headers ?? {})) {
         if (want instanceof RegExp) expect.soft(got[name], `${where}: ${name}`).toMatch(want);
         else expect.soft(got[name], `${where}: ${name}`).toBe(want);
