@@ -6,17 +6,17 @@ import { SeekBarView } from './SeekBar';
 
 const MAX = 125_000;
 
-function setUp(position = 0) {
-  const state = new StateHolder<PlayerState>({ ...INITIAL_PLAYER_STATE, position, duration: MAX });
+function setUp(position = 0, max = MAX, step = 200) {
+  const state = new StateHolder<PlayerState>({ ...INITIAL_PLAYER_STATE, position, duration: max });
   const input = document.createElement('input');
   input.type = 'range';
-  input.max = String(MAX);
+  input.max = String(max);
   input.step = 'any';
   const elapsed = document.createElement('span');
   const remaining = document.createElement('span');
   const played = document.createElement('div');
   const seeks: number[] = [];
-  const view = new SeekBarView(state, { input, played, elapsed, remaining }, MAX, 200, (t) => seeks.push(t));
+  const view = new SeekBarView(state, { input, played, elapsed, remaining }, max, step, (t) => seeks.push(t));
   const shown = () => ({ now: Number(input.getAttribute('aria-valuenow')), text: input.getAttribute('aria-valuetext'), elapsed: elapsed.textContent, remaining: remaining.textContent });
   const tick = (p: number) => state.copy({ position: p });
   const fire = (type: string) => input.dispatchEvent(new Event(type));
@@ -39,7 +39,7 @@ describe('SeekBarView', () => {
     expect(played.style.transform).toBe(`scaleX(${63_600 / MAX})`);
   });
 
-  it('a held thumb stays with the finger; released, it seeks to the second and waits for the position to move on', () => {
+  it('a held thumb stays with the finger; released, it seeks to the millisecond and waits for the position to move on', () => {
     const { fire, drag, tick, shown, seeks } = setUp(10_000);
     fire('pointerdown');
     drag(90_400);
@@ -48,13 +48,13 @@ describe('SeekBarView', () => {
     expect(shown()).toMatchObject({ now: 90_400, elapsed: '01:30' });
     fire('change');
     fire('pointerup');
-    expect(seeks).toEqual([90_000]);
+    expect(seeks).toEqual([90_400]);
     // Ticks from before the seek landed do not pull the thumb back.
     tick(10_900);
-    expect(shown().now).toBe(90_000);
-    tick(90_000);
-    tick(90_200);
-    expect(shown().now).toBe(90_200);
+    expect(shown().now).toBe(90_400);
+    tick(90_400);
+    tick(90_600);
+    expect(shown().now).toBe(90_600);
   });
 
   it('pressed again before a seek has landed, the thumb stays where it was let go', () => {
@@ -65,7 +65,28 @@ describe('SeekBarView', () => {
     fire('pointerup');
     fire('pointerdown');
     tick(10_400);
-    expect(shown().now).toBe(90_000);
+    expect(shown().now).toBe(90_400);
+  });
+
+  it.each([20_400, 33_700, 5_499, 5_499.6])('a drag let go at %s ms seeks to that millisecond, rounded', (value) => {
+    const { fire, drag, seeks } = setUp(0);
+    fire('pointerdown');
+    drag(value);
+    fire('change');
+    expect(seeks).toEqual([Math.round(value)]);
+  });
+
+  it('the remaining time is the duration less the position, not less the position at the bar\'s step', () => {
+    // 150 s at a 250 ms step (a bar about 390 px wide): 10.1 s played leaves 139.9 s, shown 02:19.
+    const { tick, shown } = setUp(0, 150_000, 250);
+    tick(10_100);
+    expect(shown()).toMatchObject({ now: 10_000, elapsed: '00:10', remaining: '02:19' });
+    // Between two steps the remaining time still moves on its second.
+    const { tick: tick2, shown: shown2 } = setUp(0, 150_300, 250);
+    tick2(10_100);
+    expect(shown2().remaining).toBe('02:20');
+    tick2(10_350);
+    expect(shown2()).toMatchObject({ now: 10_250, remaining: '02:19' });
   });
 
   it('a press that moves nothing seeks nothing and lets the thumb follow again', async () => {
@@ -81,13 +102,13 @@ describe('SeekBarView', () => {
   });
 
   it.each([
-    ['ArrowRight', {}, 65_000],
-    ['ArrowUp', {}, 65_000],
-    ['ArrowLeft', {}, 63_000],
-    ['ArrowRight', { shiftKey: true }, 74_000],
-    ['ArrowDown', { shiftKey: true }, 54_000],
-    ['PageUp', {}, 74_000],
-    ['PageDown', {}, 54_000],
+    ['ArrowRight', {}, 64_600],
+    ['ArrowUp', {}, 64_600],
+    ['ArrowLeft', {}, 62_600],
+    ['ArrowRight', { shiftKey: true }, 73_600],
+    ['ArrowDown', { shiftKey: true }, 53_600],
+    ['PageUp', {}, 73_600],
+    ['PageDown', {}, 53_600],
     ['Home', {}, 0],
     ['End', {}, MAX],
     ['ArrowRight', { ctrlKey: true }, null],

@@ -20,8 +20,8 @@ export function visibleStep(durationMs: number, barPixels: number = BAR_PIXELS):
 
 const quantize = (positionMs: number, step: number) => Math.floor(positionMs / step) * step;
 const clampTo = (value: number, max: number) => Math.min(Math.max(0, value), max);
-/** A drag or a key lands on a whole second (or the end). */
-const onSecond = (value: number, max: number) => clampTo(Math.round(value / 1000) * 1000, max);
+/** A drag or a key lands on the millisecond it names (within the bar). */
+const onMillisecond = (value: number, max: number) => clampTo(Math.round(value), max);
 
 /** The parts of the bar that follow the position. */
 export interface SeekBarParts {
@@ -40,6 +40,8 @@ export interface SeekBarParts {
  */
 export class SeekBarView {
   private stepped: number;
+  /** The remaining whole seconds as last read from the position itself, not its step. */
+  private remainingSeconds: number;
   /** The value under a held (or just released) thumb; null while following the position. */
   private held: number | null = null;
   /** The stepped position when the thumb was let go; the held value goes once the position moves on. */
@@ -57,6 +59,7 @@ export class SeekBarView {
     private readonly seek: (targetMs: number) => void,
   ) {
     this.stepped = this.read();
+    this.remainingSeconds = this.readRemaining();
     this.detach.push(state.subscribeTo(['position'], this.onPosition));
     const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void) => {
       parts.input.addEventListener(type, fn);
@@ -75,10 +78,17 @@ export class SeekBarView {
     return quantize(this.state.value.position, this.step);
   }
 
+  /** Whole seconds of duration − position: the step would make it up to a step too high. */
+  private readRemaining(): number {
+    return wholeSeconds(Math.max(0, this.max - clampTo(this.state.value.position, this.max)));
+  }
+
   private onPosition = (): void => {
     const p = this.read();
-    if (p === this.stepped) return;
+    const r = this.readRemaining();
+    if (p === this.stepped && r === this.remainingSeconds) return;
     this.stepped = p;
+    this.remainingSeconds = r;
     if (this.releasedAt !== null && p !== this.releasedAt) {
       this.held = null;
       this.releasedAt = null;
@@ -112,7 +122,7 @@ export class SeekBarView {
   }
 
   private commit(value: number): void {
-    const target = onSecond(value, this.max);
+    const target = onMillisecond(value, this.max);
     this.held = target;
     this.releasedAt = this.stepped;
     this.draw();
@@ -155,7 +165,8 @@ export class SeekBarView {
       played.style.transform = `scaleX(${this.max > 0 ? value / this.max : 0})`;
     }
     const e = timeText(wholeSeconds(value) * 1000);
-    const r = timeText(wholeSeconds(this.max - value) * 1000);
+    // While the thumb is held the times follow it; otherwise the remaining time is the position's.
+    const r = timeText((this.held === null ? this.remainingSeconds : wholeSeconds(this.max - value)) * 1000);
     if (e !== this.shown.elapsed) elapsed.textContent = this.shown.elapsed = e;
     if (r !== this.shown.remaining) remaining.textContent = this.shown.remaining = r;
   }
