@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { installInputEffects } from './shell/inputEffects';
 import * as definitionModule from '@app-definition';
 import { checkDefinitionModule } from './app/definition/contract';
+import { log } from './app/log';
 import { start, type PlayerWiring } from './app/startup';
 import type { PlayerEnvironment } from './audio/PlayerController';
 import { playerTracksOf, PlaybackResumeKeeper, prepareResumed, readResumeState } from './audio/playbackResume';
@@ -99,7 +100,7 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
   startService: async (registry, index, items, options) => {
     const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
     const build = () =>
-      new PlaybackService(registry, index, items, platform.lifecycle, device.platform, { initialPositionMs: options?.positionMs ?? 0 });
+      new PlaybackService(registry, index, items, platform.lifecycle, device.platform, { initialPositionMs: options?.positionMs ?? 0, reportError });
     return session.service.start(build, session.config);
   },
   // A player screen opened while nothing plays fetches what its first play needs.
@@ -109,7 +110,7 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
         playbackModule = m;
         return m.prepareFirstPlay(item, device.platform);
       })
-      .catch((error: unknown) => console.warn('Preparing the first play failed: ', error));
+      .catch((error: unknown) => log(`Preparing the first play failed: ${String(error)}`));
   },
   startPreparedPlay: (item) => playbackModule?.startPreparedPlay(item) ?? null,
 });

@@ -1,7 +1,5 @@
 // Log lines are plain text on the console. Debug prints are separate so start-up can silence them.
-export function log(line: string): void {
-  console.log(line);
-}
+export { log } from '../platform/log';
 
 let debugPrintHook: (line: string) => void = (line) => console.debug(line);
 

@@ -16,6 +16,7 @@ import {
   type PlaybackEvent,
   type SequenceState,
 } from '../platform/audio/types';
+import { log } from '../app/log';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import { buildPlaylist, sourceForLocation } from './trackSources';
 import type {
@@ -107,6 +108,8 @@ export interface PlaybackServiceOptions {
   readonly initialPositionMs?: number;
   /** Whether the device is online; a track that fails offline is reported as such. */
   readonly online?: OnlineCheck;
+  /** Where what should never happen goes (crash reporting); by default the log. */
+  readonly reportError?: (error: unknown) => void;
 }
 
 export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler, LifecycleObserver {
@@ -126,6 +129,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   private disposed = false;
   private readonly online: OnlineCheck;
   private readonly initialPositionMs: number;
+  private readonly reportError: (error: unknown) => void;
 
   readonly playbackState: Observable<ServicePlaybackState> = this.stateSubject.asObservable();
   readonly queue: Observable<readonly MediaItem[]> = this.queueSubject.asObservable();
@@ -143,9 +147,10 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     // On Android network tracks are caching sources: they play through the app's media cache.
     this.online = options.online ?? browserOnline;
     this.initialPositionMs = options.initialPositionMs ?? 0;
+    this.reportError = options.reportError ?? ((error: unknown) => log(`Playback service failure: ${String(error)}`));
     // A file fetched ahead is played as it is only online: offline its load is tried afresh.
     this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null, keepStandby: this.online() });
-    this.started = this.startUp().catch((error: unknown) => console.error('Playback service start failed: ', error));
+    this.started = this.startUp().catch(this.reportError);
   }
 
   /** Current values, for the media session and tests. */
@@ -187,7 +192,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     try {
       this.playlist = buildPlaylist(this.queueSubject.getValue(), this.platform);
     } catch (error) {
-      console.error('Playlist could not be built: ', error);
+      log(`Playlist could not be built: ${String(error)}`);
       this.messageSubject.next(PLAYER_ERROR);
       await this.player.pause();
       return;
@@ -348,7 +353,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   async removeQueueItemAt(index: number): Promise<void> {
     const before = this.queueSubject.getValue();
     if (!Number.isInteger(index) || index < 0 || index >= before.length) return;
-    this.playlist.removeAt(index).catch((error: unknown) => console.error('Removing a queue item failed: ', error));
+    this.playlist.removeAt(index).catch(this.reportError);
     this.queueSubject.next(before.filter((_, i) => i !== index));
   }
 
@@ -416,6 +421,6 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     if (state !== 'detached') return;
     this.stop()
       .then(() => this.customAction('dispose'))
-      .catch((error: unknown) => console.error('Playback service shut-down failed: ', error));
+      .catch(this.reportError);
   }
 }

@@ -2,6 +2,7 @@
 // entry bundle; the HLS library is used only when the browser cannot play HLS itself. A queue that
 // holds a stream preloads its library (`preloadStreamingLibrary`), so the tap on Play waits
 // neither for the library nor for the first set-up of its player.
+import { log } from '../log';
 import { PlayerException, type MediaElementLike, type StreamAttachment, type StreamingLoader } from './types';
 
 export const HLS_MIME = 'application/vnd.apple.mpegurl';
@@ -58,7 +59,7 @@ class SparePlayer<P> {
       try {
         this.spare = this.make();
       } catch (error) {
-        console.warn(`Preparing a ${this.label} player failed: ${String(error)}`);
+        log(`Preparing a ${this.label} player failed: ${String(error)}`);
       }
     });
   }
@@ -133,7 +134,7 @@ export function preloadStreamingLibrary(kind: StreamKind): void {
           if (Hls.isSupported()) spare.prepareWhenIdle();
         })
       : dashPlayers().then((spare) => spare.prepareWhenIdle());
-  prepared.catch((error: unknown) => console.warn(`Preloading the ${kind.toUpperCase()} library failed: ${String(error)}`));
+  prepared.catch((error: unknown) => log(`Preloading the ${kind.toUpperCase()} library failed: ${String(error)}`));
 }
 
 export class LazyStreamingLoader implements StreamingLoader {
