@@ -10,6 +10,7 @@ import { start, type PlayerWiring } from './app/startup';
 import type { PlayerEnvironment } from './audio/PlayerController';
 import { playerTracksOf, PlaybackResumeKeeper, prepareResumed, readResumeState } from './audio/playbackResume';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
+import { isDefaultIconUri } from './audio/artwork/defaultIcon';
 import { lazyFileStore } from './platform/lazyFileStore';
 import { isAbout, isAudioPlayer } from './app/definition/records';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
@@ -74,7 +75,7 @@ const mediaSessionModule = once(async () => {
   const m = await import('./platform/mediaSession');
   // An item without a picture of its own shows the app's music icon.
   const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
-  return { service: new m.WebMediaSessionService({ fallbackArtwork }), config: m.audioServiceConfig(definition.packageName) };
+  return { service: new m.WebMediaSessionService({ fallbackArtwork, isFallbackArtwork: isDefaultIconUri }), config: m.audioServiceConfig(definition.packageName) };
 });
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */
 let trackListLoaded: typeof import('./audio/trackList') | null = null;

@@ -264,6 +264,48 @@ describe('playPressed', () => {
   });
 });
 
+describe('Play after a reload, while the stored place is prepared', () => {
+  /** The service the start-up prepares at the stored place: item 1, paused, in the slot once ready. */
+  function restored(processing: 'idle' | 'ready'): FakePlaybackService {
+    const s = new FakePlaybackService(registry, 1, [A, B, C]);
+    s.goTo(1);
+    s.setPlayback({ processingState: processing, playing: false });
+    return s;
+  }
+
+  it.each(['idle', 'ready'] as const)('pressed before it reaches the slot, Play plays it there (its state %s), never item 0 afresh', async (processing) => {
+    registry.setActive(ROUTE);
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    const startAt = vi.spyOn(c, 'startAt');
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(env.started).toHaveLength(0);
+    const service = restored(processing);
+    await env.slot.replace(service);
+    await settle();
+    expect(startAt).not.toHaveBeenCalled();
+    expect(service.names()).toContain('player.play');
+    expect(c.value).toMatchObject({ active: true, currentIndex: 1, playing: true });
+    // Pressed again once there (its state may still say "idle" while it loads): it plays on.
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(startAt).not.toHaveBeenCalled();
+  });
+
+  it('when the place cannot be prepared, the press starts the selected track', async () => {
+    registry.setActive(ROUTE);
+    const c = new PlayerController(ROUTE, registry, env);
+    await c.loadTracks(TRACKS);
+    c.playPressed(ROUTE, c.value.tracks);
+    await settle();
+    expect(env.started).toHaveLength(0);
+    registry.setActive('');
+    await settle();
+    expect(env.started.map((s) => s.index)).toEqual([0]);
+  });
+});
+
 describe('a first play readied ahead', () => {
   it('readies the selected track while nothing plays, and never while a service exists', async () => {
     const readied: string[] = [];

@@ -136,6 +136,10 @@ export class PlayerController {
   private closed = false;
   /** A first play's sound started ahead of its service, which is not set up yet. */
   private startingEarly = false;
+  /** The service prepared at a stored place that this controller attached to as it arrived. */
+  private resumedService: PlaybackServiceApi | null = null;
+  /** A Play pressed while that service was still on its way: what to start if it never comes. */
+  private pressedWhileResuming: { readonly id: string; readonly items: readonly MediaItem[] } | null = null;
 
   constructor(
     readonly id: string,
@@ -145,11 +149,28 @@ export class PlayerController {
     if (registry.value.activeId === id) {
       if (env.slot.service) void this.attachToService().catch(env.reportError);
       // A resumed place still being prepared: the screen attaches once its service is there.
-      else this.pendingSub = env.slot.changes.pipe(filter((s) => s !== null), take(1)).subscribe(() => {
-        if (!this.startedOrAttached && registry.value.activeId === id) void this.attachToService().catch(env.reportError);
+      else this.pendingSub = env.slot.changes.pipe(filter((s) => s !== null), take(1)).subscribe((service) => {
+        this.pendingSub = null;
+        if (this.startedOrAttached || registry.value.activeId !== id) return;
+        this.resumedService = service;
+        const pressed = this.pressedWhileResuming;
+        this.pressedWhileResuming = null;
+        void this.attachToService()
+          .then(() => (pressed ? this.play() : undefined))
+          .catch(env.reportError);
       });
     }
-    this.registrySub = registry.stream.subscribe((s) => this.holder.copy({ active: s.activeId === id }));
+    this.registrySub = registry.stream.subscribe((s) => {
+      this.holder.copy({ active: s.activeId === id });
+      // The stored place could not be prepared: a Play pressed meanwhile starts the selected track.
+      const pressed = this.pressedWhileResuming;
+      if (pressed && s.activeId !== id) {
+        this.pressedWhileResuming = null;
+        this.pendingSub?.unsubscribe();
+        this.pendingSub = null;
+        void this.startAt(pressed.id, this.value.selectedIndex, pressed.items).catch(env.reportError);
+      }
+    });
   }
 
   /** The holder the screen reads: the current state and the stream of later ones. */
@@ -204,6 +225,13 @@ export class PlayerController {
   /** The screen's main play control. */
   playPressed(id: string, items: readonly MediaItem[]): void {
     const s = this.value;
+    // After a reload, the stored place is still being prepared: Play plays it once it is there.
+    if (s.active && this.pendingSub && !this.service && !this.startedOrAttached) {
+      this.pressedWhileResuming = { id, items };
+      return;
+    }
+    // The prepared place may still be loading (its state "idle" for a moment): it is played, not restarted.
+    const resuming = this.service !== null && this.service === this.resumedService && this.failedService !== this.service;
     if (!s.active) {
       // A second press while the sound of the first is starting has nothing more to start.
       if (this.startingEarly) return;
@@ -220,12 +248,14 @@ export class PlayerController {
           .catch(this.env.reportError);
       } else void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
     }
-    else if (s.processingState === 'idle') void this.startAt(id, s.currentIndex, s.tracks).catch(this.env.reportError);
+    else if (s.processingState === 'idle' && !resuming) void this.startAt(id, s.currentIndex, s.tracks).catch(this.env.reportError);
     else void this.play().catch(this.env.reportError);
   }
 
   /** Starts a new playback service on `items` from `index`, replacing the one that plays. */
   async startAt(id: string, index: number, items: readonly MediaItem[]): Promise<void> {
+    this.resumedService = null;
+    this.pressedWhileResuming = null;
     this.registry.setActive(this.id);
     this.combinedSub?.unsubscribe();
     this.combinedSub = null;

@@ -46,6 +46,48 @@ function fakeHandler() {
 const meta = (init: MediaMetadataInit) => ({ ...init }) as unknown as MediaMetadata;
 
 describe('WebMediaSessionService', () => {
+  it('writes an item once and its picture once more: never empty first, never the icon or an earlier picture again', async () => {
+    const writes: (string | null)[] = [];
+    const { session } = fakeSession();
+    let shown: MediaMetadata | null = null;
+    Object.defineProperty(session, 'metadata', {
+      get: () => shown,
+      set: (m: MediaMetadata | null) => {
+        shown = m;
+        writes.push(m ? `${m.title} ${m.artwork[0]?.src ?? '-'}` : null);
+      },
+    });
+    const svc = new WebMediaSessionService({
+      session,
+      createMetadata: meta,
+      fallbackArtwork: 'icon',
+      isFallbackArtwork: (u) => u.endsWith('/music.png'),
+      resolveArtwork: async (u) => `read:${u.split('/').pop()}`,
+    });
+    const f = fakeHandler();
+    await svc.start(() => f.handler, audioServiceConfig('p'));
+    const a = mediaItem({ id: 'asset:///a.mp3', title: 'A' });
+    const b = mediaItem({ id: 'asset:///b.mp3', title: 'B' });
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    // The session starts with the state; the item was null until then: no empty write.
+    f.state.next({ ...defaultPlaybackState(), processingState: 'loading' });
+    for (const next of [
+      a,
+      { ...a, artUri: 'file:///tmp/music.png' },
+      { ...a, artUri: 'file:///tmp/imageA.jpg' },
+      { ...a, artUri: 'file:///tmp/music.png' },
+      { ...a, artUri: 'file:///tmp/imageA.jpg' },
+      { ...b, artUri: 'file:///tmp/music.png' },
+      { ...b, artUri: 'file:///tmp/imageB.jpg' },
+    ]) {
+      f.current.next(next);
+      await flush();
+    }
+    expect(writes).toEqual(['A icon', 'A read:imageA.jpg', 'B icon', 'B read:imageB.jpg']);
+  });
+
   it('keeps the configuration as data, builds the handler once per start and fails when it cannot', async () => {
     const svc = new WebMediaSessionService({ session: fakeSession().session, createMetadata: meta });
     const config = audioServiceConfig('com.example.app');

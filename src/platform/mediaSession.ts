@@ -51,6 +51,8 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
 
 /** An entry of the session's queue: what the lock screen shows of it. */
 export interface SessionItem {
+  /** What tells two items apart (the media item's location); by default their texts. */
+  readonly id?: string;
   readonly title: string;
   readonly artist: string;
   readonly album: string;
@@ -110,11 +112,16 @@ export interface WebMediaSessionOptions {
   readonly assetBase?: string;
   /** The app's own music icon: the artwork of an item without a picture of its own. */
   readonly fallbackArtwork?: string | null;
+  /** Whether an artwork URI is that same icon (a copy of it in the file store): it never replaces a picture. */
+  readonly isFallbackArtwork?: (uri: string) => boolean;
   readonly now?: () => number;
 }
 
 // The published controls (previous, play/pause, stop, next) and the system's seek, nothing more:
 // with seek-backward/forward handlers a phone shows ±10 s buttons instead of previous/next.
+/** The icon, as a picture an item has shown. */
+const FALLBACK = '';
+
 const ACTIONS = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'] as const;
 type Action = (typeof ACTIONS)[number];
 
@@ -143,7 +150,9 @@ export async function readOpfsFileUrl(uri: string, storage: StorageManager = nav
     let dir = await storage.getDirectory();
     for (const p of parts) dir = await dir.getDirectoryHandle(p);
     const file = await (await dir.getFileHandle(name)).getFile();
-    return URL.createObjectURL(file);
+    // A copy of the bytes: the file may be written again (the same title's picture), which would
+    // leave an address of the file itself unreadable while the lock screen still shows it.
+    return URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
   } catch {
     return null;
   }
@@ -178,6 +187,12 @@ export class WebMediaSessionService implements MediaSessionService {
   private item: SessionItem | null = null;
   private artworkToken = 0;
   private blobUrl: string | null = null;
+  private readonly isFallbackArtwork: (uri: string) => boolean;
+  /**
+   * The item the lock screen shows and the pictures it has shown for it (FALLBACK for the icon):
+   * an item is written once, its picture once more, and never one it has shown before.
+   */
+  private shown: { readonly key: string; readonly art: Set<string> } | null = null;
 
   constructor(options: WebMediaSessionOptions = {}) {
     const nav = typeof navigator === 'undefined' ? undefined : navigator;
@@ -194,6 +209,7 @@ export class WebMediaSessionService implements MediaSessionService {
       });
     this.now = options.now ?? Date.now;
     this.fallbackArtwork = options.fallbackArtwork ?? null;
+    this.isFallbackArtwork = options.isFallbackArtwork ?? (() => false);
   }
 
   get config(): AudioServiceConfig | null {
@@ -252,21 +268,35 @@ export class WebMediaSessionService implements MediaSessionService {
     const token = ++this.artworkToken;
     if (!s || !this.createMetadata) return;
     if (!item) {
-      s.metadata = null;
+      // Nothing was shown yet: an empty write would only make the lock screen flicker.
+      if (this.shown) s.metadata = null;
+      this.shown = null;
       return;
     }
+    const key = item.id ?? `${item.title}\u0000${item.artist}\u0000${item.album}`;
+    const art = item.artUri && !this.isFallbackArtwork(item.artUri) ? item.artUri : FALLBACK;
+    const same = this.shown?.key === key ? this.shown : null;
+    // The same item again: only a picture it has not shown yet replaces what it shows, and the
+    // icon never comes back over a picture.
+    if (same && (same.art.has(art) || art === FALLBACK)) return;
     const init: MediaMetadataInit = { title: item.title, artist: item.artist, album: item.album };
-    const fallback = this.fallbackArtwork ? [{ src: this.fallbackArtwork }] : [];
-    // The icon shows at once; the item's own picture replaces it once it is readable.
-    s.metadata = this.createMetadata({ ...init, artwork: fallback });
-    if (!item.artUri) return;
-    const src = await this.resolveArtwork(item.artUri).catch(() => null);
-    if (token !== this.artworkToken || !src) {
-      if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
-      return;
+    let src: string | null = null;
+    if (art !== FALLBACK) {
+      src = await this.resolveArtwork(art).catch(() => null);
+      if (token !== this.artworkToken) {
+        if (src?.startsWith('blob:')) URL.revokeObjectURL(src);
+        return;
+      }
+      // An unreadable picture: a new item still shows (with the icon), the same one keeps its own.
+      if (!src && same) return;
     }
-    s.metadata = this.createMetadata({ ...init, artwork: [{ src }] });
-    this.setBlobUrl(src.startsWith('blob:') ? src : null);
+    const artwork = src ? [{ src }] : this.fallbackArtwork ? [{ src: this.fallbackArtwork }] : [];
+    s.metadata = this.createMetadata({ ...init, artwork });
+    const shown = same ?? { key, art: new Set<string>() };
+    shown.art.add(FALLBACK);
+    if (src) shown.art.add(art);
+    this.shown = shown;
+    this.setBlobUrl(src?.startsWith('blob:') ? src : null);
   }
 
   private setBlobUrl(url: string | null): void {
@@ -280,7 +310,8 @@ export class WebMediaSessionService implements MediaSessionService {
     if (!s) return;
     this.active = false;
     this.artworkToken++;
-    s.metadata = null;
+    if (this.shown) s.metadata = null;
+    this.shown = null;
     s.playbackState = 'none';
     try {
       s.setPositionState();

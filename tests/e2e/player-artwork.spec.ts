@@ -157,3 +157,50 @@ test('the tags of a 10 MB MP3 are read off the main thread', async ({ app }) => 
     await new Promise((resolve) => server.close(resolve));
   }
 });
+
+test('the lock screen gets each item once and its picture once more, never an empty one nor an earlier picture', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __metadata: { title: string | null; art: string | null }[] };
+    w.__metadata = [];
+    const desc = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+    Object.defineProperty(MediaSession.prototype, 'metadata', {
+      configurable: true,
+      get(this: MediaSession) {
+        return desc.get!.call(this);
+      },
+      set(this: MediaSession, value: MediaMetadata | null) {
+        const src = value?.artwork[0]?.src ?? null;
+        const entry = { title: value ? value.title : null, art: src && new URL(src).pathname };
+        w.__metadata.push(entry);
+        // A picture from the file store: told apart by its size.
+        if (src?.startsWith('blob:')) void fetch(src).then(async (r) => (entry.art = `blob of ${(await r.arrayBuffer()).byteLength}`));
+        desc.set!.call(this, value);
+      },
+    });
+  });
+  await serveAssets(page, { 'cover.mp3': 'cover.mp3', 'notags.mp3': 'notags.mp3' });
+  await overrideTracks(page, first, [
+    { sourceType: 0, location: 'e2e-assets/cover.mp3', title: 'Cover Song', artist: 'Fixture' },
+    { sourceType: 0, location: 'e2e-assets/notags.mp3', title: 'Plain Song', artist: 'Fixture' },
+  ]);
+  await page.goto(first.route);
+  await c.play.click();
+  await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageChanged');
+  await expect.poll(() => sessionArtwork(page)).toEqual({ artUri: 'file:///tmp/imageCover%20Song.jpg', shownBytes: cover.length });
+  const writes = () => page.evaluate(() => (window as unknown as { __metadata: unknown[] }).__metadata);
+  // The first write names the item with the app's icon; the second is its own picture (read from
+  // the file store as a blob). Nothing after it within the settle time and a second more.
+  await page.waitForTimeout(2_000);
+  expect(await writes()).toEqual([
+    { title: 'Cover Song', art: '/music-icon.png' },
+    { title: 'Cover Song', art: `blob of ${cover.length}` },
+  ]);
+  await c.next.click();
+  await expect(c.title).toContainText('Plain Song');
+  // The next item: one write, and its icon stays (it has no picture) through the settle time.
+  await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageError', { timeout: 5_000 });
+  await page.waitForTimeout(1_000);
+  expect((await writes()).slice(2)).toEqual([{ title: 'Plain Song', art: '/music-icon.png' }]);
+});

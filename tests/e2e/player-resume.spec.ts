@@ -116,3 +116,28 @@ for (const [name, value, reason] of [
     expect(app.consoleLines.filter((l) => l.startsWith('Stored playback state'))).toEqual([`Stored playback state ignored and removed: ${reason}`]);
   });
 }
+
+test('a Play pressed before the stored place is ready plays it there, not the first track afresh', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.addInitScript(
+    ([key, v]) => localStorage.setItem(key, v),
+    [STORED_KEY, JSON.stringify({ version: 1, route: first.route, index: 1, position: 23_000, speed: 1, loopMode: 'off' })] as const,
+  );
+  // The playback code arrives late, as on a slow network: the screen and its Play are there first,
+  // the prepared place 1.5 s later.
+  let delayed = 0;
+  await page.route('**/assets/PlaybackService-*.js', async (route) => {
+    delayed++;
+    await new Promise((r) => setTimeout(r, 1_500));
+    await route.continue();
+  });
+  await page.goto(first.route);
+  await c.play.click();
+  await expect.poll(async () => (await audioState(page)).paused, { timeout: 10_000 }).toBe(false);
+  const s = await audioState(page);
+  expect(s.src).toContain('two.mp3');
+  expect(s.currentTime).toBeGreaterThan(22);
+  await expect(c.title).toContainText('Track Two');
+  expect(delayed).toBe(1);
+});

@@ -5,9 +5,9 @@ import type { ServiceSlot } from '../ServiceSlot';
 import type { MediaItem } from '../types';
 import { AssetLoadError } from './tagExtraction';
 
-/** The app's own music icon, used for the notification until a track's picture is ready. */
-export const DEFAULT_ICON_ASSET = 'music-icon.png';
-export const DEFAULT_ICON_FILE = '/music.png';
+import { DEFAULT_ICON_ASSET, DEFAULT_ICON_FILE } from './defaultIcon';
+
+export { DEFAULT_ICON_ASSET, DEFAULT_ICON_FILE };
 export const ASSET_PREFIX = 'asset:///';
 /** How long the current item must stay the same before its artwork is looked up. */
 export const ARTWORK_SETTLE_MS = 1000;
