@@ -4,9 +4,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts';
+import { chunkSizesPlugin } from './scripts/vite-plugins/chunkSizes.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
 import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { devReloadPlugin } from './scripts/vite-plugins/devReload.ts';
 import { lightIconsPlugin } from './scripts/vite-plugins/lightIcons.ts';
 import { muiWithoutCssVarsPlugin } from './scripts/vite-plugins/muiWithoutCssVars.ts';
 import { routePreloadPlugin } from './scripts/vite-plugins/routePreload.ts';
@@ -52,6 +54,7 @@ export default defineConfig({
   publicDir: testing ? false : stagePublicDir(input),
   plugins: [
     react(),
+    devReloadPlugin(),
     // The toolkit's theme code without its CSS-variables themes, which the app does not use.
     muiWithoutCssVarsPlugin(),
     // Icons drawn as plain pictures unless given what only the toolkit's icon interprets.
@@ -87,6 +90,7 @@ export default defineConfig({
     }),
     // Source maps out of the served folder, brotli and gzip copies of the text files.
     servedOutputPlugin(),
+    chunkSizesPlugin(),
   ],
   build: {
     target: 'es2022',
@@ -99,6 +103,10 @@ export default defineConfig({
     cssCodeSplit: false,
   },
   preview: { host: '127.0.0.1', port: 4173 },
+  // `npm run dev`: hot reload on loopback. The scan starts from the page alone (the bench's
+  // baseline pages import virtual modules only their own config knows).
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+  optimizeDeps: { entries: ['index.html'] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'definitions/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

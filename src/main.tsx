@@ -156,4 +156,5 @@ if (started.registry && started.serviceSlot) {
 // The service worker keeps the app shell for offline starts (and runs the media cache); it is
 // registered once the first screen is interactive and no track is loading, so that storing the
 // shell competes neither with the start nor with a first play.
-void registerWhenQuiet({ interactive: firstScreenInteractive(), trackLoading: () => mediaElementLoading() });
+// The dev server has no worker to register (it serves sources, not the built shell).
+if (import.meta.env.PROD) void registerWhenQuiet({ interactive: firstScreenInteractive(), trackLoading: () => mediaElementLoading() });
