@@ -1,13 +1,13 @@
 // `npm start`: installs what is missing, makes the demo media, type-checks, builds and serves, one
-// line per phase with its time; what the tools print goes to a log file named at the end of each
-// line that failed (and on the first line). A start with nothing changed reuses the last build:
-// its inputs (sources, scripts, the definition's folder, the lock file, the settings that pick
-// them) are fingerprinted, and the fingerprint is kept beside the build's name in .cache/.
+// line per phase with its time; what the tools print goes to a log file named on the first line
+// (a failed phase shows its output too). A start with nothing changed reuses the last build
+// (build-stamp.mjs): its inputs are the sources, scripts, the definition's folder, the lock file
+// and the settings that pick them.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildStamp, fingerprint } from './build-stamp.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const logDir = path.join(root, '.cache', 'logs');
@@ -48,24 +48,6 @@ async function phase(name, work) {
   console.log(`✓ ${result.summary ?? name} (${seconds(started)})`);
 }
 
-// The build's inputs. A change to any of them (or to which definition or folder is chosen)
-// gives a full build; a build folder that is missing or was written by another start does too.
-const IGNORED = new Set(['node_modules', '.git', '.cache', 'dist', 'dist-sourcemaps', 'test-results']);
-function fingerprintOf(paths) {
-  const hash = createHash('sha256');
-  const visit = (file) => {
-    if (!existsSync(file)) return;
-    const stat = statSync(file);
-    if (stat.isDirectory()) {
-      for (const name of readdirSync(file).sort()) if (!IGNORED.has(name)) visit(path.join(file, name));
-    } else {
-      hash.update(path.relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
-    }
-  };
-  for (const p of paths) visit(p);
-  return hash.digest('hex');
-}
-
 console.log(`npm start: details in ${shownLog}`);
 
 await phase('Packages', async () => {
@@ -99,38 +81,18 @@ const inputs = [
   definition,
   ...(definition === DEMO_DIR ? [DEMO_ASSETS_DIR] : []),
 ].map((p) => path.resolve(root, p));
-const stampFile = path.join(root, '.cache', 'builds', `${createHash('sha256').update(outDir).digest('hex').slice(0, 16)}.json`);
-const fingerprint = createHash('sha256')
-  .update(fingerprintOf(inputs))
-  .update(`${definition}\0${outDir}\0${process.version}`)
-  .digest('hex');
-
-function pageHash() {
-  const page = path.join(outDir, 'index.html');
-  return existsSync(page) ? createHash('sha256').update(readFileSync(page)).digest('hex') : null;
-}
+// A change to any input (or to which definition or folder is chosen) gives a full build.
+const stamp = buildStamp(path.join(root, '.cache', 'builds'), outDir);
+const print = fingerprint(root, inputs, [definition, outDir, process.version]);
 
 await phase('Build', async () => {
   const shownOut = path.relative(root, outDir) || outDir;
-  let stamp = null;
-  try {
-    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-  } catch {
-    // no earlier build from here
-  }
-  // The page names every hashed file, so it tells whether the folder still holds that build
-  // (and not one that `npm run build` wrote since, of other inputs).
-  if (stamp?.fingerprint === fingerprint && pageHash() === stamp.page) {
-    return { status: 0, output: '', summary: `Build reused: nothing changed since the last one (${shownOut}/)` };
-  }
-  rmSync(stampFile, { force: true });
+  if (stamp.current(print)) return { status: 0, output: '', summary: `Build reused: nothing changed since the last one (${shownOut}/)` };
+  stamp.forget();
   const checked = await run(process.execPath, [path.join(root, 'scripts/check-definition.mjs')]);
   if (checked.status !== 0) return checked;
   const built = await run(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build']);
-  if (built.status === 0) {
-    mkdirSync(path.dirname(stampFile), { recursive: true });
-    writeFileSync(stampFile, JSON.stringify({ fingerprint, page: pageHash(), outDir }));
-  }
+  if (built.status === 0) stamp.record(print);
   return { ...built, summary: `Built ${shownOut}/` };
 });
 
