@@ -25,7 +25,8 @@ import { createScreenBuilders } from './screens/screenBuilders';
 import { createBrowserHistory } from './shell/history';
 import { drawingPresented } from './shell/firstScreenDrawing';
 import { RootApp } from './shell/RootApp';
-import { firstScreenInteractive, mediaElementLoading, registerWhenQuiet } from './sw/registration';
+import { firstScreenInteractive } from './app/pageIdle';
+import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
 
 const definition = checkDefinitionModule(definitionModule).appDefinition();
 // One history for the screens and for what covers them (drawer, search, full-screen ads).

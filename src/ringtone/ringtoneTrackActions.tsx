@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { AudioPlayerOnlineActivity } from '../app/definition/model';
 import type { PlayerController } from '../audio/PlayerController';
-import type { PlayerTrackActions, UseTrackActions } from '../screens/player/playerHooks';
+import type { PlayerTrackActions, UseTrackActions } from '../audio/trackActions';
 import { RingtoneSetter, type RingtoneDeps } from './RingtoneSetter';
 import { useTrackActions } from './TrackActions';
 

@@ -6,7 +6,7 @@ import { retryableLazy } from '../shell/ErrorBoundary';
 import { ProgressRing } from '../shell/ProgressRing';
 import type { ScreenBuilders } from '../shell/routeTable';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
-import type { UseTrackActions } from './player/playerHooks';
+import type { UseTrackActions } from '../audio/trackActions';
 
 export interface ScreenOptions {
   /** Loads the player's track actions (set as ringtone and the like) with the player screen. */

@@ -2,7 +2,7 @@ import { forwardRef, lazy, Suspense, useCallback, useEffect, useImperativeHandle
 import type { TouchRippleActions, TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
 import { alpha, type Theme } from '@mui/material/styles';
 import isFocusVisible from '@mui/utils/isFocusVisible';
-import { firstScreenInteractive } from '../sw/registration';
+import { firstScreenInteractive } from '../app/pageIdle';
 import './lightButton.css';
 
 /*

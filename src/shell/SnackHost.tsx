@@ -1,6 +1,6 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { firstScreenInteractive } from '../sw/registration';
+import { firstScreenInteractive } from '../app/pageIdle';
 import { ErrorBoundary, retryableLazy } from './ErrorBoundary';
 
 // The snack bar's code is fetched once the screen is up, ahead of its first message.

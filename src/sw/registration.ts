@@ -93,18 +93,6 @@ export function mediaElementLoading(root: ParentNode = document): boolean {
   return false;
 }
 
-/** The load event, then the first moment the main thread is idle (bounded, for browsers without idle callbacks). */
-export function firstScreenInteractive(idleTimeoutMs = 5000): Promise<void> {
-  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
-  return loaded.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleTimeoutMs });
-        else setTimeout(resolve, 0);
-      }),
-  );
-}
-
 /** Registers the worker once the page is quiet (see `whenQuiet`); an earlier direct registration wins. */
 export async function registerWhenQuiet(signals: QuietSignals, options?: QuietOptions): Promise<ServiceWorkerRegistration | null> {
   await whenQuiet(signals, options);

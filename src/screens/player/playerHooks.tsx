@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-import type { AppBarAction, AudioPlayerOnlineActivity } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import type { PlayerController, PlayerState } from '../../audio/PlayerController';
 
@@ -24,15 +22,3 @@ export function usePlayerFields<K extends keyof PlayerState>(controller: PlayerC
     keys,
   );
 }
-
-/** The player's track actions: app-bar actions that come first, and what they draw on the screen. */
-export interface PlayerTrackActions {
-  readonly actions: readonly AppBarAction[];
-  readonly overlay?: ReactNode;
-}
-
-/** A hook giving a player screen its track actions; it must stay the same for the screen's life. */
-export type UseTrackActions = (activity: AudioPlayerOnlineActivity, controller: PlayerController) => PlayerTrackActions;
-
-/** A screen without track actions. */
-export const NO_TRACK_ACTIONS: PlayerTrackActions = Object.freeze({ actions: Object.freeze([]) });

@@ -1,0 +1,32 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The lint's layer rules, on imports written as a file of each folder would write them.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function crosses(file: string, specifier: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import * as m from '${specifier}';\nexport const used = m;\n`, { filePath: file });
+  return (result?.messages ?? []).some((m) => m.ruleId === 'no-restricted-imports');
+}
+
+describe('layers', () => {
+  it.each([
+    ['src/platform/device.ts', '../audio/types', true],
+    ['src/platform/audio/engine.ts', '../../app/log', true],
+    ['src/platform/audio/engine.ts', '../../sw/protocol', true],
+    ['src/platform/audio/mediaCache.ts', '../../sw/protocol', false],
+    ['src/platform/audio/engine.ts', '../mediaSession', false],
+    ['src/sw/sw.ts', '../platform/log', true],
+    ['src/audio/PlayerController.ts', '../screens/player/playerHooks', true],
+    ['src/ringtone/TrackActions.tsx', '../shell/IconGlyph', false],
+    ['src/ads/adSetup.ts', '../sw/registration', true],
+    ['src/shell/LightButton.tsx', '../screens/search/fade', true],
+    ['src/shell/LightButton.tsx', '../sw/registration', true],
+    ['src/shell/LightButton.tsx', '../app/pageIdle', false],
+    ['src/screens/player/PlayerScreen.tsx', '../../sw/registration', true],
+    ['src/screens/player/PlayerScreen.tsx', '../../shell/theme', false],
+    ['src/main.tsx', './sw/registration', false],
+  ])('%s importing %s crosses a layer: %s', async (file, specifier, expected) => {
+    expect(await crosses(file, specifier)).toBe(expected);
+  });
+});
