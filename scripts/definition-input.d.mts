@@ -13,6 +13,9 @@ export declare function definitionDir(env?: Record<string, string | undefined>):
 export declare function assetsDir(dir: string): string;
 export declare function stagingDir(dir: string): string;
 export declare function namedAssets(definition: AppDefinition, ownOrigin: string): string[];
+export declare function addressFault(value: unknown, options?: { own?: string | null; user?: boolean }): string | null;
+export declare function assetPathFault(value: unknown): string | null;
+export declare function checkDefinitionAddresses(definition: AppDefinition, options: { ownOrigin: string; images?: Partial<DefinitionImages> }): void;
 export interface PngImage {
   width: number;
   height: number;

@@ -74,16 +74,116 @@ export function namedAssets(definition, ownOrigin) {
 }
 
 // Asset tracks (kind 0) name a file of the assets; network tracks on the app's own origin name one
-// under it. Other hosts are not the build's business.
+// under it. Other hosts are not the build's business. Locations are trimmed, as the runtime does.
 function ownAssetOfTrack(track, ownOrigin) {
-  if (track.sourceType === 0) return track.location.replace(/^\/+/, '');
+  if (track.sourceType === 0) return track.location.trim().replace(/^\/+/, '');
   try {
-    const url = new URL(track.location);
+    const url = new URL(track.location.trim());
     if (url.origin !== ownOrigin) return null;
     return decodeURIComponent(url.pathname).replace(/^\/+/, '');
   } catch {
     return null;
   }
+}
+
+const TRACK_KINDS = { assets: 0, network: 1 };
+
+const hasControl = (text) => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
+/** A DNS name (letters, digits and hyphens in labels of up to 63), an IPv4 address or a bracketed IPv6 one. */
+function isPlainHost(hostname) {
+  if (hostname.startsWith('[')) return /^\[[0-9a-f:.]+\]$/.test(hostname);
+  const name = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname;
+  if (name === '' || name.length > 253) return false;
+  return name.split('.').every((label) => /^(?!-)[a-z0-9-]{1,63}(?<!-)$/.test(label));
+}
+
+/**
+ * Why `value` is no well-formed https address with a plain host name, or null when it is one. The
+ * URL parser takes ";", "," and more in a host, which would then be written into the page's content
+ * security policy as they stand: the host must be a plain name. `own` (the app's own origin) is
+ * accepted as it is, for its own files; `user` asks for the user part a crash-reporting DSN carries.
+ */
+export function addressFault(value, { own = null, user = false } = {}) {
+  if (typeof value !== 'string' || value === '') return 'empty';
+  if (/[\s\\]/.test(value) || hasControl(value)) return 'it holds a blank, a control character or a backslash';
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'it is no address';
+  }
+  if (own !== null && url.origin === own) return null;
+  if (url.protocol !== 'https:') return `its scheme is ${url.protocol.slice(0, -1)}, not https`;
+  if (!isPlainHost(url.hostname)) return `its host "${url.hostname}" is no plain host name`;
+  if (url.password !== '') return 'it carries a password';
+  if (user && !/^[0-9a-f]{32}$/i.test(url.username)) return 'its user part is not the 32-hex-digit public key';
+  if (!user && url.username !== '') return 'it carries a user part';
+  return null;
+}
+
+/** Why `value` is no path of a file inside the definition's assets folder, or null when it is one. */
+export function assetPathFault(value) {
+  if (typeof value !== 'string' || value === '') return 'empty';
+  if (value.includes('\\') || hasControl(value)) return 'it holds a control character or a backslash';
+  if (value.startsWith('/')) return 'it is not relative to the assets folder';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return 'it is an address, not a path';
+  for (const segment of value.split('/')) {
+    let decoded;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      return 'it holds a malformed percent escape';
+    }
+    // The browser reads "%2e%2e" as ".." too.
+    if (decoded === '..') return 'it leaves the assets folder ("..")';
+  }
+  return null;
+}
+
+const field = (trail) => trail.replace(/^\./, '');
+
+/**
+ * Fails, naming the field and its value, unless every address of the definition (statistics
+ * endpoint, crash DSN, track locations, link cards' and the developer's web addresses) is a
+ * well-formed https address with a plain host name (tracks may also be the app's own files) and
+ * every asset path (pictures, asset tracks, the icons' pictures) stays inside the assets folder.
+ * Track locations are judged trimmed, as the runtime plays them.
+ */
+export function checkDefinitionAddresses(definition, { ownOrigin, images = {} }) {
+  const fail = (trail, value, fault, what) => {
+    throw new DefinitionInputError(`The definition's field "${field(trail)}" is not ${what}: ${JSON.stringify(value)} (${fault})`);
+  };
+  const address = (trail, value, options) => {
+    const fault = addressFault(value, options);
+    if (fault) fail(trail, value, fault, 'a well-formed https address with a plain host name');
+  };
+  const asset = (trail, value) => {
+    const fault = assetPathFault(value);
+    if (fault) fail(trail, value, fault, 'a path inside the assets folder');
+  };
+  for (const [name, rel] of Object.entries(images)) asset(`definitionImages.${name}`, rel);
+  address('usageReporter.endpoint', definition.usageReporter?.endpoint);
+  address('crashReporting.dsn', definition.crashReporting?.dsn, { user: true });
+
+  const seen = new Set();
+  const walk = (v, trail) => {
+    if (v === null || typeof v !== 'object' || seen.has(v)) return;
+    seen.add(v);
+    if (typeof v.path === 'string' && Object.keys(v).length === 1) asset(`${trail}.path`, v.path);
+    if (typeof v.location === 'string' && typeof v.sourceType === 'number') {
+      const location = v.location.trim();
+      if (v.sourceType === TRACK_KINDS.assets) asset(`${trail}.location`, location);
+      else if (v.sourceType === TRACK_KINDS.network) address(`${trail}.location`, location, { own: ownOrigin });
+    }
+    for (const key of ['webAddress', 'developerPageAddress']) if (key in v) address(`${trail}.${key}`, v[key]);
+    // An entry's activity before its placements, whose cards refer to it: a field is named by its own place.
+    const keys = Object.keys(v).sort((a, b) => Number(b === 'activity') - Number(a === 'activity'));
+    for (const key of keys) {
+      walk(v[key], Array.isArray(v) ? `${trail}[${key}]` : /^[A-Za-z_$][\w$]*$/.test(key) ? `${trail}.${key}` : `${trail}['${key}']`);
+    }
+  };
+  walk(definition, '');
 }
 
 function readPng(file, role) {

@@ -62,3 +62,12 @@ describe('the first page', () => {
     expect(contentSecurityPolicy(definition)).toContain("script-src 'self';");
   });
 });
+
+describe('the content security policy', () => {
+  it('lists the statistics, crash-reporting and track hosts as sources, and refuses a host that would add a directive', () => {
+    const policy = contentSecurityPolicy(definition);
+    expect(policy).toContain(`https://${new URL(definition.usageReporter.endpoint).host}`);
+    const injected = { ...definition, usageReporter: { ...definition.usageReporter, endpoint: 'https://stats.example;script-src-elem' } };
+    expect(() => contentSecurityPolicy(injected)).toThrow('cannot be a source of the content security policy');
+  });
+});

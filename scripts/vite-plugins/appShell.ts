@@ -70,7 +70,7 @@ function trackOrigins(definition: AppDefinition): string[] {
     const tracks = (activity as { tracks?: { tracks: readonly { location: string }[] } }).tracks?.tracks ?? [];
     for (const track of tracks) {
       try {
-        const url = new URL(track.location);
+        const url = new URL(track.location.trim());
         if ((url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== own) origins.add(url.origin);
       } catch {
         // a location that is no address (an asset path) is the app's own
@@ -81,15 +81,26 @@ function trackOrigins(definition: AppDefinition): string[] {
 }
 
 /**
+ * An origin as one source of the policy. The build has checked every host of the definition; this
+ * is the last guard, as a ";" or "," in a host would add directives of its own to the policy.
+ */
+function cspSource(origin: string): string {
+  if (!/^https?:\/\/[a-z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:.]+\](:\d+)?$/.test(origin)) {
+    throw new Error(`${JSON.stringify(origin)} cannot be a source of the content security policy`);
+  }
+  return origin;
+}
+
+/**
  * What the built app loads, and nothing more: its own files; the statistics service (always over
  * https, as the reporter sends it) and the crash-reporting host; the tracks' hosts for playback
  * and the streaming libraries' requests; blob: for artwork pictures, streamed media and the HLS
  * library's worker; inline styles for the component library's style sheets.
  */
 export function contentSecurityPolicy(definition: AppDefinition, scriptHashes: readonly string[] = []): string {
-  const stats = `https://${new URL(definition.usageReporter.endpoint).host}`;
-  const crash = new URL(definition.crashReporting.dsn).origin;
-  const tracks = trackOrigins(definition);
+  const stats = cspSource(`https://${new URL(definition.usageReporter.endpoint).host}`);
+  const crash = cspSource(new URL(definition.crashReporting.dsn).origin);
+  const tracks = trackOrigins(definition).map(cspSource);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     // Inline scripts only by the hash of the page's own (the one that picks the first paint).

@@ -1,11 +1,12 @@
 // The definition being built, read from its folder (APP_DEFINITION, else the demo), checked against
-// the module contract, with its public folder staged for the build.
+// the module contract and for well-formed addresses and asset paths, with its public folder staged
+// for the build.
 import path from 'node:path';
 import { runnerImport } from 'vite';
 import { checkDefinitionModule, type DefinitionModule } from '../../src/app/definition/contract.ts';
 import type { AppDefinition } from '../../src/app/definition/model.ts';
 import { appOrigin } from '../../src/app/definition/records.ts';
-import { MODULE_FILE, definitionDir, stageDefinitionAssets } from '../definition-input.mjs';
+import { MODULE_FILE, checkDefinitionAddresses, definitionDir, stageDefinitionAssets } from '../definition-input.mjs';
 
 export interface DefinitionInput {
   readonly dir: string;
@@ -19,7 +20,10 @@ export async function loadDefinitionInput(env: Record<string, string | undefined
   const moduleFile = path.join(dir, MODULE_FILE);
   const { module } = await runnerImport<unknown>(moduleFile, { configFile: false, logLevel: 'error' });
   const checked = checkDefinitionModule(module, path.relative(process.cwd(), moduleFile) || moduleFile);
-  return { dir, moduleFile, module: checked, definition: checked.appDefinition() };
+  const definition = checked.appDefinition();
+  // Its hosts go into the page's content security policy, its paths into the build's files.
+  checkDefinitionAddresses(definition, { ownOrigin: new URL(appOrigin()).origin, images: checked.definitionImages });
+  return { dir, moduleFile, module: checked, definition };
 }
 
 /** The build's public folder for the definition: its assets and the icons derived from them. */
