@@ -25,6 +25,8 @@ process.env.E2E_CORE_PORT = String(CORE_PORT);
 const OTHER_DEFINITIONS = /definition-[\w-]+\.spec\.ts$/;
 const DEMO_CONFORMANCE = /demo-[\w-]+\.spec\.ts$/;
 export default defineConfig({
+  // Its paths give the definitions their one way to the runtime's model (@app-runtime/definition).
+  tsconfig: './tsconfig.node.json',
   testDir: 'tests/e2e',
   outputDir: process.env.E2E_OUT ?? 'test-results',
   timeout: 60_000,

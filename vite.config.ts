@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { searchForWorkspaceRoot } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,7 +8,7 @@ import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts'
 import { chunkSizesPlugin } from './scripts/vite-plugins/chunkSizes.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
-import { loadDefinitionInput, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
+import { loadDefinitionInput, runtimeAlias, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
 import { devReloadPlugin } from './scripts/vite-plugins/devReload.ts';
 import { lightIconsPlugin } from './scripts/vite-plugins/lightIcons.ts';
 import { muiWithoutCssVarsPlugin } from './scripts/vite-plugins/muiWithoutCssVars.ts';
@@ -44,6 +45,8 @@ export default defineConfig({
     alias: [
       // The entry point's one way to the definition being built (APP_DEFINITION, else the demo).
       { find: '@app-definition', replacement: input.moduleFile },
+      // Every definition's one way to the runtime's model, wherever its folder lies.
+      runtimeAlias,
       // RxJS's ES2015 build: its default one is ES5 with the tslib helpers it needs, for engines
       // the app does not run on anyway.
       { find: /^rxjs$/, replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)) },
@@ -105,7 +108,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   // `npm run dev`: hot reload on loopback. The scan starts from the page alone (the bench's
   // baseline pages import virtual modules only their own config knows).
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+  // It may read a definition folder that lies outside the checkout.
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), fs: { allow: [searchForWorkspaceRoot(process.cwd()), input.dir] } },
   optimizeDeps: { entries: ['index.html'] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'definitions/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -5,6 +5,8 @@ export declare const ROOT: string;
 export declare const DEMO_DIR: string;
 export declare const DEMO_ASSETS_DIR: string;
 export declare const MODULE_FILE: string;
+export declare const RUNTIME_SPECIFIER: string;
+export declare const RUNTIME_MODULE: string;
 export declare const ICON_SIZES: readonly number[];
 export declare const MASKABLE_ICON_SIZE: number;
 export declare const MUSIC_ICON_SIZE: number;

@@ -19,6 +19,12 @@ export const DEMO_DIR = path.join(ROOT, 'definitions', 'demo');
 /** The demo's assets are generated (scripts/make-demo-media.mjs), so they live in the cache. */
 export const DEMO_ASSETS_DIR = path.join(ROOT, '.cache', 'demo-assets');
 export const MODULE_FILE = 'definition.ts';
+/**
+ * The name a definition imports the runtime's model by, wherever its folder lies; the build, the
+ * type-checker (tsconfig paths) and the tests resolve it to RUNTIME_MODULE.
+ */
+export const RUNTIME_SPECIFIER = '@app-runtime/definition';
+export const RUNTIME_MODULE = path.join(ROOT, 'src', 'app', 'definition', 'index.ts');
 
 export class DefinitionInputError extends Error {
   constructor(message) {

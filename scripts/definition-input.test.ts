@@ -9,7 +9,12 @@ import type { AppDefinition } from '../src/app/definition/model';
 import { checkDefinitionAddresses, definitionDir, ICON_SIZES, MASKABLE_ICON_SIZE, namedAssets, stageDefinitionAssets, stagingDir } from './definition-input.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'definition-input-'));
-afterAll(() => rmSync(work, { recursive: true, force: true }));
+const folders: string[] = [];
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+  // What staging made of them under .cache/.
+  for (const dir of folders) rmSync(stagingDir(dir), { recursive: true, force: true });
+});
 
 const picture = (size: number) => png(size, size, (x: number) => [x % 256, 90, 160, 255]);
 const definition = fixtureDefinition({
@@ -27,6 +32,7 @@ function folder(name: string, files: Record<string, Buffer | string>): string {
     writeFileSync(file, bytes);
   }
   writeFileSync(path.join(dir, 'definition.ts'), '');
+  folders.push(dir);
   return dir;
 }
 

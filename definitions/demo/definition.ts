@@ -12,7 +12,9 @@ import type {
   CarouselGroup,
   Component,
   ComponentRef,
+  CrashReportingSettings,
   DashboardActivity,
+  DefinitionImages,
   DrawerDefinition,
   DrawerItem,
   GroupTitle,
@@ -22,11 +24,8 @@ import type {
   ThemeColours,
   TrackList,
   UsageReporterSettings,
-  CrashReportingSettings,
-} from '../../src/app/definition/model';
-import type { DefinitionImages } from '../../src/app/definition/contract';
-import { AudioSourceType } from '../../src/app/definition/model';
-import { appOrigin, audioPlayerKeywords, deepFreeze, lazy } from '../../src/app/definition/records';
+} from '@app-runtime/definition';
+import { appOrigin, audioPlayerKeywords, AudioSourceType, deepFreeze, lazy } from '@app-runtime/definition';
 
 /** The pictures the build makes the launcher icons and the music icon from. */
 export const definitionImages: DefinitionImages = { appIcon: 'app-icon.png', musicIcon: 'music-note.png' };

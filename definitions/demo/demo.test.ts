@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appDefinition } from './definition';
-import type { ActivityCard, AudioPlayerOnlineActivity, Component, DashboardActivity } from '../../src/app/definition/model';
-import { AudioSourceType } from '../../src/app/definition/model';
-import { activityKind, releaseName, resolveComponentRef } from '../../src/app/definition/records';
+import type { ActivityCard, AudioPlayerOnlineActivity, Component, DashboardActivity } from '@app-runtime/definition';
+import { activityKind, AudioSourceType, releaseName, resolveComponentRef } from '@app-runtime/definition';
 
 const def = appDefinition();
 const players = def.activities.slice(0, 10).map((e) => e.activity as AudioPlayerOnlineActivity);

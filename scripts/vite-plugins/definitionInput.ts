@@ -6,7 +6,7 @@ import { runnerImport } from 'vite';
 import { checkDefinitionModule, type DefinitionModule } from '../../src/app/definition/contract.ts';
 import type { AppDefinition } from '../../src/app/definition/model.ts';
 import { appOrigin } from '../../src/app/definition/records.ts';
-import { MODULE_FILE, checkDefinitionAddresses, definitionDir, stageDefinitionAssets } from '../definition-input.mjs';
+import { MODULE_FILE, RUNTIME_MODULE, RUNTIME_SPECIFIER, checkDefinitionAddresses, definitionDir, stageDefinitionAssets } from '../definition-input.mjs';
 
 export interface DefinitionInput {
   readonly dir: string;
@@ -15,10 +15,13 @@ export interface DefinitionInput {
   readonly definition: AppDefinition;
 }
 
+/** A definition's one way to the runtime's model, from wherever its folder lies. */
+export const runtimeAlias = { find: new RegExp(`^${RUNTIME_SPECIFIER}$`), replacement: RUNTIME_MODULE };
+
 export async function loadDefinitionInput(env: Record<string, string | undefined> = process.env): Promise<DefinitionInput> {
   const dir = definitionDir(env);
   const moduleFile = path.join(dir, MODULE_FILE);
-  const { module } = await runnerImport<unknown>(moduleFile, { configFile: false, logLevel: 'error' });
+  const { module } = await runnerImport<unknown>(moduleFile, { configFile: false, logLevel: 'error', resolve: { alias: [runtimeAlias] } });
   const checked = checkDefinitionModule(module, path.relative(process.cwd(), moduleFile) || moduleFile);
   const definition = checked.appDefinition();
   // Its hosts go into the page's content security policy, its paths into the build's files.

@@ -16,9 +16,8 @@ import type {
   ImageAsset,
   ThemeColours,
   Track,
-} from '../../src/app/definition/model';
-import { AudioSourceType } from '../../src/app/definition/model';
-import { appOrigin, audioPlayerKeywords, deepFreeze, isAbout, isAudioPlayer, isDashboard } from '../../src/app/definition/records';
+} from '@app-runtime/definition';
+import { appOrigin, audioPlayerKeywords, AudioSourceType, deepFreeze, isAbout, isAudioPlayer, isDashboard } from '@app-runtime/definition';
 
 export interface FixtureTrack {
   readonly title: string;

@@ -12,6 +12,8 @@ process.env.E2E_APP_PORT = String(APP_PORT);
 process.env.E2E_FIXTURE_PORT = String(Number(process.env.E2E_FIXTURE_PORT ?? 4311));
 
 export default defineConfig({
+  // Its paths give the definitions their one way to the runtime's model (@app-runtime/definition).
+  tsconfig: '../../tsconfig.node.json',
   testDir: '.',
   testMatch: '*.spec.ts',
   outputDir: path.join(root, process.env.E2E_OUT ?? 'test-results', 'engines'),

@@ -3,9 +3,8 @@
 // one file each, told apart by a query), ad units, a drawer with section labels, a link card,
 // analytics keys and the usage reporter on. Tests find its parts through `coreParts`, never by
 // position or by these texts.
-import type { DefinitionImages } from '../../../src/app/definition/contract';
-import type { AppDefinition, AudioPlayerOnlineActivity, LinkCard } from '../../../src/app/definition/model';
-import { lazy, resolveComponentRef } from '../../../src/app/definition/records';
+import type { AppDefinition, AudioPlayerOnlineActivity, DefinitionImages, LinkCard } from '@app-runtime/definition';
+import { lazy, resolveComponentRef } from '@app-runtime/definition';
 import { fixtureDefinition, partsOf, type FixturePlayer, type FixtureTrack } from '../fixtureDefinition';
 
 export const definitionImages: DefinitionImages = { appIcon: 'images/app-icon.png', musicIcon: 'images/music-icon.png' };

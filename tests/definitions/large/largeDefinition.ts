@@ -1,7 +1,6 @@
 // The definition module of a generated large catalogue (tests/definitions/large/generate.mjs):
 // records built lazily on first read, as a builder's generated module builds them. The carousel
 // holds the first players, the others are listed in groups under a title each, then a link card.
-import type { DefinitionImages, DefinitionModule } from '../../../src/app/definition/contract';
 import type {
   AboutActivity,
   ActivityCard,
@@ -12,13 +11,14 @@ import type {
   Component,
   ComponentRef,
   DashboardActivity,
+  DefinitionImages,
+  DefinitionModule,
   DrawerItem,
   GroupTitle,
   IconRef,
   TrackList,
-} from '../../../src/app/definition/model';
-import { AudioSourceType } from '../../../src/app/definition/model';
-import { appOrigin, audioPlayerKeywords, deepFreeze, lazy } from '../../../src/app/definition/records';
+} from '@app-runtime/definition';
+import { appOrigin, audioPlayerKeywords, AudioSourceType, deepFreeze, lazy } from '@app-runtime/definition';
 
 export interface LargeCatalogue {
   readonly players: readonly {

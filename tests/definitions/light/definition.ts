@@ -2,9 +2,8 @@
 // background images, a one-track player of an asset track with an embedded cover, a twelve-track
 // player, an HLS and a DASH item, a player with four actions and one without theme or background,
 // no ad units, empty analytics keys and the usage reporter switched off.
-import type { DefinitionImages } from '../../../src/app/definition/contract';
-import { AudioSourceType } from '../../../src/app/definition/model';
-import { lazy } from '../../../src/app/definition/records';
+import type { DefinitionImages } from '@app-runtime/definition';
+import { AudioSourceType, lazy } from '@app-runtime/definition';
 import { fixtureDefinition } from '../fixtureDefinition';
 
 export const definitionImages: DefinitionImages = { appIcon: 'images/app-icon.png', musicIcon: 'images/music-icon.png' };
