@@ -8,11 +8,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ESLint } from 'eslint';
-import { MODULE_FILE, ROOT, definitionDir } from './definition-input.mjs';
+import { MODULE_FILE, ROOT, definitionDir, stagingDir } from './definition-input.mjs';
 
 const dir = definitionDir();
 const shown = path.relative(ROOT, dir).startsWith('..') ? dir : path.relative(ROOT, dir) || dir;
-const work = path.join(ROOT, '.cache', 'definition-check');
+// One folder per definition (by its path), so that two checks at once never share one.
+const work = path.join(ROOT, '.cache', 'definition-check', path.basename(stagingDir(dir)));
 mkdirSync(work, { recursive: true });
 const rel = (to) => path.relative(work, to).split(path.sep).join('/');
 const moduleSpecifier = rel(path.join(dir, MODULE_FILE)).replace(/\.ts$/, '');
