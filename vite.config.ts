@@ -8,6 +8,7 @@ import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts'
 import { chunkSizesPlugin } from './scripts/vite-plugins/chunkSizes.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
+import { definitionDataPlugin } from './scripts/vite-plugins/definitionData.ts';
 import { loadDefinitionInput, runtimeAlias, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
 import { devReloadPlugin } from './scripts/vite-plugins/devReload.ts';
 import { lightIconsPlugin } from './scripts/vite-plugins/lightIcons.ts';
@@ -56,6 +57,8 @@ export default defineConfig({
   // The definition's assets and the icons derived from them, staged afresh for every build.
   publicDir: testing ? false : stagePublicDir(input),
   plugins: [
+    // In builds the definition's records come as data files beside the entry, not inside it.
+    definitionDataPlugin(input),
     react(),
     devReloadPlugin(),
     // The toolkit's theme code without its CSS-variables themes, which the app does not use.
@@ -71,7 +74,8 @@ export default defineConfig({
     // resolution) in the page's head, beside the entry, instead of after the entry has run.
     routePreloadPlugin({
       groups: [
-        { routes: routesOf('audioplayeronline'), modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackList.ts'] },
+        // Players by their kind, so that the page does not list a thousand routes.
+        { routes: [], kinds: routesOf('audioplayeronline').length > 0 ? ['audioplayeronline'] : [], modules: ['src/screens/player/PlayerScreen.tsx', 'src/audio/trackList.ts'] },
         { routes: [...routesOf('dashboard'), ...(startsOnDashboard ? ['/'] : [])], modules: ['src/screens/dashboard/DashboardScreen.tsx'] },
       ].map((g) => ({ ...g, modules: g.modules.map((m) => path.resolve(import.meta.dirname, m)) })),
     }),

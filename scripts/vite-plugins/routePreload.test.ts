@@ -34,6 +34,7 @@ describe('route preload script', () => {
   const groups = [
     { routes: ['/player_a'], files: ['assets/A.js', 'assets/B.js'] },
     { routes: ['/', '/dash'], files: ['assets/D.js'] },
+    { routes: [], kinds: ['audioplayeronline'], files: ['assets/P.js'] },
   ];
   it.each([
     ['/', '/player_a', ['modulepreload /assets/A.js ', 'modulepreload /assets/B.js ']],
@@ -41,6 +42,10 @@ describe('route preload script', () => {
     ['/', '/', ['modulepreload /assets/D.js ']],
     ['/', '/dash', ['modulepreload /assets/D.js ']],
     ['/', '/player_b', []],
+    ['/', '/audioplayeronline_1629174677_6fe677cf15', ['modulepreload /assets/P.js ']],
+    ['/', '/AudioPlayerOnline_1629174677_6fe677cf15/', ['modulepreload /assets/P.js ']],
+    ['/', '/audioplayeronline', []],
+    ['/app/', '/app/audioplayeronline_1629174677_6fe677cf15', ['modulepreload /app/assets/P.js ']],
     ['/app/', '/app/player_a', ['modulepreload /app/assets/A.js ', 'modulepreload /app/assets/B.js ']],
     ['/app/', '/app/', ['modulepreload /app/assets/D.js ']],
     ['/app/', '/app/about', []],

@@ -37,6 +37,11 @@ export function routeChunks(bundle: Record<string, ChunkLike>, modules: readonly
 /** Routes and the chunks they ask for as the page starts. */
 export interface RouteGroup<T> {
   readonly routes: readonly string[];
+  /**
+   * Kind words ("audioplayeronline"): every route of that kind, however many the definition has,
+   * without listing them in the page.
+   */
+  readonly kinds?: readonly string[];
   readonly files: T;
 }
 
@@ -46,12 +51,14 @@ export interface RouteGroup<T> {
  * has run.
  */
 export function routePreloadScript(groups: readonly RouteGroup<readonly string[]>[], base: string): string {
-  const table = groups.filter((g) => g.routes.length > 0 && g.files.length > 0).map((g) => [g.routes, g.files]);
+  const table = groups.filter((g) => (g.routes.length > 0 || (g.kinds?.length ?? 0) > 0) && g.files.length > 0).map((g) => [g.routes, g.files, g.kinds ?? []]);
   return (
     // It takes itself out of the page once run: the document holds no inline script afterwards.
     `(function(){var s=document.currentScript;if(s)s.remove();var g=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname;` +
     `if(p.indexOf(b)===0)p='/'+p.slice(b.length);if(p.length>1)p=p.replace(/\\/+$/,'');` +
-    `g.forEach(function(e){if(e[0].indexOf(p)<0)return;` +
+    // A route's kind is the word before its first "_" (see activityKind).
+    `var k=p.slice(1).split('_')[0].toLowerCase();` +
+    `g.forEach(function(e){if(e[0].indexOf(p)<0&&(p.indexOf('_')<0||e[2].indexOf(k)<0))return;` +
     `e[1].forEach(function(x){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=b+x;document.head.appendChild(l)})})})()`
   );
 }
@@ -60,7 +67,7 @@ export function routePreloadScript(groups: readonly RouteGroup<readonly string[]
  * On the routes of each group (a definition's player screens, its dashboards), the modules that
  * screen needs before it is usable are requested from the page's head. Built pages only.
  */
-export function routePreloadPlugin({ groups }: { groups: readonly { routes: readonly string[]; modules: readonly string[] }[] }): Plugin {
+export function routePreloadPlugin({ groups }: { groups: readonly { routes: readonly string[]; kinds?: readonly string[]; modules: readonly string[] }[] }): Plugin {
   let base = '/';
   return {
     name: 'route-preload',
@@ -71,10 +78,11 @@ export function routePreloadPlugin({ groups }: { groups: readonly { routes: read
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || groups.every((g) => g.routes.length === 0)) return html;
+        const used = (g: (typeof groups)[number]) => g.routes.length > 0 || (g.kinds?.length ?? 0) > 0;
+        if (!ctx.bundle || !groups.some(used)) return html;
         const bundle = ctx.bundle as Record<string, ChunkLike>;
         const script = routePreloadScript(
-          groups.map((g) => ({ routes: g.routes, files: g.routes.length > 0 ? routeChunks(bundle, g.modules) : [] })),
+          groups.map((g) => ({ routes: g.routes, kinds: g.kinds ?? [], files: used(g) ? routeChunks(bundle, g.modules) : [] })),
           base,
         );
         const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i.exec(html);

@@ -1,6 +1,7 @@
 import type {
   AboutActivity,
   Activity,
+  ActivityEntry,
   ActivityKind,
   AppDefinition,
   AudioPlayerOnlineActivity,
@@ -113,9 +114,28 @@ export function isAbout(a: Activity): a is AboutActivity {
   return activityKind(a) === 'about';
 }
 
+// The first entry of each route, per frozen activities list: a dashboard of a thousand cards
+// resolves a thousand references at its first drawing, and a search along the list for each
+// made that quadratic.
+const entriesByRoute = new WeakMap<readonly ActivityEntry[], ReadonlyMap<string, ActivityEntry>>();
+
+/** The first entry whose activity has the route, or undefined. */
+export function entryOfRoute(definition: AppDefinition, route: string): ActivityEntry | undefined {
+  const list = definition.activities;
+  // A list that may still change is searched each time.
+  if (!Object.isFrozen(list)) return list.find((e) => e.activity.route === route);
+  let byRoute = entriesByRoute.get(list);
+  if (!byRoute) {
+    const map = new Map<string, ActivityEntry>();
+    for (const e of list) if (!map.has(e.activity.route)) map.set(e.activity.route, e);
+    entriesByRoute.set(list, (byRoute = map));
+  }
+  return byRoute.get(route);
+}
+
 /** The current version of an activity: first entry with an equal route, else the one already held. */
 export function findActivity<T extends Activity>(definition: AppDefinition, held: T): T {
-  const entry = definition.activities.find((e) => e.activity.route === held.route);
+  const entry = entryOfRoute(definition, held.route);
   return (entry?.activity as T | undefined) ?? held;
 }
 
@@ -131,9 +151,10 @@ export class NoElementError extends Error {
  * owner route; a missing key in that entry's placements gives no component.
  */
 export function resolveComponentRef(definition: AppDefinition, ref: ComponentRef): Component | null {
-  const entry = definition.activities.find((e) => e.activity.route === ref.owner);
+  const entry = entryOfRoute(definition, ref.owner);
   if (!entry) throw new NoElementError(`No element: no activity with route ${ref.owner}`);
-  return Object.prototype.hasOwnProperty.call(entry.placements, ref.key) ? (entry.placements[ref.key] ?? null) : null;
+  const placements = entry.placements;
+  return Object.prototype.hasOwnProperty.call(placements, ref.key) ? (placements[ref.key] ?? null) : null;
 }
 
 /** "audio", "player", "online", then the title and artist of every track in order. */

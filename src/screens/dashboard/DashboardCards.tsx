@@ -112,10 +112,14 @@ function CardFace({ card, image }: { card: CardFields; image: ImageLoading }) {
   );
 }
 
-/** The cell a card sits in: its margin around the card; `style` places the cell. */
-export function CardTile({ card, children, style }: { card: CardFields; children: ReactNode; style?: CSSProperties }) {
+/** The cell a card sits in: its margin around the card; `style` places the cell, `row` names its grid row. */
+export function CardTile({ card, children, style, row }: { card: CardFields; children: ReactNode; style?: CSSProperties; row?: number }) {
   const m = card.margin;
-  return <div style={{ position: 'relative', minWidth: 0, padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`, ...style }}>{children}</div>;
+  return (
+    <div data-row={row} style={{ position: 'relative', minWidth: 0, padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`, ...style }}>
+      {children}
+    </div>
+  );
 }
 
 export function ActivityCardView({ card, onOpen, image = 'auto' }: { card: ActivityCard; onOpen: (card: ActivityCard) => void; image?: ImageLoading }) {

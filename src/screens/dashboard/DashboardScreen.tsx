@@ -1,12 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import type { ActivityCard, Component, DashboardActivity } from '../../app/definition/model';
+import type { ActivityCard, DashboardActivity } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import { FrameAppBar, FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameControls } from '../../shell/ActivityScreenFrame';
 import { useAppServices, useUrlLauncher } from '../../shell/AppScope';
 import { useAppNavigator } from '../../shell/useAppNavigator';
 import { CarouselPager } from './CarouselPager';
 import { ActivityCardView, CardTile, cardRules, GroupTitleView, LinkCardView } from './DashboardCards';
+import { estimatedRowHeight, FIRST_SCREEN, gridRows, rowOffsets, rowsBetween, type RowRange } from './gridWindow';
 import { resolvedComponents, resolvedMembers } from './resolvedComponents';
 import { useBouncyScroll } from './useBouncyScroll';
 import { useLaunchWebAddress } from './useLaunchWebAddress';
@@ -64,72 +65,175 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
   );
 }
 
-// Search and scroll state re-render the screen; the grid only changes with its activity.
-const DashboardGrid = memo(function DashboardGrid({ activity, onOpen }: { activity: DashboardActivity; onOpen: (card: ActivityCard) => void }) {
+// Search and scroll state re-render the screen; the grid only changes with its activity and
+// with the rows that come into view.
+const DashboardGrid = memo(function DashboardGrid({
+  activity,
+  onOpen,
+  scroller,
+}: {
+  activity: DashboardActivity;
+  onOpen: (card: ActivityCard) => void;
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
   const { definition } = useAppServices();
   const launcher = useUrlLauncher();
   const launch = useLaunchWebAddress();
   const components = resolvedComponents(definition, activity);
   const columns = Math.max(1, activity.columnCount);
-  // A carousel is labelled by the group title just above it.
-  let lastTitle: string | null = null;
-  // The first picture of the screen loads first; grid cards below it when they come near.
-  const first = components.findIndex((c) => c?.type === 'activityCard' || c?.type === 'linkCard' || c?.type === 'carouselGroup');
-  const cells: ReactNode[] = [];
-  components.forEach((c: Component | null, i) => {
-    if (!c) return;
-    const span = Math.max(1, Math.min(columns, c.tile.columnSpan));
-    const cell: CSSProperties = {
-      gridColumn: `span ${span}`,
-      // A cell is square: `heightInCells` cells high, `span` cells wide.
-      ...(c.tile.heightInCells !== null && c.tile.heightInCells > 0 && { aspectRatio: `${span} / ${c.tile.heightInCells}` }),
-    };
-    switch (c.type) {
-      case 'groupTitle':
-        lastTitle = c.text;
-        cells.push(
-          <div key={i} style={cell}>
-            <GroupTitleView title={c} />
-          </div>,
-        );
-        break;
-      case 'carouselGroup':
-        cells.push(
-          <div key={i} style={cell}>
-            <CarouselPager
-              carousel={c}
-              members={resolvedMembers(definition, c)}
-              label={lastTitle ?? 'Carousel'}
-              onOpen={onOpen}
-              canLaunch={(a) => launcher.canLaunch(a)}
-              onLaunch={launch}
-              priority={i === first}
-            />
-          </div>,
-        );
-        break;
-      case 'activityCard':
-        cells.push(
-          <CardTile key={i} card={c} style={cell}>
-            <ActivityCardView card={c} onOpen={onOpen} image={i === first ? 'priority' : 'lazy'} />
-          </CardTile>,
-        );
-        break;
-      case 'linkCard':
-        cells.push(
-          <CardTile key={i} card={c} style={cell}>
-            <LinkCardView card={c} launchable={launcher.canLaunch(c.webAddress)} onLaunch={launch} image={i === first ? 'priority' : 'lazy'} />
-          </CardTile>,
-        );
-        break;
+  const rows = useMemo(() => gridRows(components, columns), [components, columns]);
+  // A carousel is labelled by the group title just above it; the first picture of the screen
+  // loads first, grid cards below it when they come near.
+  const { labels, first } = useMemo(() => {
+    const found = new Map<number, string>();
+    let lastTitle: string | null = null;
+    components.forEach((c, i) => {
+      if (c?.type === 'groupTitle') lastTitle = c.text;
+      else if (c?.type === 'carouselGroup') found.set(i, lastTitle ?? 'Carousel');
+    });
+    return { labels: found, first: components.findIndex((c) => c?.type === 'activityCard' || c?.type === 'linkCard' || c?.type === 'carouselGroup') };
+  }, [components]);
+
+  const grid = useRef<HTMLDivElement>(null);
+  // The grid's width and the heights of the rows drawn so far at that width.
+  const [layout, setLayout] = useState<{ readonly width: number; readonly heights: ReadonlyMap<number, number> }>(() => ({
+    width: FIRST_SCREEN.width,
+    heights: new Map(),
+  }));
+  const offsets = useMemo(
+    () => rowOffsets(rows.map((row, i) => layout.heights.get(i) ?? estimatedRowHeight(row, layout.width / columns))),
+    [rows, layout, columns],
+  );
+  // Before anything is measured (the build's drawing, the first frame): the first screenful.
+  const [range, setRange] = useState<RowRange>(() => rowsBetween(offsets, 0, FIRST_SCREEN.height));
+  // The row holding the focus stays drawn, wherever the screen has scrolled to.
+  const [focusedRow, setFocusedRow] = useState<number | null>(null);
+
+  /** The rows in view and a screen above and below, so a fling or the keyboard finds them drawn. */
+  const rowsInView = useCallback(
+    (el: HTMLElement | null, g: HTMLElement | null): RowRange | null => {
+      if (!el || !g || el.clientHeight === 0) return null;
+      const top = el.scrollTop - (g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
+      const margin = el.clientHeight;
+      const next = rowsBetween(offsets, top - margin, top + el.clientHeight + margin);
+      if (focusedRow === null || focusedRow >= rows.length) return next;
+      return { start: Math.min(next.start, focusedRow), end: Math.max(next.end, focusedRow + 1) };
+    },
+    [offsets, focusedRow, rows.length],
+  );
+
+  // After every drawing: the grid's width and the heights of the rows drawn, then the rows in view.
+  useLayoutEffect(() => {
+    const g = grid.current;
+    if (!g || g.clientWidth === 0) return;
+    if (Math.abs(g.clientWidth - layout.width) > 0.5) {
+      setLayout({ width: g.clientWidth, heights: new Map() });
+      return;
     }
-  });
+    const tallest = new Map<number, number>();
+    for (const cell of g.querySelectorAll<HTMLElement>(':scope > [data-row]')) {
+      const r = Number(cell.dataset.row);
+      tallest.set(r, Math.max(tallest.get(r) ?? 0, cell.offsetHeight));
+    }
+    const changed = [...tallest].filter(([r, h]) => Math.abs(offsets[r + 1]! - offsets[r]! - h) > 0.5);
+    if (changed.length > 0) {
+      setLayout((l) => ({ width: l.width, heights: new Map([...l.heights, ...changed]) }));
+      return;
+    }
+    const next = rowsInView(scroller.current, g);
+    if (next) setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+  }, [layout, offsets, range, rowsInView, scroller]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const next = rowsInView(el, grid.current);
+        if (next) setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : null;
+    ro?.observe(el);
+    if (grid.current) ro?.observe(grid.current);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, rowsInView]);
+
+  const rowOf = (target: EventTarget | null): number | null => {
+    const cell = target instanceof Element ? target.closest<HTMLElement>('[data-row]') : null;
+    return cell ? Number(cell.dataset.row) : null;
+  };
+
+  const cells: ReactNode[] = [];
+  for (let r = range.start; r < Math.min(range.end, rows.length); r++) {
+    for (const { index: i, component: c, span } of rows[r]!.cells) {
+      const cell: CSSProperties = {
+        gridColumn: `span ${span}`,
+        // A cell is square: `heightInCells` cells high, `span` cells wide.
+        ...(c.tile.heightInCells !== null && c.tile.heightInCells > 0 && { aspectRatio: `${span} / ${c.tile.heightInCells}` }),
+      };
+      switch (c.type) {
+        case 'groupTitle':
+          cells.push(
+            <div key={i} style={cell} data-row={r}>
+              <GroupTitleView title={c} />
+            </div>,
+          );
+          break;
+        case 'carouselGroup':
+          cells.push(
+            <div key={i} style={cell} data-row={r}>
+              <CarouselPager
+                carousel={c}
+                members={resolvedMembers(definition, c)}
+                label={labels.get(i) ?? 'Carousel'}
+                onOpen={onOpen}
+                canLaunch={(a) => launcher.canLaunch(a)}
+                onLaunch={launch}
+                priority={i === first}
+              />
+            </div>,
+          );
+          break;
+        case 'activityCard':
+          cells.push(
+            <CardTile key={i} card={c} style={cell} row={r}>
+              <ActivityCardView card={c} onOpen={onOpen} image={i === first ? 'priority' : 'lazy'} />
+            </CardTile>,
+          );
+          break;
+        case 'linkCard':
+          cells.push(
+            <CardTile key={i} card={c} style={cell} row={r}>
+              <LinkCardView card={c} launchable={launcher.canLaunch(c.webAddress)} onLaunch={launch} image={i === first ? 'priority' : 'lazy'} />
+            </CardTile>,
+          );
+          break;
+      }
+    }
+  }
+  const end = Math.min(range.end, rows.length);
+  const total = offsets[rows.length] ?? 0;
   return (
     <Box
+      ref={grid}
       data-testid="dashboard-grid"
+      onFocusCapture={(e) => setFocusedRow(rowOf(e.target))}
+      onBlurCapture={(e) => setFocusedRow(rowOf(e.relatedTarget))}
       sx={[{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignItems: 'start', maxWidth: MAX_CONTENT_WIDTH, mx: 'auto' }, cardRules]}
     >
+      {/* Space for the rows above and below those drawn, so the scroll height is the whole grid's. */}
+      {range.start > 0 && <div aria-hidden="true" style={{ gridColumn: '1 / -1', height: offsets[range.start] }} />}
       {cells}
+      {end < rows.length && <div aria-hidden="true" style={{ gridColumn: '1 / -1', height: total - offsets[end]! }} />}
     </Box>
   );
 });
@@ -186,7 +290,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
           }}
         >
           <Box ref={content} sx={{ pt: typeof barHeight === 'number' ? `${barHeight}px` : barHeight, pb: 2, willChange: 'transform' }}>
-            <DashboardGrid activity={activity} onOpen={onOpen} />
+            <DashboardGrid activity={activity} onOpen={onOpen} scroller={scroller} />
           </Box>
         </Box>
       </FrameBody>

@@ -12,15 +12,18 @@ const def = fixtureDefinition({
 const { dashboard, players } = partsOf(def);
 const layoutLength = 7;
 
-/** Counts how often the definition's activity list is searched, as every resolution does. */
+/** Counts how often an entry's placements are read, as every resolution does once. */
 function counting(definition: AppDefinition): { definition: AppDefinition; lookups: () => number } {
   let n = 0;
-  const activities = new Proxy(definition.activities, {
-    get(target, key, receiver) {
-      if (key === 'find') n++;
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-  });
+  const activities = Object.freeze(
+    definition.activities.map((e) => ({
+      activity: e.activity,
+      get placements() {
+        n++;
+        return e.placements;
+      },
+    })),
+  );
   return { definition: { ...definition, activities }, lookups: () => n };
 }
 
