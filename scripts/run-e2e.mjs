@@ -2,13 +2,15 @@
 // The browser tests bring their own definitions, whatever APP_DEFINITION names: the core fixture
 // definition (tests/definitions/core, what the runtime's tests run against), the demo (for its
 // conformance checks only) and the light fixture
-// definition (tests/definitions/light), each built into its own folder under .cache/e2e/.
+// definition (tests/definitions/light), and a large definition generated here (hundreds of
+// players, tests/definitions/large), each built into its own folder under .cache/e2e/.
 // E2E_SKIP_BUILD=1 reuses the last builds.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './find-chromium.mjs';
 import { ensureNginx } from './nginx.mjs';
+import { E2E_LARGE_PLAYERS, largeDefinitionDir, writeLargeDefinition } from '../tests/definitions/large/generate.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Each build and the variable that tells the test servers where it is. */
@@ -16,6 +18,7 @@ export const E2E_BUILDS = [
   { definition: 'definitions/demo', outDir: '.cache/e2e/demo', env: 'E2E_DIST' },
   { definition: 'tests/definitions/core', outDir: '.cache/e2e/core', env: 'E2E_CORE_DIST' },
   { definition: 'tests/definitions/light', outDir: '.cache/e2e/light', env: 'E2E_LIGHT_DIST' },
+  { definition: path.relative(root, largeDefinitionDir(E2E_LARGE_PLAYERS, root)), outDir: '.cache/e2e/large', env: 'E2E_LARGE_DIST' },
 ];
 
 function run(args, env) {
@@ -29,6 +32,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   run([path.join(root, 'scripts', 'make-demo-media.mjs')], { APP_DEFINITION: '' });
   run([tsc, '-b', '--noEmit'], {});
+  writeLargeDefinition(E2E_LARGE_PLAYERS, { root });
   for (const build of E2E_BUILDS) {
     const env = { APP_DEFINITION: build.definition, APP_OUT_DIR: build.outDir };
     run([path.join(root, 'scripts', 'check-definition.mjs')], env);

@@ -35,6 +35,9 @@ serveBuild(process.env.E2E_DIST ?? 'dist', appPort);
 // The build of the core fixture definition, which the runtime's browser tests run against.
 if (process.env.E2E_CORE_DIST) serveBuild(process.env.E2E_CORE_DIST, Number(process.env.E2E_CORE_PORT ?? appPort + 3));
 
+// The build of a large generated definition, for the tests of a catalogue of hundreds of players.
+if (process.env.E2E_LARGE_DIST) serveBuild(process.env.E2E_LARGE_DIST, Number(process.env.E2E_LARGE_PORT ?? appPort + 4));
+
 // The build of the light fixture definition, for the tests of a definition other than the demo.
 if (process.env.E2E_LIGHT_DIST) {
   const lightPort = Number(process.env.E2E_LIGHT_PORT ?? appPort + 2);

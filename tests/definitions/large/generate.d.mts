@@ -1,6 +1,7 @@
 export declare const TRACKS_PER_PLAYER: number;
 export declare const GROUP_SIZE: number;
 export declare const CAROUSEL_SIZE: number;
+export declare const E2E_LARGE_PLAYERS: number;
 export interface LargeCatalogueProbe {
   /** The title of the last player. */
   readonly lastPlayer: string;

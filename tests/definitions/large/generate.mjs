@@ -16,6 +16,8 @@ export const TRACKS_PER_PLAYER = 20;
 /** Players per titled list group on the dashboard (and section of the drawer). */
 export const GROUP_SIZE = 20;
 export const CAROUSEL_SIZE = 3;
+/** Players of the large definition the browser tests build (scripts/run-e2e.mjs): hundreds, built in seconds. */
+export const E2E_LARGE_PLAYERS = 300;
 // Bump when the shape of what is written changes, so that an older folder is written again.
 const FORMAT = 1;
 
