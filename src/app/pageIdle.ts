@@ -1,6 +1,6 @@
 // The page-idle latch: the load event, then the first moment the main thread is idle (bounded,
 // for browsers without idle callbacks). It turns once per page: work that waits for the first
-// screen (the ripple's code, the speed menu, the service worker) waits once, and a screen made
+// screen (the speed menu, the snack's swipe, the service worker) waits once, and a screen made
 // later starts as interactive instead of waiting for the next idle moment.
 
 let latch: Promise<void> | null = null;

@@ -1,15 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LightIconButton, LightTextButton } from './LightButton';
+import { rippleGeometry } from './pressRipple';
 
 afterEach(cleanup);
+// This DOM's animations never finish; without them a released ripple goes at once, as it would
+// at the end of its fade.
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'animate', { value: undefined, configurable: true });
+});
+
+const presses = (button: HTMLElement) => button.querySelectorAll('.light-ripple-press').length;
 
 describe('light buttons', () => {
   it.each([
     ['icon', LightIconButton, 'light-icon-button'],
     ['text', LightTextButton, 'light-text-button'],
-  ] as const)('a %s button is a native button that mounts the ripple with its first press', async (_kind, Button, kind) => {
+  ] as const)('a %s button is a native button whose ripple starts in the press itself', (_kind, Button, kind) => {
     const onClick = vi.fn();
     const onMouseDown = vi.fn();
     render(
@@ -21,14 +29,30 @@ describe('light buttons', () => {
     expect(button.getAttribute('type')).toBe('button');
     expect(button.className).toContain(kind);
     expect(button.className).toContain('mine');
-    // Nothing of the ripple before it is needed.
-    expect(button.querySelector('.MuiTouchRipple-root')).toBeNull();
-    fireEvent.mouseDown(button);
+    // Nothing of the ripple before it is needed; then there at once, with no render or load between.
+    expect(button.querySelector('.light-ripple')).toBeNull();
+    fireEvent.mouseDown(button, { clientX: 3, clientY: 4 });
+    expect(presses(button)).toBe(1);
+    expect(button.querySelector('.light-ripple')?.getAttribute('aria-hidden')).toBe('true');
     fireEvent.mouseUp(button);
     fireEvent.click(button);
     expect(onMouseDown).toHaveBeenCalledTimes(1);
     expect(onClick).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(button.querySelector('.MuiTouchRipple-root')).not.toBeNull());
+    expect(presses(button)).toBe(0);
+  });
+
+  it('a touch and the mouse events it emulates are one press', () => {
+    render(<LightIconButton aria-label="Play">x</LightIconButton>);
+    const button = screen.getByRole('button', { name: 'Play' });
+    fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
+    fireEvent.mouseDown(button);
+    expect(presses(button)).toBe(1);
+    fireEvent.touchEnd(button);
+    fireEvent.mouseUp(button);
+    expect(presses(button)).toBe(0);
+    // The next press by mouse alone ripples again.
+    fireEvent.mouseDown(button);
+    expect(presses(button)).toBe(1);
   });
 
   it('a disabled button takes no press and shows no ripple', () => {
@@ -43,6 +67,18 @@ describe('light buttons', () => {
     fireEvent.mouseDown(button);
     fireEvent.click(button);
     expect(onClick).not.toHaveBeenCalled();
-    expect(button.querySelector('.MuiTouchRipple-root')).toBeNull();
+    expect(button.querySelector('.light-ripple')).toBeNull();
+  });
+
+  it.each([
+    // A centred ripple covers the box from its centre; a pressed one reaches its farthest corner.
+    ['centred icon button', { width: 48, height: 48, left: 0, top: 0 }, true, { clientX: 10, clientY: 10 }, { x: 24, y: 24, size: 48 }],
+    ['text button pressed at its left edge', { width: 64, height: 36, left: 100, top: 200 }, false, { clientX: 100, clientY: 218 }, { x: 0, y: 18, size: Math.hypot(130, 38) }],
+    ['keyboard press (no point) of a text button', { width: 64, height: 36, left: 100, top: 200 }, false, null, { x: 32, y: 18, size: Math.hypot(66, 38) }],
+  ] as const)('ripple geometry: %s', (_name, rect, centre, point, expected) => {
+    const g = rippleGeometry(rect, centre, point);
+    expect(g.x).toBe(expected.x);
+    expect(g.y).toBe(expected.y);
+    expect(g.size).toBeCloseTo(expected.size, 6);
   });
 });

@@ -1,45 +1,16 @@
-import { forwardRef, lazy, Suspense, useCallback, useEffect, useImperativeHandle, useRef, useState, type ButtonHTMLAttributes, type ComponentType, type Ref, type CSSProperties, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
-import type { TouchRippleActions, TouchRippleProps } from '@mui/material/ButtonBase/TouchRipple';
+import { forwardRef, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type CSSProperties, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
 import isFocusVisible from '@mui/utils/isFocusVisible';
-import { firstScreenInteractive } from '../app/pageIdle';
+import { focusPulse, pressRipple, type RipplePoint } from './pressRipple';
 import './lightButton.css';
 
 /*
  * Buttons of the first screen's chrome (the app bar, the player's controls) as native buttons with
  * static style rules: a toolkit button makes and serialises its styles as it renders, which on a
  * phone is most of what stands between a deep link's scripts and a usable Play. They look and
- * behave as the toolkit's icon and text buttons do, with the toolkit's own ripple, mounted on the
- * first press or keyboard focus (as the toolkit mounts it) from code that comes once the first
- * screen is up.
+ * behave as the toolkit's icon and text buttons do, with a ripple the page draws itself on the
+ * press's first event (pressRipple.ts), so a tap waits for no code before its click.
  */
-
-type Ripple = ComponentType<TouchRippleProps & { ref: Ref<TouchRippleActions | null> }>;
-
-const NO_RIPPLE_ACTIONS: TouchRippleActions = { start: (_e, _o, done) => done?.(), stop: (_e, done) => done?.(), pulsate: () => {} };
-
-/** Without its code (a failed load) a press has no ripple; the button works all the same. */
-const NoRipple = forwardRef<TouchRippleActions | null, TouchRippleProps>(function NoRipple(_props, ref) {
-  useImperativeHandle(ref, () => NO_RIPPLE_ACTIONS, []);
-  return null;
-}) as unknown as Ripple;
-
-let rippleCode: Promise<{ default: Ripple }> | null = null;
-const loadRipple = () =>
-  // Typed as its render function; what the module exports is the component.
-  (rippleCode ??= import('@mui/material/ButtonBase/TouchRipple').then(
-    (m) => ({ default: m.default as unknown as Ripple }),
-    () => ({ default: NoRipple }),
-  ));
-
-// The ripple's code comes once the first screen is up: nothing before a press needs it.
-const TouchRipple = lazy(loadRipple);
-let ripplePreloaded = false;
-function preloadRipple() {
-  if (ripplePreloaded) return;
-  ripplePreloaded = true;
-  void firstScreenInteractive().then(loadRipple);
-}
 
 const colours = new WeakMap<Theme, CSSProperties>();
 
@@ -66,45 +37,60 @@ export interface LightButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEl
   readonly edge?: 'start' | 'end';
 }
 
-type RippleStep = (ripple: TouchRippleActions) => void;
+type Release = () => void;
 
-/** The ripple, mounted with the first step asked of it; steps asked before it is there run, in order, as it arrives. */
-function useLazyRipple() {
-  const ripple = useRef<TouchRippleActions | null>(null);
-  const waiting = useRef<RippleStep[]>([]);
-  const [mounted, setMounted] = useState(false);
-  useEffect(preloadRipple, []);
-  // The waiting steps run the moment the ripple is there, before any later step can: a release
-  // that ran before its press would leave the press's ripple on.
-  const ref = useCallback((r: TouchRippleActions | null) => {
-    ripple.current = r;
-    if (r) for (const step of waiting.current.splice(0)) step(r);
-  }, []);
-  const run = useCallback((step: RippleStep) => {
-    if (ripple.current) step(ripple.current);
-    else {
-      waiting.current.push(step);
-      setMounted(true);
-    }
-  }, []);
-  return { ref, mounted, run };
+/**
+ * The button's press feedback: a press's ripple starts on its first event, in the handler itself
+ * (no state, no render), and ends with the release; keyboard focus pulses.
+ */
+function useRipple(centre: boolean) {
+  const pressed = useRef<Release[]>([]);
+  const pulse = useRef<Release | null>(null);
+  // A touch is followed by the mouse events it emulates: one press, one ripple.
+  const touched = useRef(false);
+  return useMemo(() => {
+    const release = () => {
+      for (const r of pressed.current.splice(0)) r();
+    };
+    return {
+      press(button: HTMLElement, point: RipplePoint | null, kind: 'mouse' | 'touch' | 'key') {
+        if (kind === 'mouse' && touched.current) {
+          touched.current = false;
+          return;
+        }
+        if (kind === 'touch') touched.current = true;
+        pressed.current.push(pressRipple(button, centre, point));
+      },
+      release,
+      pulse(button: HTMLElement | null) {
+        pulse.current?.();
+        pulse.current = button ? focusPulse(button, centre) : null;
+      },
+    };
+  }, [centre]);
 }
+
+const pointOf = (event: MouseEvent | TouchEvent): RipplePoint | null => ('touches' in event ? (event.touches[0] ?? null) : event);
 
 function useLightButton(props: LightButtonProps, centre: boolean) {
   const { disabled = false, className, onBlur, onFocus, onKeyDown, onKeyUp, onMouseDown, onMouseUp, onMouseLeave, onTouchStart, onTouchEnd, onTouchMove, onContextMenu, onDragLeave, children, edge, ...rest } = props;
-  const { ref: rippleRef, mounted: rippleMounted, run } = useLazyRipple();
+  const ripple = useRipple(centre);
   const [focusVisible, setFocusVisible] = useState(false);
   if (disabled && focusVisible) setFocusVisible(false);
   useEffect(() => {
-    if (focusVisible) run((r) => r.pulsate());
-  }, [focusVisible, run]);
+    if (!focusVisible) ripple.pulse(null);
+  }, [focusVisible, ripple]);
+  useEffect(() => () => {
+    ripple.release();
+    ripple.pulse(null);
+  }, [ripple]);
 
-  const on =
-    <E extends SyntheticEvent>(action: 'start' | 'stop', handler: ((event: E) => void) | undefined, before?: (event: E) => void) =>
+  const end =
+    <E extends SyntheticEvent>(handler: ((event: E) => void) | undefined, before?: (event: E) => void) =>
     (event: E) => {
       before?.(event);
       handler?.(event);
-      run((r) => r[action](event));
+      ripple.release();
     };
   return {
     ...rest,
@@ -112,43 +98,46 @@ function useLightButton(props: LightButtonProps, centre: boolean) {
     disabled,
     'data-edge': edge,
     className: `light-button${focusVisible ? ' Mui-focusVisible' : ''}${className ? ` ${className}` : ''}`,
-    onMouseDown: on<MouseEvent<HTMLButtonElement>>('start', onMouseDown),
-    onMouseUp: on<MouseEvent<HTMLButtonElement>>('stop', onMouseUp),
-    onMouseLeave: on<MouseEvent<HTMLButtonElement>>('stop', onMouseLeave, (event) => {
-      // A keyboard-focused button keeps its focus pulse when the pointer leaves it.
-      if (focusVisible) event.preventDefault();
-    }),
-    onContextMenu: on<MouseEvent<HTMLButtonElement>>('stop', onContextMenu),
-    onDragLeave: on<DragEvent<HTMLButtonElement>>('stop', onDragLeave),
-    onTouchStart: on<TouchEvent<HTMLButtonElement>>('start', onTouchStart),
-    onTouchEnd: on<TouchEvent<HTMLButtonElement>>('stop', onTouchEnd),
-    onTouchMove: on<TouchEvent<HTMLButtonElement>>('stop', onTouchMove),
-    onBlur: on<FocusEvent<HTMLButtonElement>>('stop', onBlur, (event) => {
+    onMouseDown: (event: MouseEvent<HTMLButtonElement>) => {
+      onMouseDown?.(event);
+      if (!disabled) ripple.press(event.currentTarget, pointOf(event), 'mouse');
+    },
+    onTouchStart: (event: TouchEvent<HTMLButtonElement>) => {
+      onTouchStart?.(event);
+      if (!disabled) ripple.press(event.currentTarget, pointOf(event), 'touch');
+    },
+    onMouseUp: end<MouseEvent<HTMLButtonElement>>(onMouseUp),
+    onMouseLeave: end<MouseEvent<HTMLButtonElement>>(onMouseLeave),
+    onContextMenu: end<MouseEvent<HTMLButtonElement>>(onContextMenu),
+    onDragLeave: end<DragEvent<HTMLButtonElement>>(onDragLeave),
+    onTouchEnd: end<TouchEvent<HTMLButtonElement>>(onTouchEnd),
+    onTouchMove: end<TouchEvent<HTMLButtonElement>>(onTouchMove),
+    onBlur: end<FocusEvent<HTMLButtonElement>>(onBlur, (event) => {
       if (!isFocusVisible(event.target)) setFocusVisible(false);
     }),
     onFocus: (event: FocusEvent<HTMLButtonElement>) => {
-      if (isFocusVisible(event.target)) setFocusVisible(true);
+      if (isFocusVisible(event.target)) {
+        setFocusVisible(true);
+        if (!disabled) ripple.pulse(event.currentTarget);
+      }
       onFocus?.(event);
     },
     // Space presses a focused button: the pulse turns into a press and back.
     onKeyDown: (event: KeyboardEvent<HTMLButtonElement>) => {
-      if (focusVisible && !event.repeat && event.key === ' ') run((r) => r.stop(event, () => r.start(event)));
+      if (focusVisible && !event.repeat && event.key === ' ') {
+        ripple.pulse(null);
+        ripple.press(event.currentTarget, null, 'key');
+      }
       onKeyDown?.(event);
     },
     onKeyUp: (event: KeyboardEvent<HTMLButtonElement>) => {
-      if (focusVisible && event.key === ' ' && !event.defaultPrevented) run((r) => r.stop(event, () => r.pulsate(event)));
+      if (focusVisible && event.key === ' ' && !event.defaultPrevented) {
+        ripple.release();
+        ripple.pulse(event.currentTarget);
+      }
       onKeyUp?.(event);
     },
-    children: (
-      <>
-        {children}
-        {rippleMounted && !disabled && (
-          <Suspense fallback={null}>
-            <TouchRipple ref={rippleRef} center={centre} />
-          </Suspense>
-        )}
-      </>
-    ),
+    children,
   };
 }
 
