@@ -16,6 +16,11 @@ export const DEFINITION_DATA_PREFIX = 'assets/definition-';
 
 const decoder = fileURLToPath(new URL('../../src/app/definition/definitionData.ts', import.meta.url));
 
+/** A JavaScript string literal of a JSON text: quoted with ', so that its many " need no escape. */
+export function jsText(json: string): string {
+  return `'${json.replace(/[\\']/g, '\\$&').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')}'`;
+}
+
 export function definitionDataPlugin(input: DefinitionInput): Plugin {
   let building = false;
   let base = '/';
@@ -32,7 +37,7 @@ export function definitionDataPlugin(input: DefinitionInput): Plugin {
         // A JSON text in a script file: the page waits for it as for any module the entry
         // imports, without a top-level await (which would keep the bundler from merging chunks).
         files = shards.map((shard, i) => {
-          const source = `export default ${JSON.stringify(shard)};\n`;
+          const source = `export default ${shard.data === null ? 'null' : jsText(shard.data)};\nexport const later = [${shard.later.map(jsText).join(',')}];\n`;
           return { fileName: `${DEFINITION_DATA_PREFIX}${i}-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`, source };
         });
       } catch (error) {
@@ -50,10 +55,10 @@ export function definitionDataPlugin(input: DefinitionInput): Plugin {
     load(id) {
       if (!files || id !== input.moduleFile) return null;
       return [
-        ...files.map((f, i) => `import shard${i} from ${JSON.stringify(`${base}${f.fileName}`)};`),
+        ...files.map((f, i) => `import data${i}, { later as later${i} } from ${JSON.stringify(`${base}${f.fileName}`)};`),
         `import { decodeDefinition } from ${JSON.stringify(decoder)};`,
         'let definition = null;',
-        `export const appDefinition = () => (definition ??= decodeDefinition([${files.map((_, i) => `shard${i}`).join(', ')}], location.origin));`,
+        `export const appDefinition = () => (definition ??= decodeDefinition([${files.map((_, i) => `{ data: data${i}, later: later${i} }`).join(', ')}], location.origin));`,
         `export const definitionImages = ${JSON.stringify(input.module.definitionImages)};`,
         '',
       ].join('\n');

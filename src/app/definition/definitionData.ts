@@ -8,11 +8,11 @@
 import type { AppDefinition } from './model';
 
 /** A reference to the shared record at that index of the table. */
-const REF = '\u0000ref';
+const REF = '@r';
 /** Leads a text that began with the app's own origin. */
 const OWN_ORIGIN = '\u0000';
-/** A field read on first use, written as the JSON text of its value. */
-const LATER = '\u0000later';
+/** A field read on first use: the index of its value's JSON text among the texts read later. */
+const LATER = '@l';
 /**
  * Fields of a frozen record written longer than this (a player's tracks, its search words) are
  * parsed when first read, not at start: a thousand players' tracks are text until one is opened.
@@ -26,6 +26,15 @@ interface Encoded {
   readonly table: readonly unknown[];
 }
 
+/**
+ * One file of a definition's data: the JSON text of the root and the start of the table (first
+ * file), of more of the table, or none; and texts of fields read later, in order across files.
+ */
+export interface DefinitionDataFile {
+  readonly data: string | null;
+  readonly later: readonly string[];
+}
+
 export class NotDataError extends Error {
   constructor(message: string) {
     super(message);
@@ -37,7 +46,7 @@ export class NotDataError extends Error {
  * The definition's files: the first holds the root and the start of the table, the others the
  * rest of the table, each about `shardChars` characters at most (a record is never cut).
  */
-export function encodeDefinition(definition: AppDefinition, ownOrigin: string, shardChars = 512 * 1024): string[] {
+export function encodeDefinition(definition: AppDefinition, ownOrigin: string, shardChars = 512 * 1024): DefinitionDataFile[] {
   // Small frozen records equal by value (options, icons, margins, styles) are written once and
   // read back as one instance: they are immutable, and records compare by value.
   const rep = new Map<object, object>();
@@ -68,6 +77,7 @@ export function encodeDefinition(definition: AppDefinition, ownOrigin: string, s
     const proto = Object.getPrototypeOf(o);
     if (!Array.isArray(o) && proto !== Object.prototype && proto !== null) throw new NotDataError(`${path} is an instance of ${proto?.constructor?.name ?? 'a class'}`);
     if (Object.getOwnPropertySymbols(o).length > 0) throw new NotDataError(`${path} has symbol keys`);
+    if (!Array.isArray(o) && (REF in o || LATER in o)) throw new NotDataError(`${path} has a field named "${REF}" or "${LATER}", which the data's format keeps for itself`);
     rep.set(o, o);
     const parts: string[] = [];
     let small = Object.isFrozen(o);
@@ -98,6 +108,7 @@ export function encodeDefinition(definition: AppDefinition, ownOrigin: string, s
   const mutable: number[] = [];
   const prefix = `${ownOrigin}/`;
   let laterDepth = 0;
+  const laters: string[] = [];
   const encode = (v: unknown): unknown => {
     if (typeof v === 'string') return v.startsWith(prefix) || v.startsWith(OWN_ORIGIN) ? OWN_ORIGIN + v.slice(v.startsWith(prefix) ? ownOrigin.length : 0) : v;
     if (v === null || typeof v !== 'object') return v;
@@ -121,7 +132,7 @@ export function encodeDefinition(definition: AppDefinition, ownOrigin: string, s
       laterDepth--;
       if (out === null || typeof out !== 'object' || REF in out) return out;
       const text = JSON.stringify(out);
-      return text.length > LATER_CHARS ? { [LATER]: text } : out;
+      return text.length > LATER_CHARS ? { [LATER]: laters.push(text) - 1 } : out;
     };
     const out = Array.isArray(v) ? v.map(encode) : Object.fromEntries(Object.entries(v).map(([k, c]) => [k, field(c)]));
     if (!shared) {
@@ -134,38 +145,51 @@ export function encodeDefinition(definition: AppDefinition, ownOrigin: string, s
   };
   const root = encode(definition);
 
-  // The root and table are cut into files at record boundaries.
-  const shards: string[] = [];
-  let part: string[] = [];
-  let size = 0;
-  let first = true;
-  const flush = () => {
-    const body = `[${part.join(',')}]`;
-    shards.push(first ? `{"root":${JSON.stringify(root)},"mutable":${JSON.stringify(mutable)},"table":${body}}` : body);
-    first = false;
-    part = [];
-    size = 0;
+  // The root and table are cut into files at record boundaries, then the texts read later.
+  const files: DefinitionDataFile[] = [];
+  const cut = <T,>(items: readonly string[], make: (part: string[], first: boolean) => T): T[] => {
+    const out: T[] = [];
+    let part: string[] = [];
+    let size = 0;
+    for (const text of items) {
+      if (size > 0 && size + text.length > shardChars) {
+        out.push(make(part, out.length === 0));
+        part = [];
+        size = 0;
+      }
+      part.push(text);
+      size += text.length + 1;
+    }
+    out.push(make(part, out.length === 0));
+    return out;
   };
-  for (const record of table) {
-    const text = JSON.stringify(record);
-    if (size > 0 && size + text.length > shardChars) flush();
-    part.push(text);
-    size += text.length + 1;
-  }
-  flush();
-  return shards;
+  files.push(
+    ...cut(
+      table.map((record) => JSON.stringify(record)),
+      (part, first) => {
+        const body = `[${part.join(',')}]`;
+        return { data: first ? `{"root":${JSON.stringify(root)},"mutable":${JSON.stringify(mutable)},"table":${body}}` : body, later: [] };
+      },
+    ),
+  );
+  if (laters.length > 0) files.push(...cut(laters, (part) => ({ data: null, later: part })));
+  return files;
 }
 
 /**
  * The definition written by `encodeDefinition`, with the app's own origin for the mark: every
  * record frozen except those that were mutable, every shared record one instance.
  */
-export function decodeDefinition(files: readonly string[], ownOrigin: string): AppDefinition {
+export function decodeDefinition(files: readonly DefinitionDataFile[], ownOrigin: string): AppDefinition {
   const [head, ...rest] = files;
-  if (head === undefined) throw new Error('The definition has no data');
-  const doc = JSON.parse(head) as Encoded;
+  if (head?.data == null) throw new Error('The definition has no data');
+  const doc = JSON.parse(head.data) as Encoded;
   const table = [...doc.table];
-  for (const file of rest) for (const record of JSON.parse(file) as unknown[]) table.push(record);
+  const laters: string[] = [...head.later];
+  for (const file of rest) {
+    if (file.data !== null) for (const record of JSON.parse(file.data) as unknown[]) table.push(record);
+    laters.push(...file.later);
+  }
   const keep = new Set<object>();
   for (const i of doc.mutable) keep.add(table[i] as object);
   const done = new Set<object>();
@@ -191,8 +215,9 @@ export function decodeDefinition(files: readonly string[], ownOrigin: string): A
       const o = v as Record<string, unknown>;
       for (const k in o) {
         const c = o[k];
-        const later = c !== null && typeof c === 'object' ? (c as Record<string, unknown>)[LATER] : undefined;
-        if (typeof later === 'string') {
+        const at = c !== null && typeof c === 'object' ? (c as Record<string, unknown>)[LATER] : undefined;
+        const later = typeof at === 'number' ? laters[at] : undefined;
+        if (later !== undefined) {
           // Built on first read; every later read returns the same instance.
           let value: unknown;
           let built = false;
