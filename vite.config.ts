@@ -90,9 +90,12 @@ export default defineConfig({
       includeManifestIcons: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,woff2,png,webp}'],
-        // Tracks are the media cache's; the streaming libraries only serve streams, which need the network.
-        globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'sw.js'],
+        // The app shell: what the app needs to start offline, the same few files whatever the
+        // catalogue's size. Pictures are kept by the worker when first shown.
+        globPatterns: ['**/*.{js,css,html,woff2}'],
+        // Tracks are the media cache's; the streaming libraries and the tag reader only serve
+        // tracks, and are kept by the worker when a play first needs them.
+        globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'assets/tagWorker-*.js', 'sw.js'],
       },
     }),
     // Source maps out of the served folder, brotli and gzip copies of the text files.

@@ -50,3 +50,22 @@ export function isMediaCacheRequest(data: unknown): data is MediaCacheRequest {
   const type = (data as { type?: unknown } | null)?.type;
   return typeof type === 'string' && type.startsWith('media-cache:');
 }
+
+/** What the page tells the worker about its own activity, so that the worker's downloads give way. */
+export type AppShellMessage =
+  /** Whether a track of this page is loading; repeated while it is. */
+  | { readonly type: 'app-shell:tracks'; readonly loading: boolean }
+  /** Files the page showed or ran before the worker controlled it, for the worker to keep. */
+  | { readonly type: 'app-shell:seen'; readonly urls: readonly string[] };
+
+/** How often a page repeats that a track of its is loading. */
+export const TRACK_LOADING_REPEAT_MS = 5_000;
+/** At most this many files are handed over at once. */
+export const MAX_SEEN_URLS = 200;
+
+export function isAppShellMessage(data: unknown): data is AppShellMessage {
+  const d = data as { type?: unknown; loading?: unknown; urls?: unknown } | null;
+  if (d?.type === 'app-shell:tracks') return typeof d.loading === 'boolean';
+  if (d?.type === 'app-shell:seen') return Array.isArray(d.urls) && d.urls.every((u) => typeof u === 'string');
+  return false;
+}

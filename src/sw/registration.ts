@@ -1,7 +1,10 @@
 /// <reference types="vite/client" />
 // Page side: registers the app's service worker once and tells when it controls the page. On a
-// first visit the worker stores the whole app shell as it installs, so the start registers it only
-// once the page is quiet: the first screen is interactive and no track is loading.
+// first visit the worker stores the app shell as it installs, so the start registers it only once
+// the page is quiet: the first screen is interactive and no track is loading. From then on the page
+// tells the worker whenever one of its tracks is loading, and the worker's own downloads wait; once
+// the worker controls the page, it is handed the pictures and code the page fetched without it.
+import { MAX_SEEN_URLS, TRACK_LOADING_REPEAT_MS, type AppShellMessage } from './protocol';
 
 export interface ServiceWorkerSetup {
   /** Address of the worker script; by default sw.js at the app's base. */
@@ -93,8 +96,85 @@ export function mediaElementLoading(root: ParentNode = document): boolean {
   return false;
 }
 
+/** Media element events after which a track may have started or stopped loading. */
+const MEDIA_EVENTS = ['loadstart', 'progress', 'suspend', 'stalled', 'waiting', 'playing', 'canplay', 'canplaythrough', 'play', 'pause', 'emptied', 'abort', 'error', 'ended'];
+
+function post(workers: readonly (ServiceWorker | null | undefined)[], message: AppShellMessage): void {
+  for (const w of new Set(workers)) {
+    try {
+      w?.postMessage(message);
+    } catch {
+      // a worker gone redundant meanwhile: nothing to tell
+    }
+  }
+}
+
+/**
+ * Tells the registration's workers, as it changes, whether a track of this page is loading, and
+ * says it again while it is (a worker forgets a word not repeated). Returns the stop.
+ */
+export function relayTrackLoading(reg: ServiceWorkerRegistration, trackLoading: () => boolean, doc: Document = document): () => void {
+  let loading = false;
+  let repeat: ReturnType<typeof setInterval> | null = null;
+  const tell = () => post([reg.installing, reg.waiting, reg.active], { type: 'app-shell:tracks', loading });
+  const check = () => {
+    const now = trackLoading();
+    if (now === loading) return;
+    loading = now;
+    tell();
+    if (loading) repeat ??= setInterval(() => (trackLoading() ? tell() : check()), TRACK_LOADING_REPEAT_MS);
+    else if (repeat) {
+      clearInterval(repeat);
+      repeat = null;
+    }
+  };
+  // Media events do not bubble; the capture phase sees every element in the document.
+  for (const type of MEDIA_EVENTS) doc.addEventListener(type, check, true);
+  // A new worker installing (an update) hears the state too.
+  const onUpdate = () => loading && tell();
+  reg.addEventListener('updatefound', onUpdate);
+  check();
+  return () => {
+    for (const type of MEDIA_EVENTS) doc.removeEventListener(type, check, true);
+    reg.removeEventListener('updatefound', onUpdate);
+    if (repeat) clearInterval(repeat);
+  };
+}
+
+/** The app's own files this page has fetched so far (the worker picks what it keeps). */
+export function fetchedFiles(scope: string, entries: readonly { readonly name: string }[] = performance.getEntriesByType('resource')): string[] {
+  const base = new URL(scope);
+  const urls = new Set<string>();
+  for (const e of entries) {
+    try {
+      const u = new URL(e.name);
+      if (u.origin === base.origin && u.pathname.startsWith(base.pathname)) urls.add(u.href);
+    } catch {
+      // not an address
+    }
+  }
+  return [...urls].slice(-MAX_SEEN_URLS);
+}
+
+/** Once a worker first controls a page that started without one, hands it what the page fetched. */
+function handOverWhenControlled(reg: ServiceWorkerRegistration): void {
+  const c = container();
+  if (!c || c.controller) return;
+  const onChange = () => {
+    if (!c.controller) return;
+    c.removeEventListener('controllerchange', onChange);
+    post([c.controller], { type: 'app-shell:seen', urls: fetchedFiles(reg.scope) });
+  };
+  c.addEventListener('controllerchange', onChange);
+}
+
 /** Registers the worker once the page is quiet (see `whenQuiet`); an earlier direct registration wins. */
 export async function registerWhenQuiet(signals: QuietSignals, options?: QuietOptions): Promise<ServiceWorkerRegistration | null> {
   await whenQuiet(signals, options);
-  return registerAppServiceWorker();
+  const reg = await registerAppServiceWorker();
+  if (reg) {
+    relayTrackLoading(reg, () => signals.trackLoading());
+    handOverWhenControlled(reg);
+  }
+  return reg;
 }

@@ -13,6 +13,8 @@ export interface FetchEventLike extends ExtendableEventLike {
 export interface ExtendableMessageEventLike extends ExtendableEventLike {
   readonly data: unknown;
   readonly ports: readonly MessagePort[];
+  /** The page that sent it. */
+  readonly source: { readonly id: string } | null;
 }
 
 export interface ServiceWorkerScopeLike {

@@ -4,7 +4,7 @@ import { registerAppServiceWorker, whenControlled, workerExpected } from '../../
 import { isMediaCacheRequest, toCacheUrl, type MediaCacheRequest, type MediaCacheStats } from '../../sw/protocol';
 import type { MediaCacheRouter } from './types';
 
-/** How long a first play waits for a newly installed worker to take the page over. */
+/** How long a play waits for an activated worker to take the page over. */
 const CONTROL_WAIT_MS = 3_000;
 
 export class ServiceWorkerMediaCache implements MediaCacheRouter {
@@ -16,7 +16,9 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
     // plays from the network rather than waiting for the app shell's download under it.
     if (!workerExpected()) return uri.href;
     const reg = await registerAppServiceWorker();
-    if (!reg || !(await whenControlled(CONTROL_WAIT_MS))) return uri.href;
+    // A worker still installing (storing the app shell) is not waited for: the track plays from the
+    // network now. One already active takes the page over within moments.
+    if (!reg || (!navigator.serviceWorker.controller && (!reg.active || !(await whenControlled(CONTROL_WAIT_MS))))) return uri.href;
     // The worker fetches only tracks the app told it of (their hosts, their queries).
     if (!this.told.has(uri.href)) {
       try {
