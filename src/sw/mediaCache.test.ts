@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MEDIA_CACHE_NAME, MediaCacheHandler } from './mediaCache';
 import { fromCacheUrl, toCacheUrl } from './protocol';
 import { parseRange, resolveRange } from './ranges';
@@ -33,6 +35,10 @@ interface Host {
   type?: string;
   /** Every answer breaks once it has sent the file up to this byte. */
   cutAt?: number;
+  /** Every answer breaks once it has sent this many bytes. */
+  cutAfter?: number;
+  /** Bytes per chunk sent (250 unless told). */
+  chunk?: number;
   /** Whether a range request gets a 206 (else the whole file again). */
   ranges?: boolean;
 }
@@ -46,16 +52,16 @@ function server(...answers: Host[]) {
   const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const range = new Headers(init?.headers).get('range');
     calls.push({ url: String(input), range });
-    const { body = BYTES, type = 'audio/mpeg', cutAt, ranges = true } = answers[Math.min(calls.length - 1, answers.length - 1)] ?? {};
+    const { body = BYTES, type = 'audio/mpeg', cutAt, cutAfter, chunk = 250, ranges = true } = answers[Math.min(calls.length - 1, answers.length - 1)] ?? {};
     const from = range && ranges ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
-    const end = cutAt ?? body.length;
+    const end = Math.min(cutAt ?? body.length, cutAfter != null ? from + cutAfter : body.length);
     const stream = new ReadableStream<Uint8Array>({
       async start(c) {
-        for (let at = from; at < end; at += 250) {
+        for (let at = from; at < end; at += chunk) {
           await new Promise((r) => setTimeout(r, 2));
-          c.enqueue(body.slice(at, Math.min(at + 250, end)));
+          c.enqueue(body.slice(at, Math.min(at + chunk, end)));
         }
-        if (cutAt != null) c.error(new TypeError('network error'));
+        if (end < body.length) c.error(new TypeError('network error'));
         else c.close();
       },
     });
@@ -74,7 +80,11 @@ function handler(fetch: typeof globalThis.fetch, caches = new MemoryCaches()) {
     fetch,
     scope: SCOPE,
     now: () => (now += 1),
-    sleep: async (ms) => void delays.push(ms),
+    // A wait moves the clock on by as much.
+    sleep: async (ms) => {
+      delays.push(ms);
+      now += ms;
+    },
   });
   const work: Promise<unknown>[] = [];
   /** The app's word that it plays `url` now. */
@@ -204,22 +214,33 @@ describe('MediaCacheHandler', () => {
     }
   });
 
-  it('a host that breaks at a fixed byte: resumes from that byte a few times with growing delays, gives up, and never starts over', async () => {
+  it('a host that breaks at a fixed byte: resumes from that byte five times with growing delays, gives up, and never starts over', async () => {
     const net = server({ cutAt: 500 });
     const { get, request, settled, stored, delays, advance } = handler(net.fetch);
     const res = await get('bytes=0-');
     await expect(bytesOf(res)).rejects.toThrow();
     await settled();
-    expect(net.ranges()).toEqual([null, 'bytes=500-', 'bytes=500-', 'bytes=500-', 'bytes=500-']);
-    expect(delays).toEqual([500, 1000, 2000, 4000]);
+    expect(net.ranges()).toEqual([null, ...Array<string>(5).fill('bytes=500-')]);
+    expect(delays).toEqual([500, 1000, 2000, 4000, 8000]);
     expect(stored()).toEqual([]);
     // The element's own retries and the player's retry fail at once, without a request.
     for (const range of ['bytes=500-', 'bytes=0-', null]) expect((await get(range ?? undefined)).status).toBe(503);
-    expect(net.calls).toHaveLength(5);
+    expect(net.calls).toHaveLength(6);
     // Half a minute later it is tried afresh.
     advance(30_000);
     await request('bytes=0-');
+    expect(net.calls).toHaveLength(7);
+  });
+
+  it('a download that keeps getting far between breaks waits little each time, but still resumes at most five times within half a minute', async () => {
+    const body = Uint8Array.from({ length: 8 * 1024 * 1024 }, (_, i) => (i < 3 ? 'ID3'.charCodeAt(i) : i % 251));
+    const net = server({ body, cutAfter: 1.2 * 1024 * 1024, chunk: 64 * 1024 });
+    const { get, settled, stored, delays } = handler(net.fetch);
+    await expect(bytesOf(await get('bytes=0-'))).rejects.toThrow();
+    await settled();
+    expect(delays).toEqual([500, 500, 500, 500, 500]);
     expect(net.calls).toHaveLength(6);
+    expect(stored()).toEqual([]);
   });
 
   it('passes error statuses on, and plays a host it may not read straight from the network', async () => {
@@ -281,5 +302,99 @@ describe('MediaCacheHandler', () => {
     const stats = await h.message({ type: 'media-cache:set-max-bytes', maxBytes: 500 });
     expect(stats.entries).toEqual([]);
     expect(caches.stores.get(MEDIA_CACHE_NAME)!.size).toBe(0);
+  });
+});
+
+describe('MediaCacheHandler against real hosts on loopback', () => {
+  interface LoopbackHost {
+    readonly origin: string;
+    readonly requests: { path: string; range: string | null }[];
+    close(): Promise<void>;
+  }
+
+  /** A host on 127.0.0.1; `answer` writes each response. */
+  async function host(answer: (req: http.IncomingMessage, res: http.ServerResponse, nth: number) => void): Promise<LoopbackHost> {
+    const requests: { path: string; range: string | null }[] = [];
+    const server = http.createServer((req, res) => {
+      requests.push({ path: req.url ?? '/', range: req.headers.range ?? null });
+      answer(req, res, requests.length);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      requests,
+      close: () =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  const sendTrack = (res: http.ServerResponse, from = 0, upTo = BYTES.length) => {
+    const headers: Record<string, string> = { 'content-type': 'audio/mpeg', 'content-length': String(BYTES.length - from) };
+    if (from > 0) headers['content-range'] = `bytes ${from}-${BYTES.length - 1}/${BYTES.length}`;
+    res.writeHead(from > 0 ? 206 : 200, headers);
+    if (upTo >= BYTES.length) res.end(Buffer.from(BYTES.subarray(from)));
+    else res.write(Buffer.from(BYTES.subarray(from, upTo)), () => res.destroy());
+  };
+
+  let elsewhere: LoopbackHost;
+  beforeAll(async () => {
+    // A host the app was never told of, serving a file that would pass for the track.
+    elsewhere = await host((_req, res) => sendTrack(res));
+  });
+  afterAll(() => elsewhere.close());
+
+  it('stores a track its own host serves', async () => {
+    const own = await host((_req, res) => sendTrack(res));
+    try {
+      const { get, settled, stored } = handler(fetch);
+      const track = `${own.origin}/music/a.mp3`;
+      expect(await bytesOf(await get('bytes=0-', track))).toEqual(BYTES);
+      await settled();
+      expect(stored()).toEqual([track]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([301, 302, 307, 308])('never follows a %i from the track host: the element is sent to the track itself, nothing is stored, no other host is asked', async (status) => {
+    const trackHost = await host((_req, res) => res.writeHead(status, { location: `${elsewhere.origin}/other.mp3` }).end());
+    try {
+      const { get, settled, stored } = handler(fetch);
+      const track = `${trackHost.origin}/music/a.mp3`;
+      for (const range of ['bytes=0-', 'bytes=100-']) {
+        const res = await get(range, track);
+        expect(res.status).toBe(302);
+        expect(res.headers.get('location')).toBe(track);
+      }
+      await settled();
+      expect(stored()).toEqual([]);
+      // Once seen to redirect, the track is not fetched by the worker again.
+      expect(trackHost.requests).toHaveLength(1);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await trackHost.close();
+    }
+  });
+
+  it('a resume answered with a redirect is not followed: the download gives up, stores nothing, asks no other host', async () => {
+    const trackHost = await host((_req, res, nth) => {
+      if (nth === 1) sendTrack(res, 0, 400);
+      else res.writeHead(302, { location: `${elsewhere.origin}/other.mp3` }).end();
+    });
+    try {
+      const { get, settled, stored } = handler(fetch);
+      const track = `${trackHost.origin}/music/a.mp3`;
+      await expect(bytesOf(await get('bytes=0-', track))).rejects.toThrow();
+      await settled();
+      expect(stored()).toEqual([]);
+      expect(trackHost.requests.slice(1).every((r) => r.range === 'bytes=400-')).toBe(true);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await trackHost.close();
+    }
   });
 });

@@ -1,13 +1,15 @@
 // The caching source in the service worker. A track played through the cache address is
 // downloaded once, in full (a 200 response, the only kind Cache Storage keeps), while the element
 // plays it: the element's own range requests are answered from that one download. A download that
-// breaks resumes from where it stopped with a range request, a few times with a growing delay,
-// then gives up. Only a complete download of the announced length that looks like the media it
+// breaks resumes from where it stopped with a range request, with a growing delay, at most five
+// times within half a minute, then gives up. Only a complete download of the announced length that looks like the media it
 // claims to be is stored; later plays, also offline, are sliced from the stored body, and a stored
 // entry found bad is dropped. The store is bounded and forgets the least recently used tracks
 // first. A host that does not allow cross-origin reads is played straight from the network and
 // never stored. Only the hosts of tracks the app plays (and the app's own) are fetched, and a
-// query the app did not give is dropped.
+// query the app did not give is dropped; a redirect is never followed (its target cannot be read
+// from here), so no other host is ever asked and no body from elsewhere is stored: a track whose
+// host redirects is played by the element itself, where the page's own policy decides.
 import {
   DEFAULT_MEDIA_CACHE_BYTES,
   fromCacheUrl,
@@ -25,15 +27,24 @@ const INDEX_KEY = 'https://media-cache.invalid/index.json';
 const MEDIA_DESTINATIONS: ReadonlySet<string> = new Set(['audio', 'video', '']);
 /** A range this far past the downloaded bytes is fetched on its own rather than waited for. */
 const FAR_AHEAD_BYTES = 2 * 1024 * 1024;
-/** Waits before each resume of a broken download; after the last one it gives up. */
-export const RESUME_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000];
-/** A download that got this far since its last break has its resumes counted afresh. */
+/** Waits before each resume of a broken download within the window below. */
+export const RESUME_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 8000];
+/** At most as many resumes as there are delays within this long; one more and it gives up. */
+export const RESUME_WINDOW_MS = 30_000;
+/** A download that got this far since its last break has its delays start short again. */
 const PROGRESS_RENEWS_RESUMES_BYTES = 1024 * 1024;
 /**
  * After giving up, requests for the track fail at once for this long: the element's own retries
  * and the player's retry of its first item never start the download over from byte 0.
  */
 const GAVE_UP_HOLD_MS = 30_000;
+/** Every fetch of a track: no cookies, no redirect followed. */
+const TRACK_FETCH: RequestInit = { mode: 'cors', credentials: 'omit', redirect: 'manual' };
+
+/** An answer that sends elsewhere (opaque in a browser, readable elsewhere) or came from elsewhere. */
+function redirected(res: Response): boolean {
+  return res.type === 'opaqueredirect' || res.redirected || (res.status >= 300 && res.status < 400);
+}
 /** Tracks the app has played, remembered to know their hosts and queries. */
 const MAX_KNOWN_TRACKS = 5000;
 
@@ -65,7 +76,7 @@ class DownloadGaveUp extends Error {
 
 /** A resumed answer's offset into the body to skip, or null when it does not continue the file. */
 function continuation(res: Response, from: number, total: number | null, lastModified: string | null): number | null {
-  if (!res.body) return null;
+  if (!res.body || redirected(res)) return null;
   const modified = res.headers.get('last-modified');
   if (lastModified && modified && modified !== lastModified) return null; // another file now
   const length = res.headers.has('content-length') ? Number(res.headers.get('content-length')) : null;
@@ -89,6 +100,8 @@ class Download {
   done = false;
   failed: unknown = null;
   readonly finished: Promise<Blob | null>;
+  /** The download and what follows it (storing the file): the work to keep the worker alive for. */
+  settled: Promise<unknown>;
 
   constructor(
     response: Response,
@@ -96,8 +109,10 @@ class Download {
     readonly contentType: string,
     private readonly resume: Resume,
     private readonly sleep: (ms: number) => Promise<void>,
+    private readonly now: () => number,
   ) {
     this.finished = this.pump(response);
+    this.settled = this.finished;
   }
 
   /** The file's first bytes, once that many arrived (fewer for a shorter file). */
@@ -109,6 +124,9 @@ class Download {
     const lastModified = first.headers.get('last-modified');
     let response: Response | null = first;
     let skip = 0;
+    /** When each resume started, the last window's only. */
+    let resumedAt: number[] = [];
+    /** Resumes since the download last got far: the next delay's index. */
     let resumes = 0;
     let mark = 0;
     let broken: unknown = null;
@@ -131,8 +149,12 @@ class Download {
           resumes = 0;
           mark = this.received;
         }
-        const delay = RESUME_DELAYS_MS[resumes++];
-        if (delay === undefined) throw new DownloadGaveUp(`Gave up after ${RESUME_DELAYS_MS.length} resumes at byte ${this.received}: ${String(broken)}`);
+        resumedAt = resumedAt.filter((t) => this.now() - t < RESUME_WINDOW_MS);
+        if (resumedAt.length >= RESUME_DELAYS_MS.length) {
+          throw new DownloadGaveUp(`Gave up after ${resumedAt.length} resumes within ${RESUME_WINDOW_MS / 1000} s at byte ${this.received}: ${String(broken)}`);
+        }
+        const delay = RESUME_DELAYS_MS[Math.min(resumes++, RESUME_DELAYS_MS.length - 1)]!;
+        resumedAt.push(this.now());
         await this.sleep(delay);
         response = null;
         try {
@@ -377,19 +399,25 @@ export class MediaCacheHandler {
       if (started instanceof Response) return started.clone();
       download = started;
     }
-    keepAlive(download.finished);
+    keepAlive(download.settled);
     return this.fromDownload(download, target, range, request);
   }
 
   private async startDownload(target: string): Promise<Download | Response> {
     let response: Response;
     try {
-      response = await this.deps.fetch(target, { mode: 'cors', credentials: 'omit', cache: 'no-store' });
+      response = await this.deps.fetch(target, { ...TRACK_FETCH, cache: 'no-store' });
     } catch {
       // No answer we may read: no CORS permission, or no network. The element tries itself,
       // which plays a host without CORS and fails like any dead address otherwise. Offline says
       // nothing of the host: it is asked again next time.
       if ((globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false) this.uncachable.add(target);
+      return Response.redirect(target, 302);
+    }
+    if (redirected(response)) {
+      void response.body?.cancel().catch(() => undefined);
+      console.warn(`Track host answered with a redirect; played from the network, not stored: ${target}`);
+      this.uncachable.add(target);
       return Response.redirect(target, 302);
     }
     if (response.status !== 200 || !response.body) return response;
@@ -399,15 +427,17 @@ export class MediaCacheHandler {
     // A compressed body cannot be resumed by byte: it is fetched in one go.
     const resume: Resume = encoded
       ? async () => Promise.reject(new Error('A compressed download cannot resume'))
-      : (from) => this.deps.fetch(target, { mode: 'cors', credentials: 'omit', cache: 'no-store', headers: { range: `bytes=${from}-` } });
-    const download = new Download(response, total, response.headers.get('content-type') ?? '', resume, this.sleep);
+      : (from) => this.deps.fetch(target, { ...TRACK_FETCH, cache: 'no-store', headers: { range: `bytes=${from}-` } });
+    const download = new Download(response, total, response.headers.get('content-type') ?? '', resume, this.sleep, this.now);
     this.downloads.set(target, download);
     this.gaveUp.delete(target);
-    void download.finished.then(async (blob) => {
+    download.settled = download.finished.then(async (blob) => {
       try {
         if (blob) await this.store(target, blob, download.contentType);
         else if (download.failed instanceof DownloadGaveUp) this.gaveUp.set(target, this.now());
         if (download.failed) console.warn(`Track download failed, not stored: ${target}: ${String(download.failed)}`);
+      } catch (error) {
+        console.warn(`Track could not be stored: ${target}: ${String(error)}`);
       } finally {
         if (this.downloads.get(target) === download) this.downloads.delete(target);
       }
@@ -437,7 +467,8 @@ export class MediaCacheHandler {
     if (r.start > download.received + FAR_AHEAD_BYTES && !download.done) {
       // A seek far ahead of the download: fetch just that part rather than wait for it.
       try {
-        return await this.deps.fetch(target, { mode: 'cors', credentials: 'omit', headers: { range: request.headers.get('range')! } });
+        const res = await this.deps.fetch(target, { ...TRACK_FETCH, headers: { range: request.headers.get('range')! } });
+        return redirected(res) ? Response.redirect(target, 302) : res;
       } catch {
         return Response.error();
       }

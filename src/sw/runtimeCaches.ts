@@ -9,7 +9,8 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate, type Strategy } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import type { WorkboxPlugin } from 'workbox-core/types.js';
-import { MAX_SEEN_URLS, MEDIA_CACHE_PATH } from './protocol';
+import { MAX_SEEN_URLS } from './protocol';
+import { runtimeKindOf, type RuntimeKind } from './runtimeKind';
 import type { TrackGate } from './trackGate';
 import type { ExtendableEventLike } from './workerScope';
 
@@ -19,23 +20,6 @@ export const CODE_CACHE_NAME = 'code-on-demand-v1';
 export const MAX_PICTURES = 120;
 /** The streaming libraries and the tag reader, with room for one update's copies. */
 export const MAX_CODE_FILES = 12;
-
-const PICTURE_PATH = /\.(png|webp|jpe?g|gif|avif|svg)$/i;
-const CODE_PATH = /\.(m?js|css|woff2?|wasm)$/i;
-
-export type RuntimeKind = 'picture' | 'code';
-
-/** Which store keeps a file of the app's own (under `scope`), or null for none. */
-export function runtimeKindOf(url: URL, scope: string): RuntimeKind | null {
-  const base = new URL(scope);
-  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return null;
-  const rel = url.pathname.slice(base.pathname.length);
-  // Tracks are the media cache's, and the app's own tracks are none of these stores' business.
-  if (rel.startsWith(MEDIA_CACHE_PATH) || rel.startsWith('media/')) return null;
-  if (PICTURE_PATH.test(rel)) return 'picture';
-  if (rel.startsWith('assets/') && CODE_PATH.test(rel)) return 'code';
-  return null;
-}
 
 /** Makes the worker's own background fetches (those of a handed-over list) wait while a track loads. */
 function yieldingTo(gate: TrackGate): WorkboxPlugin {
