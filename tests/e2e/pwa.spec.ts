@@ -2,8 +2,12 @@
 // shell offline, and tracks offline (stored ones play, others end in the offline message).
 import { chromium } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createAppHandler } from '../../scripts/app-server.mjs';
 import { CRASH_ORIGIN, definition, expect, parts, shellStored, STATS_ORIGIN, test } from './harness';
 import { controls } from './playerPage';
 import { pageDescription } from '../../scripts/vite-plugins/appShell';
@@ -96,6 +100,100 @@ test('a first visit asks for the worker (and so stores the shell) only after the
   await shellStored(page);
 });
 
+test('the shell holds code, style and fonts only; the pictures shown before the worker took over are kept, each in the one format shown', async ({ app }) => {
+  const { page } = app;
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
+  const shown = await page
+    .getByTestId('dashboard-grid')
+    .locator('img')
+    .evaluateAll((all) => all.map((i) => (i as HTMLImageElement).currentSrc).filter(Boolean));
+  expect(shown.length).toBeGreaterThan(0);
+  await shellStored(page);
+  const stored = (prefix: string) =>
+    page.evaluate(async (p) => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) if (name.startsWith(p)) urls.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
+      return urls;
+    }, prefix);
+  const shell = (await stored('workbox-precache')).map((u) => new URL(u).pathname);
+  expect(shell).toContain('/index.html');
+  expect(shell.filter((p) => !/\.(js|css|html|woff2|webmanifest)$/.test(p))).toEqual([]);
+  expect(shell.filter((p) => /\/assets\/(hls|dash\.all|tagWorker)/.test(p))).toEqual([]);
+  // Handed over once the worker controls the page; fetched again only as the network allows.
+  await expect.poll(async () => (await stored('pictures-')).sort(), { timeout: 15_000 }).toEqual(expect.arrayContaining([...new Set(shown)].sort()));
+  const pictures = (await stored('pictures-')).map((u) => new URL(u).pathname);
+  // One format per picture: never a PNG beside its WebP copy.
+  expect(pictures.filter((p) => pictures.includes(`${p}.webp`))).toEqual([]);
+});
+
+test('a first visit\'s precache waits while a track loads, and goes on once it has loaded', async ({ app }) => {
+  // A server of its own, whose answers the test holds: one file of the shell, and the track.
+  const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..', process.env.E2E_CORE_DIST ?? 'dist');
+  const serve = createAppHandler({ root: dist });
+  const shellRequests: string[] = [];
+  const held: { shell?: () => void; track?: boolean } = {};
+  let releaseTrack!: () => void;
+  const trackReleased = new Promise<void>((resolve) => (releaseTrack = resolve));
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    // The worker's own fetches (not the page's scripts or pictures): its precache.
+    if (req.headers['sec-fetch-dest'] === 'empty' && (url.pathname.startsWith('/assets/') || url.pathname === '/index.html')) {
+      shellRequests.push(url.pathname);
+      if (shellRequests.length === 1) {
+        held.shell = () => serve(req, res);
+        return;
+      }
+    }
+    // Once the install has begun, the track's answers wait for the test.
+    if (url.pathname.startsWith('/media/') && shellRequests.length > 0) {
+      held.track = true;
+      void trackReleased.then(() => serve(req, res));
+      return;
+    }
+    serve(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { page } = app;
+  try {
+    await page.goto(`${origin}${firstPlayer.route}`);
+    const c = controls(page);
+    await expect(c.play).toBeVisible();
+    // The worker is asked for once the page is quiet, and its install's first download is held.
+    await expect.poll(() => shellRequests.length, { timeout: 20_000 }).toBe(1);
+    await c.play.click();
+    await expect.poll(() => held.track === true, { timeout: 10_000 }).toBe(true);
+    // The page says a track is loading; an answer from the installing worker to a later message
+    // means it has heard that word (a page's messages to a worker arrive in order).
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          const worker = reg?.installing;
+          if (!worker) return 'not installing';
+          const channel = new MessageChannel();
+          const reply = new Promise((resolve) => (channel.port1.onmessage = () => resolve('heard')));
+          worker.postMessage({ type: 'media-cache:stats' }, [channel.port2]);
+          return reply;
+        }),
+      )
+      .toBe('heard');
+    held.shell!();
+    // For as long as the track's answer is held, no other file of the shell is asked for: 3 s is
+    // far beyond the moment the next request would follow the first on loopback.
+    await page.waitForTimeout(3000);
+    expect(shellRequests).toHaveLength(1);
+    releaseTrack();
+    await expect(c.pause).toBeVisible({ timeout: 15_000 });
+    await shellStored(page);
+    expect(shellRequests.length).toBeGreaterThan(1);
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
 test.describe('offline', () => {
   test('the app opens offline on the dashboard, and a player screen opens from an address', async ({ app, context }) => {
     const { page } = app;
@@ -106,7 +204,7 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
-    // The cards' pictures come from the stored shell too.
+    // The cards' pictures come from the worker too: it kept them when they were first shown.
     const images = page.getByTestId('dashboard-grid').locator('img');
     await expect.poll(() => images.count()).toBeGreaterThan(0);
     await expect
