@@ -4,7 +4,9 @@ const audio = document.getElementById('audio');
 const seek = document.getElementById('seek');
 const elapsed = document.getElementById('elapsed');
 const remaining = document.getElementById('remaining');
-audio.src = new URLSearchParams(location.search).get('src') ?? '';
+const params = new URLSearchParams(location.search);
+// With "tap", the file is given on the tap, as a player's Next gives a new track.
+if (!params.has('tap')) audio.src = params.get('src') ?? '';
 
 const clock = (s) => {
   const t = Math.max(0, Math.floor(s || 0));
@@ -21,5 +23,6 @@ audio.addEventListener('timeupdate', show);
 audio.addEventListener('durationchange', show);
 seek.addEventListener('input', () => (audio.currentTime = Number(seek.value)));
 document.getElementById('play').addEventListener('click', () => {
+  if (params.has('tap') && !audio.src) audio.src = params.get('src') ?? '';
   void audio.play();
 });
