@@ -92,10 +92,12 @@ export default defineConfig({
         rollupFormat: 'iife',
         // The app shell: what the app needs to start offline, the same few files whatever the
         // catalogue's size. Pictures are kept by the worker when first shown.
-        globPatterns: ['**/*.{js,css,html,woff2}'],
+        globPatterns: ['**/*.{js,css,html,woff2,json}'],
+        // A large catalogue's code or data is still what the app needs to start: kept whatever its size.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Tracks are the media cache's; the streaming libraries and the tag reader only serve
         // tracks, and are kept by the worker when a play first needs them.
-        globIgnores: ['media/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'assets/tagWorker-*.js', 'sw.js'],
+        globIgnores: ['media/**', '.well-known/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'assets/tagWorker-*.js', 'sw.js'],
       },
     }),
     // Source maps out of the served folder, brotli and gzip copies of the text files.

@@ -118,7 +118,7 @@ test('the shell holds code, style and fonts only; the pictures shown before the 
     }, prefix);
   const shell = (await stored('workbox-precache')).map((u) => new URL(u).pathname);
   expect(shell).toContain('/index.html');
-  expect(shell.filter((p) => !/\.(js|css|html|woff2|webmanifest)$/.test(p))).toEqual([]);
+  expect(shell.filter((p) => !/\.(js|css|html|woff2|json|webmanifest)$/.test(p))).toEqual([]);
   expect(shell.filter((p) => /\/assets\/(hls|dash\.all|tagWorker)/.test(p))).toEqual([]);
   // Handed over once the worker controls the page; fetched again only as the network allows.
   await expect.poll(async () => (await stored('pictures-')).sort(), { timeout: 15_000 }).toEqual(expect.arrayContaining([...new Set(shown)].sort()));
