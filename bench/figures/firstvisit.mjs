@@ -1,4 +1,4 @@
-// 10. First visit's track change: a phone's first minute on a slow link, where the service worker
+// 11. First visit's track change: a phone's first minute on a slow link, where the service worker
 // stores the app shell while the listener changes track. The app, the bench's server behind a link
 // of 562 ms per request and 188 KB/s per answer, deep-linked on its first player: Play, then once
 // the worker's install is storing the shell, a tap on Next timed to the first
@@ -77,13 +77,13 @@ async function session(ctx, link, url, userAgent, { bare = false } = {}) {
 }
 
 export async function firstVisitFigure(ctx) {
-  const s = ctx.report.section('10. First visit: Next → sound on a slow link (562 ms per request, 188 KB/s per answer)');
+  const s = ctx.report.section('11. First visit: Next → sound on a slow link (562 ms per request, 188 KB/s per answer)');
   const player = ctx.catalogue.players.find((p) => p.tracks.length > 1);
   if (!player) {
     s.note('not measurable yet: no player of the demo has two tracks');
     return;
   }
-  const link = await startSlowLink({ target: ctx.servers.appOrigin, port: ctx.servers.port + 2, ...LINK });
+  const link = await startSlowLink({ target: ctx.servers.appOrigin, port: 0, ...LINK });
   try {
     const appUrl = `${link.origin}${player.route}`;
     // The second track as the app names it (its own origin, /media/…), for the bare page.

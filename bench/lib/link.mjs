@@ -29,7 +29,7 @@ function paced(upstream, res, bytesPerSecond) {
 }
 
 /**
- * Serves `target` (an origin on loopback) through the slow link on `port`. Returns its origin and
+ * Serves `target` (an origin on loopback) through the slow link on `port` (0: any free one). Returns its origin and
  * the close. Requests the browser gives up on are dropped upstream too.
  */
 export async function startSlowLink({ target, port, latencyMs, bytesPerSecond }) {
@@ -64,7 +64,7 @@ export async function startSlowLink({ target, port, latencyMs, bytesPerSecond })
     server.listen(port, '127.0.0.1', resolve);
   });
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${server.address().port}`,
     requests,
     async close() {
       for (const s of sockets) s.destroy();

@@ -28,6 +28,9 @@ async function openAndroidPage(page: Page) {
   await openPlaybackPage(page);
   expect(await page.evaluate(() => (window as unknown as { __playback: { platform: string } }).__playback.platform)).toBe('android');
   expect(await page.evaluate(() => (window as unknown as W).__playback.worker())).not.toBeNull();
+  // A play never waits for a worker still installing (it goes to the network): these plays are
+  // the cache's, so they start once the worker controls the page.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller != null), { timeout: 20_000 }).toBe(true);
 }
 
 async function playToStore(page: Page, t: TrackSpec) {
@@ -153,7 +156,7 @@ test.describe('hostile track hosts', () => {
     expect((await snapshot(page)).messages).toHaveLength(3);
   });
 
-  test('a host that resets at a fixed byte: resumed from that byte a few times, then one message; never fetched from byte 0 again', async ({ app }) => {
+  test('a host that resets at a fixed byte: resumed from that byte five times, then one message; never fetched from byte 0 again', async ({ app }) => {
     const { page } = app;
     await openAndroidPage(page);
     const good = track('/notags.mp3', 'Good');
@@ -168,7 +171,8 @@ test.describe('hostile track hosts', () => {
     expect(s.messages).toEqual(['Track Error']);
     expect(s.processingState).not.toMatch(/loading|buffering/);
     const ranges = (await served(page, resets.tag)).map((r) => r.range);
-    expect(ranges).toEqual([null, ...Array(4).fill(`bytes=${cut}-`)]);
+    // The first download, then five resumes (the most within half a minute), each from the cut.
+    expect(ranges).toEqual([null, ...Array(5).fill(`bytes=${cut}-`)]);
     expect(await cachedUrls(page)).toEqual([good.id]);
   });
 
