@@ -1,6 +1,7 @@
 // The installable app: manifest from the definition, Chromium's installability check, the app
 // shell offline, and tracks offline (stored ones play, others end in the offline message).
 import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -125,6 +126,17 @@ test('the shell holds code, style and fonts only; the pictures shown before the 
   const pictures = (await stored('pictures-')).map((u) => new URL(u).pathname);
   // One format per picture: never a PNG beside its WebP copy.
   expect(pictures.filter((p) => pictures.includes(`${p}.webp`))).toEqual([]);
+});
+
+test('the precache is the same shell for a catalogue of hundreds of players, besides the catalogue\'s own data, and holds no picture', () => {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+  const manifest = (dist: string) =>
+    [...readFileSync(path.join(root, dist, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]!.replace(/-[\w-]{8,10}\.js$/, '.js'));
+  const small = manifest(process.env.E2E_CORE_DIST ?? '.cache/e2e/core');
+  const large = manifest(process.env.E2E_LARGE_DIST ?? '.cache/e2e/large');
+  const data = (u: string) => u.startsWith('assets/definition-');
+  expect(large.filter((u) => !data(u)).sort()).toEqual(small.filter((u) => !data(u)).sort());
+  expect([...small, ...large].filter((u) => /\.(png|webp|jpe?g|gif|avif|svg)$/.test(u))).toEqual([]);
 });
 
 test('a first visit\'s precache waits while a track loads, and goes on once it has loaded', async ({ app }) => {
