@@ -23,7 +23,8 @@ import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
 import { createBrowserHistory } from './shell/history';
-import { drawingPresented } from './shell/firstScreenDrawing';
+import { carryOutDrawingTap, drawingPresented, takeDrawingTap } from './shell/firstScreenDrawing';
+import { announceStart } from './shell/startSignal';
 import { RootApp } from './shell/RootApp';
 import { firstScreenInteractive } from './app/pageIdle';
 import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
@@ -132,12 +133,22 @@ const started = start(definition, platform, {
     // "/" shows the initial route unless an activity claims it.
     const first = activities.find((a) => a.route === pathname) ?? (pathname === '/' ? activities.find((a) => a.route === definition.initialRoute) : undefined);
     const firstCode = first ? [screenBuilders.preload(first), isAudioPlayer(first) ? trackList().catch(() => {}) : null] : [];
-    void Promise.all([drawingPresented(), ...firstCode]).then(() =>
+    void Promise.all([drawingPresented(), ...firstCode]).then(() => {
+      // A tap on the drawing while the app was starting is carried out on the live screen.
+      const tap = takeDrawingTap();
+      announceStart('live');
+      const onShown = tap ? () => void carryOutDrawingTap(tap, container) : undefined;
       // Marked as a transition for a renderer that slices it; the one used here renders it at once.
-      startTransition(() => root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} />)),
-    );
+      startTransition(() =>
+        root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} onShown={onShown} />),
+      );
+    });
   },
+  // The page's own view says so, with "Try again": the app is not mounted.
+  onStartFailed: () => announceStart('failed'),
 });
+// From here start-up's own guard catches what goes wrong.
+announceStart('running');
 Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analyticsSdk, services: started }), configurable: false });
 
 // The place in the player that played last is kept; on this start that player is prepared there,

@@ -26,10 +26,14 @@ describe('the first page', () => {
   it.each([
     ['/', '/', true],
     [definition.initialRoute, '/', true],
+    [`${definition.initialRoute}/`, '/', true],
+    ['/about/', '/', false],
     [fixtureRoute('audioplayeronline', 1), '/', false],
     ['/about', '/', false],
     ['/no-such-screen', '/', false],
     ['/app/', '/app/', true],
+    ['/app', '/app/', true],
+    [`/app${definition.initialRoute}/`, '/app/', true],
     [`/app${definition.initialRoute}`, '/app/', true],
     ['/', '/app/', false],
     [`/app${fixtureRoute('audioplayeronline', 1)}`, '/app/', false],
@@ -41,7 +45,37 @@ describe('the first page', () => {
     expect(root.hasAttribute('data-first-screen')).toBe(drawn);
     // The splash stays in the page either way; a style hides it under the drawing.
     expect(root.querySelector('[data-app-splash]')).not.toBeNull();
-    expect(root.querySelector('template')).toBeNull();
+    // What stays is the failure view, in case the start fails.
+    expect(root.querySelectorAll('template')).toHaveLength(1);
+    expect(root.querySelector('template')!.content.querySelector('[data-start-failure]')).not.toBeNull();
+  });
+
+  const failed = (root: HTMLElement) => root.querySelector('[data-start-failure]') !== null;
+  const say = (stage: string) => window.dispatchEvent(new CustomEvent('app-start', { detail: stage }));
+  const scriptError = () => {
+    const s = document.createElement('script');
+    document.head.append(s);
+    s.dispatchEvent(new Event('error'));
+    s.remove();
+  };
+  it.each([
+    ['the entry script fails to arrive', [], scriptError, true],
+    ['an error is thrown as the code loads', [], () => window.dispatchEvent(new ErrorEvent('error', { message: 'boom' })), true],
+    ['start-up says it failed', ['running'], () => say('failed'), true],
+    ['an error after the code started up (its own guard reports it)', ['running'], () => window.dispatchEvent(new ErrorEvent('error', { message: 'later' })), false],
+    ['a script error once the app is live', ['running', 'live'], scriptError, false],
+  ] as const)('%s: the failure view replaces the page: %s', (_name, stages, act, shown) => {
+    const { root } = openAt('/');
+    for (const stage of stages) say(stage);
+    act();
+    expect(failed(root)).toBe(shown);
+    expect(root.querySelector('[data-drawn]') === null).toBe(shown);
+    if (!shown) return;
+    expect(root.querySelector('[data-app-splash]')).toBeNull();
+    expect(root.querySelector('[data-start-failure] h1')!.textContent).toBe(`${definition.displayName} could not start`);
+    const retry = root.querySelector('button')!;
+    expect(retry.textContent).toBe('Try again');
+    expect(document.activeElement).toBe(retry);
   });
 
   it('allows its one inline script by hash, and no other', () => {

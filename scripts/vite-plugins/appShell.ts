@@ -6,6 +6,11 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.ts';
 import { appOrigin } from '../../src/app/definition/records.ts';
+import { START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
+
+/** On the first screen's drawing (src/shell/firstScreenDrawing.ts finds it by it). */
+const DRAWING_ATTRIBUTE = 'data-first-screen-drawing';
+const DRAWING_ATTRIBUTE_SELECTOR = `[${DRAWING_ATTRIBUTE}]`;
 
 /** Sizes of the launcher icons the manifest lists (scripts/definition-input.mjs derives them from the app icon). */
 export const ICON_SIZES = [48, 72, 96, 128, 144, 152, 192, 384, 512] as const;
@@ -103,7 +108,7 @@ export function contentSecurityPolicy(definition: AppDefinition, scriptHashes: r
   const tracks = trackOrigins(definition).map(cspSource);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    // Inline scripts only by the hash of the page's own (the one that picks the first paint).
+    // Inline scripts only by the hash of the page's own (the start script and the route preloads).
     ['script-src', ["'self'", ...scriptHashes.map((h) => `'${h}'`)]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'blob:', 'data:']],
@@ -180,15 +185,33 @@ export function firstScreenPaths(definition: AppDefinition, base = '/'): string[
   return [...new Set(paths)];
 }
 
+/** An address as the start script compares it: without a trailing slash ("/about/" is "/about"), "/" itself aside. */
+const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
+
 /**
- * Runs where it stands, right after the first screen's drawing (a template) and before the
- * splash: on an address of the first screen it puts the drawing in and hides the splash; on any
- * other address (a deep link) it drops the drawing, so that screen never shows the first one.
+ * Runs where it stands, right after the first screen's drawing and the failure view (two
+ * templates) and before the splash, so that it needs none of the app's code:
+ * - on an address of the first screen it puts the drawing in (the splash is hidden under it); on
+ *   any other address (a deep link) it drops the drawing, so that screen never shows the first one;
+ * - a tap on the drawing (inert: the tap lands on the root) marks the control under it for the app
+ *   to carry out once it is live, and shows at once that the app is starting;
+ * - until the app's code runs, a script that fails to arrive or an error thrown as it loads, and
+ *   later the app's own word that start-up failed, replace the page's content with the failure
+ *   view, whose "Try again" loads the page again.
  */
-export function firstPaintScript(definition: AppDefinition, base = '/'): string {
+export function startScript(definition: AppDefinition, base = '/'): string {
+  const paths = JSON.stringify(firstScreenPaths(definition, base).map(pathKey));
+  const [tapped, starting] = [TAPPED_ATTRIBUTE, STARTING_ATTRIBUTE];
+  // m: 0 loading, 1 running, 2 live, 3 failed.
   return (
-    `(()=>{const s=document.currentScript,t=s.previousElementSibling;` +
-    `if(${JSON.stringify(firstScreenPaths(definition, base))}.includes(location.pathname)){s.parentElement.setAttribute('data-first-screen','');t.replaceWith(t.content)}else t.remove()})()`
+    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template');let m=0;` +
+    `if(${paths}.includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');t.replaceWith(t.content)}else t.remove();` +
+    `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
+    `addEventListener('error',e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()},true);` +
+    `addEventListener('${START_EVENT}',e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)m=d=='live'?(r.removeAttribute('${starting}'),2):1});` +
+    `r.addEventListener('click',e=>{const d=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}');if(m>1||!d)return;let h;` +
+    `for(const b of d.querySelectorAll('a,button')){const q=b.getBoundingClientRect();if(e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom)h=b}` +
+    `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')})})()`
   );
 }
 
@@ -197,22 +220,95 @@ export function scriptHash(text: string): string {
   return `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
+/** The failure view's texts. */
+export const START_FAILURE_TEXT = 'Check the connection, then try again.';
+export const startFailureTitle = (definition: AppDefinition) => `${definition.displayName} could not start`;
+
+/**
+ * What the page shows when the app cannot start: a short message and "Try again", in the first
+ * screen's colours, drawn with the page's own rules (no style sheet or font of the app's needed).
+ */
+export function startFailureMarkup(definition: AppDefinition): string {
+  const theme = firstScreenTheme(definition);
+  const background = hexColour(theme.scaffoldBackground);
+  const text = backgroundScheme(theme.scaffoldBackground) === 'dark' ? '#ffffff' : '#1f1f1f';
+  const primary = hexColour(theme.colours.primary);
+  const onPrimary = backgroundScheme(theme.colours.primary) === 'dark' ? '#ffffff' : '#000000';
+  const font = `Roboto,'Helvetica Neue',Arial,sans-serif`;
+  return (
+    `<div ${START_FAILURE_ATTRIBUTE} role="alert" style="box-sizing:border-box;height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;` +
+    `padding:24px;text-align:center;background:${background};color:${text};font:400 16px/1.5 ${font}">` +
+    `<h1 style="margin:0;font-size:1.25rem;font-weight:500;line-height:1.6">${escapeAttribute(startFailureTitle(definition))}</h1>` +
+    `<p style="margin:0;max-width:34ch;font-size:.875rem;line-height:1.43;opacity:.85">${START_FAILURE_TEXT}</p>` +
+    `<button type="button" style="margin-top:8px;min-height:48px;min-width:120px;padding:6px 16px;border:0;border-radius:4px;background:${primary};color:${onPrimary};` +
+    `font:500 .875rem/1.75 ${font};letter-spacing:.03em;text-transform:uppercase;cursor:pointer">Try again</button></div>`
+  );
+}
+
 /**
  * The first page: the first screen as the app's own components draw it at start (rendered here,
- * at build time), shown only on the first screen's addresses, and the splash for the others.
+ * at build time), shown only on the first screen's addresses, the splash for the others, and the
+ * failure view for a start that cannot finish.
  * The drawing is inert and hidden from assistive technology: it is only a picture of the screen
  * until the app's first render replaces the root's content with the live one, in one frame.
  */
 export function rootMarkup(definition: AppDefinition, firstScreen: string | null, base = '/'): { html: string; scriptHashes: string[] } {
   const splash = splashMarkup(definition, base);
   if (firstScreen === null) return { html: `<div id="root">${splash}</div>`, scriptHashes: [] };
-  const script = firstPaintScript(definition, base);
+  const script = startScript(definition, base);
   return {
     html:
-      `<div id="root"><template><div data-first-screen-drawing inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
-      `<script>${script}</script>${splash}</div>`,
+      `<div id="root"><template><div ${DRAWING_ATTRIBUTE} inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
+      `<template>${startFailureMarkup(definition)}</template><script>${script}</script>${splash}</div>`,
     scriptHashes: [scriptHash(script)],
   };
+}
+
+/**
+ * The page's own rules, in the definition's colours, read before anything is drawn:
+ * - its first paint is the first screen's background, before any script runs; the splash gives
+ *   way to the first screen's drawing where that is shown;
+ * - a tap on the drawing that waits for the app shows "Starting…" at once, and the control tapped
+ *   pressed;
+ * - from 600 px wide the app is a phone-wide column (480 px at most) on a backdrop of its colours.
+ */
+export function pageStyle(definition: AppDefinition): string {
+  const theme = firstScreenTheme(definition);
+  const background = theme.scaffoldBackground;
+  const dark = backgroundScheme(background) === 'dark';
+  const [top, bottom] = backdropColours(definition);
+  return (
+    `html { background-color: ${hexColour(background)}; } #root { position: relative; } #root[data-first-screen] > [data-app-splash] { display: none; }` +
+    ` #root[${STARTING_ATTRIBUTE}]::after { content: 'Starting\\2026'; position: absolute; z-index: 10; left: 50%; bottom: calc(24px + env(safe-area-inset-bottom)); transform: translateX(-50%);` +
+    ` padding: 10px 20px; border-radius: 4px; background: ${dark ? '#f2f2f2' : '#323232'}; color: ${dark ? '#1f1f1f' : '#ffffff'}; font: 400 0.875rem/1.43 Roboto, 'Helvetica Neue', Arial, sans-serif;` +
+    ` box-shadow: 0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14); pointer-events: none; }` +
+    ` #root [${TAPPED_ATTRIBUTE}] { transform: scale(0.97); opacity: 0.75; transition: transform 160ms ease-out, opacity 160ms ease-out; }` +
+    ` @media (min-width: ${COLUMN_FROM_PX}px) { html, html body { background: ${bottom} radial-gradient(120% 70% at 50% 0%, ${top}, ${bottom}) fixed; }` +
+    ` #root { max-width: ${COLUMN_MAX_PX}px; margin: 0 auto; background-color: ${hexColour(background)}; box-shadow: 0 0 0 1px ${dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.06)'}, 0 12px 48px rgba(0,0,0,${dark ? '0.55' : '0.22'}); } }`
+  );
+}
+
+/** From this window width on, the app is drawn as a phone-wide column; this wide at most. */
+export const COLUMN_FROM_PX = 600;
+export const COLUMN_MAX_PX = 480;
+
+/** Mixes two ARGB colours; `amount` of `b`. */
+function mix(a: ArgbColour, b: ArgbColour, amount: number): string {
+  const channel = (shift: number) => Math.round(((a >>> shift) & 0xff) * (1 - amount) + ((b >>> shift) & 0xff) * amount);
+  return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * The backdrop around the column, top and bottom of its gradient: the first screen's background
+ * a step further from the column's (darker on a dark theme, a shade deeper on a light one), lit
+ * from the top with a touch of the primary colour.
+ */
+export function backdropColours(definition: AppDefinition): [string, string] {
+  const theme = firstScreenTheme(definition);
+  const background = theme.scaffoldBackground;
+  const dark = backgroundScheme(background) === 'dark';
+  const base = Number.parseInt(mix(background, 0xff000000, dark ? 0.45 : 0.08).slice(1), 16);
+  return [mix(base, theme.colours.primary, dark ? 0.22 : 0.18), mix(base, 0xff000000, 0)];
 }
 
 /**
@@ -275,11 +371,7 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
         { tag: 'meta', attrs: { name: 'color-scheme', content: backgroundScheme(firstScreenBackground(definition)) }, injectTo: 'head' as const },
         // The page's own first paint is the first screen's background, before any script runs; the
         // splash gives way to the first screen's drawing where that is shown.
-        {
-          tag: 'style',
-          children: `html { background-color: ${hexColour(firstScreenBackground(definition))}; } #root[data-first-screen] > [data-app-splash] { display: none; }`,
-          injectTo: 'head' as const,
-        },
+        { tag: 'style', children: pageStyle(definition), injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'application-name', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'meta', attrs: { name: 'apple-mobile-web-app-title', content: definition.displayName }, injectTo: 'head' as const },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `${base}icons/icon-${APPLE_TOUCH_ICON_SIZE}.png` }, injectTo: 'head' as const },

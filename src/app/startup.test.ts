@@ -42,6 +42,8 @@ function errorTarget() {
 interface RunOptions {
   readonly sdkInt?: number;
   readonly initialize?: () => Promise<readonly AdapterStatus[]>;
+  readonly deviceInfo?: () => Promise<{ sdkInt: number; release: string }>;
+  readonly crashInit?: () => Promise<void>;
   /** Resolves the start-up's awaits; a zero timeout by default. */
   readonly settle?: () => Promise<void>;
 }
@@ -67,6 +69,7 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = wit
   const platform: Platform = {
     crash: strictFake<Platform['crash']>('crash', calls, {
       init: async (configure: (o: CrashReportingOptions) => void, runner: () => void) => {
+        await opts.crashInit?.();
         options = { dsn: '', release: '', sampleRate: 1, beforeBreadcrumb: (b) => b };
         configure(options);
         runner();
@@ -78,7 +81,7 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = wit
     lifecycle: strictFake<Platform['lifecycle']>('lifecycle', calls, { addObserver: () => {}, removeObserver: () => {} }),
     device: strictFake<Platform['device']>('device', calls, {
       platform: platformKind as never,
-      getAndroidDeviceInfo: async () => ({ sdkInt: opts.sdkInt ?? 33, release: '13' }),
+      getAndroidDeviceInfo: opts.deviceInfo ?? (async () => ({ sdkInt: opts.sdkInt ?? 33, release: '13' })),
     } as never),
     http: strictFake<Platform['http']>('http', calls, {
       createClient: () =>
@@ -106,15 +109,17 @@ async function run(platformKind: DevicePlatform, definition: AppDefinition = wit
   };
   const { target, listeners } = errorTarget();
   let mounted = false;
+  const startFailures: unknown[] = [];
   const services = start(definition, platform, {
     mount: () => {
       calls.push('mount');
       mounted = true;
     },
     errorTarget: target,
+    onStartFailed: (error) => startFailures.push(error),
   });
   await (opts.settle ?? (() => new Promise((r) => setTimeout(r, 0))))();
-  return { calls, options: options as CrashReportingOptions | null, services, mounted, listeners };
+  return { calls, options: options as CrashReportingOptions | null, services, mounted, listeners, startFailures };
 }
 
 let logLines: string[] = [];
@@ -226,11 +231,24 @@ describe('start-up', () => {
     expect(calls.findIndex((c) => c.startsWith('ads.loadInterstitial '))).toBeLessThan(mountedAt);
   });
 
-  it('forwards uncaught errors and rejections of the page to crash reporting', async () => {
-    const { calls, listeners } = await run('other');
+  it('forwards uncaught errors and rejections of the page to crash reporting; they are no failed start', async () => {
+    const { calls, listeners, startFailures } = await run('other');
     listeners['error']!({ error: new Error('boom') });
     listeners['unhandledrejection']!({ reason: new Error('nope'), preventDefault: () => {} });
     await new Promise((r) => setTimeout(r, 0));
     expect(calls.filter((c) => c.startsWith('crash.captureException'))).toHaveLength(2);
+    expect(startFailures).toEqual([]);
+  });
+
+  it.each([
+    ['a device-information read that throws', { deviceInfo: () => Promise.reject(new Error('no device info')) }, 'no device info'],
+    ['crash reporting that fails before handing over', { crashInit: () => Promise.reject(new Error('no crash sdk')) }, 'no crash sdk'],
+  ] as const)('%s: the app is not mounted, the error is reported, the page is told once', async (_name, opts, message) => {
+    const { calls, mounted, startFailures } = await run('android', undefined, opts);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mounted).toBe(false);
+    expect(calls).not.toContain('mount');
+    expect(startFailures.map((e) => (e as Error).message)).toEqual([message]);
+    expect(calls.filter((c) => c.startsWith('crash.captureException'))).toHaveLength(1);
   });
 });

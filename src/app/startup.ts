@@ -127,6 +127,8 @@ export interface StartOptions {
   readonly errorTarget?: ErrorTarget;
   /** Builds what player controllers run on, around the process-wide registry and service slot. */
   readonly player?: (audio: PlayerWiring) => PlayerEnvironment;
+  /** Start-up failed before the app was mounted (it will not be): the page says so instead. */
+  readonly onStartFailed?: (error: unknown) => void;
 }
 
 export interface PlayerWiring {
@@ -149,16 +151,44 @@ export function start(definition: AppDefinition, platform: Platform, options: St
     serviceSlot: new ServiceSlot(),
   };
   const onError = (error: unknown, stack?: string) => platform.crash.captureException(error, stack);
+  // A start that cannot finish is said once, whichever step failed first.
+  let runnerStarted = false;
+  let mounted = false;
+  let failed = false;
+  const mount: MountApp = (s, observers) => {
+    options.mount(s, observers);
+    mounted = true;
+  };
+  const startFailed = (error: unknown) => {
+    if (failed) return;
+    failed = true;
+    try {
+      options.onStartFailed?.(error);
+    } catch (e) {
+      console.error('Showing the failed start failed: ', e);
+    }
+  };
 
   runGuarded(
     async () => {
-      await platform.crash.init(
-        (o) => setUpCrashReporting(definition, o),
-        () => {
-          // The runner starts the rest; its failures reach the guard through the returned promise.
-          appRunner(definition, platform, services, options.mount, options.player).catch((error: unknown) => void onError(error));
-        },
-      );
+      try {
+        await platform.crash.init(
+          (o) => setUpCrashReporting(definition, o),
+          () => {
+            runnerStarted = true;
+            // The runner starts the rest; its failures reach the guard through the returned promise.
+            appRunner(definition, platform, services, mount, options.player).catch((error: unknown) => {
+              // After the mount (analytics' set-up) the app is there: nothing to say on the page.
+              if (!mounted) startFailed(error);
+              void onError(error);
+            });
+          },
+        );
+      } catch (error) {
+        // Crash reporting that fails before it hands over leaves nothing to start the app.
+        if (!runnerStarted) startFailed(error);
+        throw error;
+      }
       platform.crash.configureScope((scope) => configureCrashScope(definition, scope));
     },
     onError,

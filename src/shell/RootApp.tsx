@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppDefinition } from '../app/definition/model';
@@ -18,6 +18,8 @@ export interface RootAppProps {
   readonly routeObservers: readonly RouteObserver[];
   /** The page's history; made here when the entry point gives none. */
   readonly history?: AppHistory;
+  /** Runs once the first screen is in the page and listens (its route observers included). */
+  readonly onShown?: () => void;
 }
 
 function RootLayout({ definition, children }: { definition: AppDefinition; children: ReactNode }) {
@@ -58,7 +60,7 @@ export function observeRoutes(history: AppHistory, observers: readonly RouteObse
   });
 }
 
-export function RootApp({ services, builders, routeObservers, history: given }: RootAppProps) {
+export function RootApp({ services, builders, routeObservers, history: given, onShown }: RootAppProps) {
   const { definition } = services;
   const routes = useMemo(() => createAppRoutes(definition, builders), [definition, builders]);
   const [history] = useState(() => {
@@ -73,6 +75,11 @@ export function RootApp({ services, builders, routeObservers, history: given }: 
   });
   useEffect(() => observeRoutes(history, routeObservers), [history, routeObservers]);
   useEffect(() => () => history.dispose(), [history]);
+  const shown = useRef(onShown);
+  useEffect(() => {
+    shown.current?.();
+    shown.current = undefined;
+  }, []);
   return (
     <AppScope services={services}>
       <AppRouter

@@ -1,3 +1,5 @@
+import { TAPPED_ATTRIBUTE } from './startSignal';
+
 /** What the page holds of the first screen before the app runs (see scripts/vite-plugins/appShell.ts). */
 export const DRAWING_SELECTOR = '[data-first-screen-drawing]';
 
@@ -44,4 +46,39 @@ export function drawingPresented(doc: Document = document, observe: LcpObserver 
     });
     if (finished) stop();
   });
+}
+
+/** A control of the drawing, found again in the live screen by its name and its place among its namesakes. */
+export interface DrawingTap {
+  readonly name: string;
+  readonly occurrence: number;
+}
+
+const CONTROLS = 'a, button';
+const controlName = (e: Element) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '';
+
+/**
+ * The control the user tapped on the drawing while the app was starting (the page's start script
+ * marks it), or null. Read before the live screen replaces the drawing.
+ */
+export function takeDrawingTap(doc: Document = document): DrawingTap | null {
+  const drawing = doc.querySelector(DRAWING_SELECTOR);
+  const tapped = drawing?.querySelector(`[${TAPPED_ATTRIBUTE}]`);
+  if (!drawing || !tapped) return null;
+  const name = controlName(tapped);
+  if (name === '') return null;
+  const namesakes = [...drawing.querySelectorAll(CONTROLS)].filter((c) => controlName(c) === name);
+  return { name, occurrence: Math.max(0, namesakes.indexOf(tapped)) };
+}
+
+/**
+ * Carries the tap out on the live screen: the same control, pressed. False when the live screen
+ * has no such control (or it is disabled), and nothing happens.
+ */
+export function carryOutDrawingTap(tap: DrawingTap, root: ParentNode = document): boolean {
+  const screen = root.querySelector('[data-screen]:not([inert])') ?? root;
+  const control = [...screen.querySelectorAll<HTMLElement>(CONTROLS)].filter((c) => controlName(c) === tap.name)[tap.occurrence];
+  if (!control || control.matches(':disabled, [aria-disabled="true"]')) return false;
+  control.click();
+  return true;
 }

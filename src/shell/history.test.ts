@@ -113,6 +113,21 @@ describe('browser history', () => {
     expect(history.location).toMatchObject({ pathname: '/next', index: 1 });
   });
 
+  it.each([
+    ['/about/', '', '/about', '/about'],
+    ['/about//?x=1#y', '', '/about', '/about?x=1#y'],
+    ['/', '', '/', '/'],
+    ['/app/about/', '/app/', '/about', '/app/about'],
+    ['/app/', '/app/', '/', '/app/'],
+  ])('opened at %s (base %s) is the screen %s, its address rewritten in place', (address, basename, pathname, shown) => {
+    window.history.replaceState(null, '', address);
+    const before = window.history.length;
+    history = createBrowserHistory({ basename });
+    expect(history.location.pathname).toBe(pathname);
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(shown);
+    expect(window.history.length).toBe(before);
+  });
+
   it('keeps the base path out of the app paths', () => {
     window.history.replaceState(null, '', '/app/dashboard');
     history = createBrowserHistory({ basename: '/app/' });

@@ -69,6 +69,11 @@ export function resolvePath(to: To, base: PathParts = {}): Required<PathParts> {
   return { pathname: rest || base.pathname || '/', search, hash };
 }
 
+/** The address of a screen without the trailing slash a typed or shared link may carry ("/about/" is "/about"). */
+export function withoutTrailingSlash(pathname: string): string {
+  return pathname.replace(/(.)\/+$/, '$1');
+}
+
 function toUrl(p: PathParts): string {
   return `${p.pathname ?? '/'}${p.search ?? ''}${p.hash ?? ''}`;
 }
@@ -204,9 +209,18 @@ export function createBrowserHistory(options: { basename?: string; window?: Wind
     win.history.go(delta);
   };
 
+  // An address with a trailing slash is the same screen: the entry is rewritten in place, so
+  // going back never lands on a second copy of it.
+  const tidy = () => {
+    const { pathname, search, hash } = win.location;
+    const own = strip(pathname);
+    if (own !== withoutTrailingSlash(own)) win.history.replaceState(win.history.state, '', basename + withoutTrailingSlash(own) + search + hash);
+  };
+
   if (!storedEntry(win.history.state)) {
     win.history.replaceState({ usr: null, key: 'default', idx: 0 } satisfies StoredEntry, '');
   }
+  tidy();
   let location = read();
   // Reloaded on a layer's entry: the layer is gone, so is its entry.
   if (location.layer) traverse(-1);
@@ -218,6 +232,7 @@ export function createBrowserHistory(options: { basename?: string; window?: Wind
       traversalTimer = null;
     }
     action = 'POP';
+    tidy();
     location = read();
     layers.popAbove(location);
     if (layers.isStale(location)) traverse(-1);
