@@ -351,7 +351,9 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
   return (
     <>
       {buttons.map((a, i) => (
-        <LightIconButton key={`${a.tooltip}-${i}`} aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
+        // Keyed by name (and its place among namesakes): actions put in front later (the player's
+        // track actions) leave the buttons already drawn, and a focus on them, in place.
+        <LightIconButton key={`${a.tooltip}-${buttons.slice(0, i).filter((b) => b.tooltip === a.tooltip).length}`} aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
           <IconGlyph icon={a.icon} size={24} />
         </LightIconButton>
       ))}

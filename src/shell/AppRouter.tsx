@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory, AppLocation, To } from './history';
 import { ScreenStack, type StackedScreen } from './screenStack';
 const HistoryContext = createContext<AppHistory | null>(null);
@@ -33,18 +33,94 @@ const HIDDEN = { position: 'fixed', inset: 0, visibility: 'hidden', pointerEvent
 const TOP = { onTop: true } as const;
 const BELOW = { onTop: false } as const;
 
+/** How long a screen whose heading is not drawn yet (its code still loading) waits to take the focus. */
+const FOCUS_WAIT_MS = 10_000;
+/** Something over the screens that holds the focus itself: it is left alone. */
+const OPEN_LAYER = '[role="dialog"], [role="alertdialog"], [aria-modal="true"], [role="menu"]';
+
+function focusable(e: Element | null): e is HTMLElement {
+  return e instanceof HTMLElement && e.isConnected && !e.closest('[inert]') && !e.matches(':disabled');
+}
+
+/**
+ * Moves the focus to a screen just shown: to `restore` (where it was when the screen was left)
+ * when that is still there, else to the screen's heading (its first control without one), once
+ * drawn. Nothing moves when the focus is already inside the screen or in a layer over it.
+ * Returns a stop for a wait still under way.
+ */
+function focusScreen(screen: HTMLElement, restore: HTMLElement | null): () => void {
+  const settledElsewhere = () => {
+    const active = document.activeElement;
+    return !!active && active !== document.body && (screen.contains(active) || !!active.closest(OPEN_LAYER));
+  };
+  const tryFocus = (): boolean => {
+    if (settledElsewhere()) return true;
+    // The control itself, or one of the same name drawn anew in its place.
+    const name = restore?.getAttribute('aria-label');
+    const again = restore?.isConnected ? restore : name ? screen.querySelector(`[aria-label="${CSS.escape(name)}"]`) : null;
+    if (focusable(again) && screen.contains(again)) {
+      again.focus({ preventScroll: true });
+      return true;
+    }
+    const heading = screen.querySelector('h1');
+    const target = heading ?? screen.querySelector('button, a[href], input, [tabindex]:not([tabindex="-1"])');
+    if (!target || !(target instanceof HTMLElement)) return false;
+    if (target === heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => {};
+  // A screen whose code is on its way draws its heading later.
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), FOCUS_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(screen, { childList: true, subtree: true });
+  return stop;
+}
+
 /**
  * One screen of the stack. Screens under the top one stay mounted (scroll position, pager page
  * and search results kept) but hidden: not drawn, not reachable by touch, keyboard or screen
  * reader. The wrapper keeps its box (no display:none), so the scrollers inside keep their offsets.
+ * A screen shown by a navigation takes the focus; one shown again by going back gives it back to
+ * where it was when the screen was left.
  */
-function StackedScreenView({ entry, onTop, build }: { entry: StackedScreen; onTop: boolean; build: () => ReactNode }) {
+function StackedScreenView({ entry, onTop, build, focusOnShow }: { entry: StackedScreen; onTop: boolean; build: () => ReactNode; focusOnShow: boolean }) {
   // Each screen draws elements made for it, kept while it is on the stack. One element drawn by a
   // screen and later by another keeps the notes the renderer wrote on it (parent, DOM node): the
   // first screen's whole tree would stay alive after it is gone.
   const children = useMemo(() => build(), [build]);
+  const ref = useRef<HTMLDivElement>(null);
+  // Where the focus was last inside this screen: read on focusin, since the screen turns inert
+  // (and the browser drops the focus) as soon as another is pushed over it.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const screen = ref.current;
+    if (!screen) return;
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+    };
+    screen.addEventListener('focusin', onFocusIn);
+    return () => screen.removeEventListener('focusin', onFocusIn);
+  }, []);
+  const shownBefore = useRef(false);
+  const takesFocus = useRef(focusOnShow);
+  useLayoutEffect(() => {
+    const screen = ref.current;
+    if (!onTop || !screen) return;
+    const again = shownBefore.current;
+    shownBefore.current = true;
+    if (!again && !takesFocus.current) return;
+    return focusScreen(screen, again ? lastFocused.current : null);
+  }, [onTop]);
   return (
     <div
+      ref={ref}
       data-screen={entry.pathname}
       inert={!onTop}
       aria-hidden={onTop ? undefined : true}
@@ -66,6 +142,8 @@ export function AppRouter({ history, routes, fallback, layout }: AppRouterProps)
   const leaving = stack.leaving;
   const [, setSettled] = useState(0);
   const showFallback = useCallback(() => fallback, [fallback]);
+  // The screen the page opened on keeps the focus where the page put it (its start).
+  const [openedOn] = useState(() => history.location.key);
   useEffect(() => {
     if (leaving.length === 0) return;
     // Popped screens unmount after the frame that shows the screen below, not in it.
@@ -85,9 +163,19 @@ export function AppRouter({ history, routes, fallback, layout }: AppRouterProps)
   // leaving ones: in two lists it would be unmounted and made anew, hidden, for its last frame.
   const outlet = [
     ...screens.map((entry, i) =>
-      entry.mounted ? <StackedScreenView key={entry.key} entry={entry} onTop={i === screens.length - 1} build={routes.get(entry.pathname) ?? showFallback} /> : null,
+      entry.mounted ? (
+        <StackedScreenView
+          key={entry.key}
+          entry={entry}
+          onTop={i === screens.length - 1}
+          build={routes.get(entry.pathname) ?? showFallback}
+          focusOnShow={entry.key !== openedOn}
+        />
+      ) : null,
     ),
-    ...leaving.map((entry) => <StackedScreenView key={entry.key} entry={entry} onTop={false} build={routes.get(entry.pathname) ?? showFallback} />),
+    ...leaving.map((entry) => (
+      <StackedScreenView key={entry.key} entry={entry} onTop={false} build={routes.get(entry.pathname) ?? showFallback} focusOnShow={false} />
+    )),
   ];
   return (
     <HistoryContext.Provider value={history}>

@@ -2,7 +2,7 @@
 // dialogs that keep and give back focus, and the player's keyboard controls.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, parts, test, transitionsEnded } from './harness';
+import { definition, expect, parts, test, transitionsEnded } from './harness';
 import { controls } from './playerPage';
 
 const { player, dashboard, about } = parts;
@@ -216,5 +216,63 @@ test.describe('keyboard', () => {
     await page.getByRole('button', { name: 'Close search' }).click();
     await expect(c.play).toBeVisible();
     expect(await page.evaluate(() => document.querySelector('audio')?.paused)).toBe(true);
+  });
+
+  test('after each navigation the focus is on the new screen\'s heading; back returns it to where it was', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    const heading = (title: string) => page.getByRole('heading', { level: 1, name: title });
+    // A card, reached by the keyboard and pressed.
+    const card = page.getByRole('button', { name: listCard.title, exact: true }).first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(routeRe(listCard.route));
+    await expect(heading(listCard.title)).toBeFocused();
+    // The next Tab goes on from the heading: the app bar's controls after it.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Search' })).toBeFocused();
+
+    // About from the player, then back twice: each screen gets its focus back.
+    const aboutAction = page.getByRole('button', { name: 'About', exact: true });
+    await aboutAction.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(heading(about.title)).toBeFocused();
+    await page.goBack();
+    await expect(page).toHaveURL(routeRe(listCard.route));
+    await expect(aboutAction).toBeFocused();
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(routeRe(dashboard.route));
+    await expect(card).toBeFocused();
+
+    // From the drawer: the drawer closes and the player's heading has the focus, not the menu button.
+    const entry = definition.drawer.entries.flatMap((i) => (i.type === 'activity' ? [i.activity] : [])).find((a) => a.route !== listCard.route && a.route !== dashboard.route)!;
+    await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+    await page.keyboard.press('Enter');
+    const drawerEntry = page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: entry.title, exact: true });
+    await expect(drawerEntry).toBeVisible();
+    await drawerEntry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(routeRe(entry.route));
+    await expect(heading(entry.title)).toBeFocused();
+  });
+
+  test('Escape closes the playlist panel and gives the focus back to its button; a second Escape does nothing more', async ({ app }) => {
+    const { page } = app;
+    const c = controls(page);
+    await page.goto(player.route);
+    await c.playlist.focus();
+    await page.keyboard.press('Enter');
+    await expect(c.playlist).toHaveAttribute('aria-expanded', 'true');
+    await expect(c.rows.first()).toBeVisible();
+    await c.rows.first().focus();
+    await page.keyboard.press('Escape');
+    await expect(c.playlist).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('[data-panel-status="dismissed"]')).toHaveCount(1);
+    await expect(c.playlist).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(routeRe(player.route));
+    await expect(c.playlist).toHaveAttribute('aria-expanded', 'false');
   });
 });

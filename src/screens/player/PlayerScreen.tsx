@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
@@ -18,7 +18,7 @@ import { NO_TRACK_ACTIONS, type PlayerTrackActions, type UseTrackActions } from 
 import { usePlayerFields } from './playerHooks';
 import type { PanelStatus } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
-import { usePlayerKeys } from './usePlayerKeys';
+import { usePanelEscape, usePlayerKeys } from './usePlayerKeys';
 import './player.css';
 
 
@@ -169,6 +169,8 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
   const toggle = () => setPanel((s) => (s === 'completed' ? 'reverse' : s === 'dismissed' || s === 'reverse' ? 'forward' : s));
   const settled = () => setPanel((s) => (s === 'forward' ? 'completed' : s === 'reverse' ? 'dismissed' : s));
   usePlayerKeys(controller, activity.route);
+  const close = useCallback(() => setPanel((s) => (s === 'forward' || s === 'completed' ? 'reverse' : s)), []);
+  usePanelEscape(panel === 'forward' || panel === 'completed', close);
   const panelMounted = useFirstScreenInteractive() || panel !== 'dismissed';
   const colours = usePlayerColours();
   return (

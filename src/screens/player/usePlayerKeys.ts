@@ -52,3 +52,26 @@ export function usePlayerKeys(controller: PlayerController, route: string): void
     return () => window.removeEventListener('keydown', onKeyDown);
   }, [controller, route, onTop]);
 }
+
+/**
+ * Escape closes the open playlist panel while no layer or field above the screen takes the key;
+ * a focus inside the panel goes back to the playlist button.
+ */
+export function usePanelEscape(open: boolean, close: () => void): void {
+  const onTop = useScreenOnTop();
+  useEffect(() => {
+    if (!onTop || !open) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest(LAYER) || document.querySelector('dialog[open]')) return;
+      if (target?.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="searchbox"], [role="combobox"]')) return;
+      e.preventDefault();
+      const player = target?.closest('.player');
+      if (player && target?.closest('.player-stage')) player.querySelector<HTMLElement>('.player-toggle')?.focus({ preventScroll: true });
+      close();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [onTop, open, close]);
+}
