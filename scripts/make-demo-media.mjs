@@ -11,8 +11,19 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { backgroundArt, cardArt, encodeMp3, id3v2, musicIcon, playerArt, synthesise } from './demo-media-lib.mjs';
 import { DEMO_ASSETS_DIR, DEMO_DIR, definitionDir } from './definition-input.mjs';
 
-const GENERATOR_VERSION = 4;
+const GENERATOR_VERSION = 5;
 const publicDir = DEMO_ASSETS_DIR;
+
+/**
+ * Pictures are drawn for a large phone at 3x density (430 x 932 CSS pixels), so that they stay
+ * sharp there and in the phone-wide column of a desktop window: screen backgrounds cover the whole
+ * screen, cards the screen's width (the carousel's are about that wide). The page loads their
+ * WebP copies, a few tens of kB each at this size.
+ */
+export const SCREEN_PICTURE = { width: 1290, height: 2796 };
+export const CARD_PICTURE = 1290;
+
+const PICTURES = { backgroundArt, cardArt, musicIcon, playerArt };
 
 function writeTrack(job) {
   const pcm = synthesise(job.seconds, job.seed);
@@ -21,8 +32,13 @@ function writeTrack(job) {
   writeFileSync(job.out, Buffer.concat([id3v2({ title: job.title, artist: job.artist }), mp3]));
 }
 
+function writePicture(job) {
+  mkdirSync(path.dirname(job.out), { recursive: true });
+  writeFileSync(job.out, PICTURES[job.picture](...job.args));
+}
+
 if (!isMainThread) {
-  for (const job of workerData.jobs) writeTrack(job);
+  for (const job of workerData.jobs) (job.picture ? writePicture : writeTrack)(job);
   parentPort.postMessage('done');
 } else {
   await main();
@@ -53,22 +69,24 @@ async function main() {
     });
   });
 
+  const { width, height } = SCREEN_PICTURE;
   const images = [];
   catalogue.players.forEach((p, i) => {
-    images.push([p.cardImage, () => cardArt(360, p.hue, i + 1)]);
-    images.push([p.background, () => playerArt(360, 640, p.hue, i + 1)]);
+    images.push([p.cardImage, 'cardArt', [CARD_PICTURE, p.hue, i + 1]]);
+    images.push([p.background, 'playerArt', [width, height, p.hue, i + 1]]);
   });
-  images.push([catalogue.dashboard.background, () => backgroundArt(360, 640, 165)]);
-  images.push([catalogue.linkCard.image, () => cardArt(360, 200, 77)]);
-  images.push(['app-icon.png', () => musicIcon(512)]);
-  images.push(['music-note.png', () => musicIcon(512)]);
-  for (const [rel, make] of images) {
-    const out = path.join(publicDir, rel);
-    mkdirSync(path.dirname(out), { recursive: true });
-    writeFileSync(out, make());
+  images.push([catalogue.dashboard.background, 'backgroundArt', [width, height, 165]]);
+  images.push([catalogue.linkCard.image, 'cardArt', [CARD_PICTURE, 200, 77]]);
+  images.push(['app-icon.png', 'musicIcon', [512]]);
+  images.push(['music-note.png', 'musicIcon', [512]]);
+  // Drawing a picture this size takes a few seconds: the pictures go to the workers with the tracks.
+  // Their cost, in the same unit as a track's, is about a second of audio per 40,000 pixels.
+  for (const [rel, picture, args] of images) {
+    const pixels = picture === 'playerArt' || picture === 'backgroundArt' ? args[0] * args[1] : args[0] * args[0];
+    jobs.push({ out: path.join(publicDir, rel), picture, args, seconds: pixels / 40_000 });
   }
 
-  // Longest tracks first, dealt round-robin, so the workers finish together.
+  // Longest jobs first, dealt round-robin, so the workers finish together.
   jobs.sort((a, b) => b.seconds - a.seconds);
   const workers = Math.max(1, Math.min(jobs.length, cpus().length - 1, 8));
   const shares = Array.from({ length: workers }, () => []);
@@ -85,7 +103,7 @@ async function main() {
     ),
   );
   writeFileSync(stampPath, stamp);
-  console.log(`Demo media: ${jobs.length} tracks and ${images.length} images in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`Demo media: ${jobs.length - images.length} tracks and ${images.length} images in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 function hash(text) {

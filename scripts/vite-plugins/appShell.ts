@@ -6,6 +6,7 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.ts';
 import { appOrigin } from '../../src/app/definition/records.ts';
+import { COLUMN_MAX_PX, COLUMN_MEDIA } from '../../src/shell/column.ts';
 import { START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
 
 /** On the first screen's drawing (src/shell/firstScreenDrawing.ts finds it by it). */
@@ -283,14 +284,10 @@ export function pageStyle(definition: AppDefinition): string {
     ` padding: 10px 20px; border-radius: 4px; background: ${dark ? '#f2f2f2' : '#323232'}; color: ${dark ? '#1f1f1f' : '#ffffff'}; font: 400 0.875rem/1.43 Roboto, 'Helvetica Neue', Arial, sans-serif;` +
     ` box-shadow: 0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14); pointer-events: none; }` +
     ` #root [${TAPPED_ATTRIBUTE}] { transform: scale(0.97); opacity: 0.75; transition: transform 160ms ease-out, opacity 160ms ease-out; }` +
-    ` @media (min-width: ${COLUMN_FROM_PX}px) { html, html body { background: ${bottom} radial-gradient(120% 70% at 50% 0%, ${top}, ${bottom}) fixed; }` +
+    ` @media ${COLUMN_MEDIA} { html, html body { background: ${bottom} radial-gradient(120% 70% at 50% 0%, ${top}, ${bottom}) fixed; }` +
     ` #root { max-width: ${COLUMN_MAX_PX}px; margin: 0 auto; background-color: ${hexColour(background)}; box-shadow: 0 0 0 1px ${dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.06)'}, 0 12px 48px rgba(0,0,0,${dark ? '0.55' : '0.22'}); } }`
   );
 }
-
-/** From this window width on, the app is drawn as a phone-wide column; this wide at most. */
-export const COLUMN_FROM_PX = 600;
-export const COLUMN_MAX_PX = 480;
 
 /** Mixes two ARGB colours; `amount` of `b`. */
 function mix(a: ArgbColour, b: ArgbColour, amount: number): string {

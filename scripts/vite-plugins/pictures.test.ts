@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,7 +35,7 @@ describe('writeWebpCopies', () => {
     writeFileSync(path.join(dir, 'b.jpg'), 'not a png');
     writeFileSync(path.join(dir, 'track.mp3'), 'audio');
 
-    const written = await writeWebpCopies(dir, ['cards/a.png', 'b.jpg', 'track.mp3', 'missing.png']);
+    const written = await writeWebpCopies(dir, ['cards/a.png', 'b.jpg', 'track.mp3', 'missing.png'], null);
 
     expect(written).toEqual(['cards/a.png.webp']);
     const webp = readFileSync(path.join(dir, 'cards', 'a.png.webp'));
@@ -46,5 +46,27 @@ describe('writeWebpCopies', () => {
     expect([webp.readUInt16LE(frame + 3) & 0x3fff, webp.readUInt16LE(frame + 5) & 0x3fff]).toEqual([120, 90]);
     expect(webp.length).toBeLessThan(png.length / 2);
     expect(existsSync(path.join(dir, 'b.jpg.webp'))).toBe(false);
+  });
+
+  it('encodes a picture once: a later build with the same PNG takes the copy made before, a changed PNG gets its own', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'pictures-'));
+    const cache = path.join(dir, 'cache');
+    const [site, other] = [path.join(dir, 'one'), path.join(dir, 'two')];
+    for (const d of [site, other]) mkdirSync(d);
+    writeFileSync(path.join(site, 'a.png'), gradientPng(64, 64));
+    await writeWebpCopies(site, ['a.png'], cache);
+    const first = readFileSync(path.join(site, 'a.png.webp'));
+
+    // The same picture staged again: the cached copy is what it gets (marked here to tell).
+    const [entry] = readdirSync(cache);
+    writeFileSync(path.join(cache, entry!), Buffer.concat([first, Buffer.from('cached')]));
+    writeFileSync(path.join(other, 'a.png'), gradientPng(64, 64));
+    await writeWebpCopies(other, ['a.png'], cache);
+    expect(readFileSync(path.join(other, 'a.png.webp')).subarray(-6).toString()).toBe('cached');
+
+    writeFileSync(path.join(other, 'a.png'), gradientPng(64, 63));
+    await writeWebpCopies(other, ['a.png'], cache);
+    expect(readFileSync(path.join(other, 'a.png.webp')).subarray(-6).toString()).not.toBe('cached');
+    expect(readdirSync(cache)).toHaveLength(2);
   });
 });

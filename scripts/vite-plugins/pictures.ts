@@ -2,9 +2,11 @@
 // the staged public folder, beside the picture: "<name>.png" gets "<name>.png.webp". Lossy WebP
 // of the same size is a tenth of a PNG's bytes on a phone network; the runtime asks for the copy
 // (`pictureUrl` in src/screens/dashboard/DashboardCards.tsx). The definition itself is never written.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import type { AppDefinition } from '../../src/app/definition/model.ts';
 import { appOrigin } from '../../src/app/definition/records.ts';
@@ -34,18 +36,34 @@ function webpEncoder(): Promise<Encode> {
   return encoder;
 }
 
+/** Copies made before, by the PNG's bytes: the public folder is staged anew for every build, and a large picture takes a second to encode. */
+const CACHE_DIR = fileURLToPath(new URL('../../.cache/webp-copies/', import.meta.url));
+
 /** Writes the WebP copy of each PNG in `rels` (paths inside `dir`); returns the copies written. */
-export async function writeWebpCopies(dir: string, rels: readonly string[]): Promise<string[]> {
+export async function writeWebpCopies(dir: string, rels: readonly string[], cacheDir: string | null = CACHE_DIR): Promise<string[]> {
   const { PNG } = require('pngjs') as { PNG: { sync: { read(bytes: Buffer): { width: number; height: number; data: Buffer } } } };
   const written: string[] = [];
   for (const rel of rels) {
     const copy = webpCopyOf(rel);
     const file = path.join(dir, rel);
     if (!copy || !existsSync(file)) continue;
-    const png = PNG.sync.read(readFileSync(file));
+    const bytes = readFileSync(file);
+    const cached = cacheDir && path.join(cacheDir, `${createHash('sha256').update(bytes).digest('hex')}-q${WEBP_QUALITY}.webp`);
+    if (cached && existsSync(cached)) {
+      copyFileSync(cached, path.join(dir, copy));
+      written.push(copy);
+      continue;
+    }
+    const png = PNG.sync.read(bytes);
     const encode = await webpEncoder();
-    const webp = await encode({ data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), width: png.width, height: png.height }, { quality: WEBP_QUALITY });
-    writeFileSync(path.join(dir, copy), Buffer.from(webp));
+    const webp = Buffer.from(await encode({ data: new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), width: png.width, height: png.height }, { quality: WEBP_QUALITY }));
+    writeFileSync(path.join(dir, copy), webp);
+    if (cached && cacheDir) {
+      // Written whole, then named: a build stopped half-way leaves no broken copy behind.
+      mkdirSync(cacheDir, { recursive: true });
+      writeFileSync(`${cached}.part`, webp);
+      renameSync(`${cached}.part`, cached);
+    }
     written.push(copy);
   }
   return written;

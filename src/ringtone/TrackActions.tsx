@@ -74,7 +74,8 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
         onClose={() => setMenu(null)}
         anchorEl={menu?.anchor ?? null}
         anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
-        anchorPosition={{ top: 56, left: window.innerWidth - 8 }}
+        // At the shown screen's right edge: in a wide window the app is a column narrower than it.
+        anchorPosition={{ top: 56, left: (document.querySelector('[data-screen]:not([inert])')?.getBoundingClientRect().right ?? window.innerWidth) - 8 }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >

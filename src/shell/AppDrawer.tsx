@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { DrawerDefinition, DrawerItem, IconRef } from '../app/definition/model';
 import type { AppNavigator, NavigationCoordinator } from './NavigationCoordinator';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
+import { COLUMN_MAX_PX, COLUMN_MEDIA } from './column';
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -67,6 +68,8 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
   }
 }
 
+const COLUMN_INSET = `max(0px, calc(50% - ${COLUMN_MAX_PX / 2}px))`;
+
 /** The navigation drawer, built from the definition each time it opens. */
 export function AppDrawer(props: AppDrawerProps) {
   const { open, onClose, drawer, onAbout } = props;
@@ -75,6 +78,9 @@ export function AppDrawer(props: AppDrawerProps) {
       open={open}
       onClose={onClose}
       data-drawer-open={open}
+      // In the phone-wide column of a wide window the drawer opens over the column, not the window:
+      // its layer is the column's box, holds its backdrop and drawer, and clips the slide in.
+      sx={{ [`@media ${COLUMN_MEDIA}`]: { left: COLUMN_INSET, right: COLUMN_INSET, overflow: 'hidden', transform: 'translateZ(0)' } }}
       slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: 'min(304px, 85vw)', bgcolor: 'background.paper', color: 'text.primary' } } }}
     >
       <Box component="nav" aria-label="Navigation menu" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -69,3 +69,45 @@ test('About: the app name, the version line and the developer', async ({ app }) 
   await expect(page.getByText('VERSION 2.4.1 / 1.1.1')).toBeVisible();
   await expect(page.getByText('Night Shift Apps', { exact: true })).toBeVisible();
 });
+
+test.describe('on a large phone at 3× density', () => {
+  test.use({ viewport: { width: 430, height: 932 }, deviceScaleFactor: 3 });
+
+  test('the pictures stay sharp (cards and screen backgrounds), and their WebP copies stay small', async ({ app }) => {
+    const { page } = app;
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('DJ Remix Radio');
+    // The cards on the first screen: at least three picture pixels for each CSS pixel drawn, both ways.
+    const cards = page.locator('[data-testid="dashboard-grid"] img.card-image');
+    await expect.poll(() => cards.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && i.getBoundingClientRect().top < innerHeight).length)).toBeGreaterThan(2);
+    const drawn = await cards.evaluateAll((imgs) =>
+      imgs
+        .map((i) => i as HTMLImageElement)
+        .filter((i) => i.complete && i.getBoundingClientRect().top < innerHeight)
+        .map((i) => ({ src: i.currentSrc, x: i.naturalWidth / i.clientWidth, y: i.naturalHeight / i.clientHeight })),
+    );
+    for (const d of drawn) expect(Math.min(d.x, d.y), d.src).toBeGreaterThanOrEqual(3);
+
+    // Every screen background: as large as the screen at 3×, each a few tens of kB.
+    const backgrounds = [...new Set(demoDefinition.activities.map((e) => e.activity.backgroundImage?.path).filter((p): p is string => !!p))];
+    expect(backgrounds.length).toBeGreaterThan(1);
+    let total = 0;
+    for (const path of backgrounds) {
+      const url = `/${path}.webp`;
+      const response = await page.request.get(url);
+      expect(response.headers()['content-type']).toBe('image/webp');
+      const bytes = (await response.body()).length;
+      total += bytes;
+      expect(bytes, url).toBeLessThan(100_000);
+      const size = await page.evaluate(async (u) => {
+        const img = new Image();
+        img.src = u;
+        await img.decode();
+        return [img.naturalWidth, img.naturalHeight];
+      }, url);
+      expect(size[0], url).toBeGreaterThanOrEqual(430 * 3);
+      expect(size[1], url).toBeGreaterThanOrEqual(932 * 3);
+    }
+    expect(total).toBeLessThan(1_000_000);
+  });
+});
