@@ -38,6 +38,26 @@ test('the About action opens About, whose back button returns', async ({ app }) 
   await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
 });
 
+test('an address with a trailing slash opens that screen, its address rewritten in place: no second entry', async ({ app }) => {
+  const { page } = app;
+  for (const [address, activity, drawn] of [
+    ['/about/', parts.about, false],
+    [`${parts.player.route}/`, parts.player, false],
+    [`${definition.initialRoute}//`, parts.dashboard, true],
+  ] as const) {
+    await page.goto('about:blank');
+    await page.goto(address);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(activity.title);
+    // The page's own script agrees: it drew the first screen on its address, and only there.
+    expect(await page.locator('#root').getAttribute('data-first-screen')).toBe(drawn ? '' : null);
+    await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    // Back leaves the app (to the blank page), past no copy of the screen.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  }
+});
+
 test('an unknown route says so, not a blank page, and leads back to the start', async ({ app }) => {
   const { page } = app;
   await page.goto('/no_such_screen');

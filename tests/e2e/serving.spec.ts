@@ -42,6 +42,10 @@ const secure = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict
 const CASES: { name: string; path: string; method?: string; send?: Record<string, string>; status?: number; headers?: Record<string, string | RegExp | undefined> }[] = [
   { name: 'the page', path: '/', send: { 'accept-encoding': 'gzip, deflate, br' }, headers: { ...page, 'content-encoding': 'br', vary: /accept-encoding/i } },
   { name: "a route of the app is the page", path: player.route, send: { 'accept-encoding': 'gzip' }, headers: { ...page, 'content-encoding': 'gzip' } },
+  // A typed or shared address with a trailing slash: the page, which shows that screen.
+  { name: 'a route with a trailing slash is the page', path: `${player.route}/`, headers: page },
+  { name: 'the first screen with a trailing slash is the page', path: `${dashboard.route}/`, headers: page },
+  { name: 'About with a trailing slash is the page', path: '/about/', headers: page },
   {
     name: 'a content-hashed script, brotli',
     path: entry,
