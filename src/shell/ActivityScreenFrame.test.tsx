@@ -20,10 +20,16 @@ const def = fixtureDefinition({
 });
 const { players, dashboard, about } = partsOf(def);
 
-// The menu's code is loaded on first open; load it before the tests so that a cold module graph
-// (the first run on a busy machine) cannot outlast a query's wait.
+// The menu's, the search field's, its results' and the matcher's code are loaded on first use;
+// load them before the tests so that a cold module graph (the first run on a busy machine)
+// cannot outlast a query's wait.
 beforeAll(async () => {
-  await import('./OverflowMenu');
+  await Promise.all([
+    import('./OverflowMenu'),
+    import('../screens/search/SearchField'),
+    import('../screens/search/SearchResults'),
+    import('../screens/search/activitySearch'),
+  ]);
 });
 const action = (name: string): AppBarAction => ({ icon: players[0]!.icon, tooltip: name, onPressed: () => {} });
 
