@@ -86,7 +86,7 @@ describe('ActivityScreenFrame app bar', () => {
 });
 
 /** A result row's title, without its icon glyph. */
-const rowText = (row: HTMLElement) => row.querySelector('.MuiListItemText-primary')?.textContent;
+const rowText = (row: HTMLElement) => row.querySelector('.search-row-title')?.textContent;
 
 describe('ActivityScreenFrame search', () => {
   const bodyShown = () => screen.getByText('body').closest('[style], div')!;
@@ -96,14 +96,14 @@ describe('ActivityScreenFrame search', () => {
     renderFrame(players[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
     // The field's code arrives with the first press.
-    const box = await screen.findByRole('searchbox');
+    const box = await screen.findByRole('combobox', { name: 'Search' });
     expect(box.getAttribute('placeholder')).toBe('Search');
     fireEvent.input(box, { target: { value: 'zzzz' } });
     expect(await screen.findByText('No matches found')).toBeTruthy();
     fireEvent.input(box, { target: { value: 'Quiet Meridian' } });
     const results = screen.getByRole('region', { name: 'Search results' });
     // The matcher's code arrives with the first query, so results may come a moment later.
-    expect((await within(results).findAllByRole('button')).map(rowText)[0]).toBe(players[2]!.title);
+    expect((await within(results).findAllByRole('option')).map(rowText)[0]).toBe(players[2]!.title);
     fireEvent.input(box, { target: { value: '' } });
     expect(results.hasAttribute('inert')).toBe(true);
     expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull();
@@ -116,24 +116,50 @@ describe('ActivityScreenFrame search', () => {
     const definition = { ...def, activities: [base, other, twin, ...def.activities.slice(players.length)] };
     const { history, events } = renderFrame(other.activity, undefined, definition);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.input(await screen.findByRole('searchbox'), { target: { value: 'Copper Lantern' } });
-    const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('button');
+    fireEvent.input(await screen.findByRole('combobox', { name: 'Search' }), { target: { value: 'Copper Lantern' } });
+    const rows = await within(await screen.findByRole('region', { name: 'Search results' })).findAllByRole('option');
     expect(rows.map(rowText).slice(0, 2)).toEqual([base.activity.title, 'Twin Mixes']);
     fireEvent.click(rows[1]!);
     await waitFor(() => expect(history.location.pathname).toBe(twin.activity.route));
     expect(events).toEqual(['v3-navigation AudioPlayerOnlineActivity']);
   });
 
+  it('ArrowDown from the field highlights the matches in turn and Enter opens one, handing its player the track found', async () => {
+    const { history } = renderFrame(about);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const box = await screen.findByRole('combobox', { name: 'Search' });
+    fireEvent.input(box, { target: { value: 'Fixture Artist' } });
+    const options = await within(await screen.findByRole('listbox')).findAllByRole('option');
+    expect(options.map(rowText)).toEqual(players.map((p) => p.title));
+    fireEvent.keyDown(box, { key: 'ArrowDown' });
+    fireEvent.keyDown(box, { key: 'ArrowDown' });
+    const second = screen.getAllByRole('option')[1]!;
+    expect([box.getAttribute('aria-activedescendant'), second.getAttribute('aria-selected')]).toEqual([second.id, 'true']);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(history.location.pathname).toBe(players[1]!.route));
+    expect(history.location.state).toMatchObject({ track: 0 });
+
+    // A track further into a list is the one handed over.
+    act(() => history.go(-1));
+    fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
+    fireEvent.input(await screen.findByRole('combobox', { name: 'Search' }), { target: { value: 'Saltwater Choir' } });
+    const [first] = await within(await screen.findByRole('listbox')).findAllByRole('option');
+    expect(first!.querySelector('.search-row-track')?.textContent).toBe('Saltwater Choir – Fixture Artist');
+    fireEvent.click(first!);
+    await waitFor(() => expect(history.location.pathname).toBe(players[0]!.route));
+    expect(history.location.state).toMatchObject({ track: 1 });
+  });
+
   it('back while searching ends the search and stays; the next back leaves', async () => {
     const player = players[0]!;
     const { history } = renderFrame(player);
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));
-    fireEvent.input(await screen.findByRole('searchbox'), { target: { value: 'zzzz' } });
+    fireEvent.input(await screen.findByRole('combobox', { name: 'Search' }), { target: { value: 'zzzz' } });
     await waitFor(() => expect(history.location.layer).toBe(true));
     // The browser's back gesture pops the search entry.
     act(() => history.go(-1));
     await waitFor(() => expect(screen.queryByRole('region', { name: 'Search results' })).toBeNull());
-    expect((screen.getByRole('searchbox', { hidden: true }) as HTMLInputElement).value).toBe('');
+    expect(document.querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe('');
     expect(history.location.pathname).toBe(player.route);
 
     fireEvent.click(screen.getByRole('button', { name: 'Search' }));

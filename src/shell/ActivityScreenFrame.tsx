@@ -12,7 +12,7 @@ import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
 import { fadeStyle } from '../screens/search/fade';
-import type { ScreenSearch } from '../screens/search/searchState';
+import type { ActivityMatch, ScreenSearch } from '../screens/search/searchState';
 import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
@@ -95,8 +95,8 @@ export interface FrameControls {
   setDrawerOpen(open: boolean): void;
   /** The app bar's back button: ends a search first, then leaves the screen. */
   back(): void;
-  /** Opens a search result through the coordinator, once the search is over. */
-  openResult(activity: Activity): void;
+  /** Opens a search result through the coordinator, once the search is over; a track result's player opens on that track. */
+  openResult(match: ActivityMatch): void;
   /** App-bar actions: the screen's, the activity's, then About (left out on About itself). */
   readonly actions: readonly AppBarAction[];
 }
@@ -149,7 +149,8 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
       else if (history.canGoBack()) navigate(-1);
       else navigate(definition.initialRoute, { replace: true });
     },
-    openResult: (target) => endSearch(() => void coordinator.openActivity(appNavigator, target)),
+    openResult: ({ activity: target, track }) =>
+      endSearch(() => void coordinator.openActivity(appNavigator, target, track ? { track: track.index } : undefined)),
   };
 }
 
@@ -294,7 +295,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
       </div>
       {fieldMounted && (
         <FramePart part={SearchField} label="Search" open={open} onClose={() => search.cancel()}>
-          <SearchField.Component search={search} />
+          <SearchField.Component search={search} onOpen={frame.openResult} />
         </FramePart>
       )}
     </div>
@@ -315,7 +316,7 @@ export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameCon
       {used && (
         <div style={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
           <FramePart part={SearchResults} label="Search results" open={results !== null} onClose={() => frame.search.cancel()}>
-            <SearchResults.Component results={results} onOpen={frame.openResult} />
+            <SearchResults.Component search={frame.search} onOpen={frame.openResult} />
           </FramePart>
         </div>
       )}

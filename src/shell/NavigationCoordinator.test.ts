@@ -59,6 +59,19 @@ describe('NavigationCoordinator', () => {
     expect(calls).toEqual(['pop']);
   });
 
+  it('hands arguments to the screen it opens, after an ad too, and to the screen already shown without a navigation', async () => {
+    const { calls, coordinator, navigator, listener } = setUp();
+    const held: { proceed?: () => void } = {};
+    coordinator.addListener(listener('ad', true, held));
+    await coordinator.openActivity(navigator, player, { track: 3 });
+    held.proceed!();
+    expect(navigator.push).toHaveBeenCalledWith(player.route, { track: 3 });
+    calls.length = 0;
+    const update = vi.fn();
+    await coordinator.openActivity({ ...navigator, isShowing: () => true, update }, player, { track: 1 });
+    expect([calls, update.mock.calls]).toEqual([[], [[player.route, { track: 1 }]]]);
+  });
+
   it('fails the navigation when a listener throws, and pushes nothing', async () => {
     const { coordinator, navigator } = setUp();
     coordinator.addListener({

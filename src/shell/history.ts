@@ -39,6 +39,8 @@ export interface AppHistory {
   readonly action: HistoryAction;
   push(to: To, state?: unknown): void;
   replace(to: To, state?: unknown): void;
+  /** Stores `state` with the current entry, which stays the same entry (same key and index). */
+  setState(state: unknown): void;
   go(delta: number): void;
   /** True when there is an earlier entry of this app to go back to. */
   canGoBack(): boolean;
@@ -262,6 +264,15 @@ export function createBrowserHistory(options: { basename?: string; window?: Wind
     },
     push: (to, state) => settled(() => write('PUSH', to, state)),
     replace: (to, state) => settled(() => write('REPLACE', to, state)),
+    setState: (state) =>
+      settled(() => {
+        const entry = storedEntry(win.history.state);
+        if (!entry) return;
+        win.history.replaceState({ ...entry, usr: state ?? null } satisfies StoredEntry, '');
+        action = 'REPLACE';
+        location = read();
+        listeners.emit(location, action);
+      }),
     go: (delta) => settled(() => traverse(delta)),
     canGoBack: () => location.index > 0,
     openLayer(onBack) {
@@ -342,6 +353,11 @@ export function createMemoryHistory(options: { initialEntries?: readonly To[]; i
     push: (to, state) => push(to, state),
     replace(to, state) {
       entries[current] = at(to, state, current);
+      action = 'REPLACE';
+      listeners.emit(entries[current]!, action);
+    },
+    setState(state) {
+      entries[current] = { ...entries[current]!, state: state ?? null };
       action = 'REPLACE';
       listeners.emit(entries[current]!, action);
     },

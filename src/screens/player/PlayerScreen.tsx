@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
@@ -8,6 +8,7 @@ import { ActivityScreenFrame, FramePart } from '../../shell/ActivityScreenFrame'
 import { LightTextButton } from '../../shell/LightButton';
 import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
+import { useActivityArguments } from '../../shell/useAppNavigator';
 import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
@@ -49,11 +50,30 @@ export function PlayerScreen({ activity, loadTrackActions }: PlayerScreenProps) 
   });
   // The controller belongs to this screen.
   useEffect(() => () => controller.close(), [controller]);
+  useTrackFromNavigation(activity, controller);
   return (
     <SnackHost>
       <PlayerFrame activity={activity} controller={controller} loadTrackActions={loadTrackActions} />
     </SnackHost>
   );
+}
+
+/**
+ * A navigation that names a track (a search result found by it) selects that track once the
+ * tracks are loaded, without playing it; each request is taken once, so going back to the screen
+ * later keeps the user's own choice.
+ */
+function useTrackFromNavigation(activity: AudioPlayerOnlineActivity, controller: PlayerController): void {
+  const args = useActivityArguments(activity.route);
+  const { tracksStatus } = usePlayerFields(controller, 'tracksStatus');
+  const taken = useRef<string | null>(null);
+  // Before the frame paints: the first frame shows the track asked for, not the first one.
+  useLayoutEffect(() => {
+    if (!args || args.request === taken.current || tracksStatus !== 'tracksLoaded') return;
+    taken.current = args.request;
+    const { track } = args;
+    if (track !== undefined && track < controller.value.tracks.length) void controller.selectTrack(track);
+  }, [args, tracksStatus, controller]);
 }
 
 /** The screen inside its snack host: the player's errors and the track actions' results share one snack bar. */

@@ -6,18 +6,21 @@ import { alpha } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { useHolder } from '../../app/useHolder';
-import type { ScreenSearch } from './searchState';
+import type { ActivityMatch, ScreenSearch } from './searchState';
 
 export const SEARCH_SLIDE_MS = 400;
 const SLIDE_CURVE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 /**
  * The search field of an app bar: a white bar that slides in from the start edge over the
- * toolbar while the search is open. Typing runs the query at once.
+ * toolbar while the search is open. Typing runs the query at once. It controls the results list:
+ * ArrowDown and ArrowUp move the highlight through the matches, Enter opens the highlighted one.
  */
-export function SearchField({ search }: { search: ScreenSearch }) {
+export function SearchField({ search, onOpen }: { search: ScreenSearch; onOpen: (m: ActivityMatch) => void }) {
   const open = useHolder(search.openState, (s) => s.open);
   const text = useHolder(search.field, (s) => s.text);
+  const listed = useHolder(search.state, (s) => (s.results?.length ?? 0) > 0);
+  const active = useHolder(search.highlight, (s) => s.active);
   const input = useRef<HTMLInputElement>(null);
   // The field is mounted on its first opening: it slides in from the frame after the one it first
   // appears in, so that the browser has drawn it closed once.
@@ -67,8 +70,17 @@ export function SearchField({ search }: { search: ScreenSearch }) {
         placeholder="Search"
         onChange={(e) => search.typed(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') {
+          if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+            if (!listed) return;
             e.preventDefault();
+            search.moveHighlight(e.key === 'ArrowDown' ? 1 : -1);
+          } else if (e.key === 'Enter') {
+            e.preventDefault();
+            const match = search.highlighted;
+            if (match) {
+              onOpen(match);
+              return;
+            }
             input.current?.blur();
             search.submit();
           } else if (e.key === 'Escape') {
@@ -76,7 +88,17 @@ export function SearchField({ search }: { search: ScreenSearch }) {
             search.cancel();
           }
         }}
-        inputProps={{ enterKeyHint: 'search', autoComplete: 'off', spellCheck: false }}
+        inputProps={{
+          role: 'combobox',
+          'aria-label': 'Search',
+          'aria-autocomplete': 'list',
+          'aria-expanded': listed,
+          'aria-controls': search.listId,
+          'aria-activedescendant': active === null ? undefined : search.resultId(active),
+          enterKeyHint: 'search',
+          autoComplete: 'off',
+          spellCheck: false,
+        }}
         sx={(theme) => ({
           flex: 1,
           fontSize: 18,

@@ -1,10 +1,18 @@
 import type { Activity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
 
-/** A found activity and the keyword that matched (none when its title did). */
+/** The track of a found player that matched the query. */
+export interface MatchedTrack {
+  /** Position in the activity's track list. */
+  readonly index: number;
+  readonly title: string;
+  readonly artist: string;
+}
+
+/** A found activity and the track that matched (none when its title or other keywords did). */
 export interface ActivityMatch {
   readonly activity: Activity;
-  readonly keyword: string | null;
+  readonly track: MatchedTrack | null;
 }
 
 /** Empty (no query: `results` null) or the activities that match the query, best first. */
@@ -21,6 +29,11 @@ export interface SearchFieldState {
   readonly text: string;
 }
 
+/** The result the arrow keys have reached (its position in the list); null for none. */
+export interface SearchHighlight {
+  readonly active: number | null;
+}
+
 /** Matches a query; may answer later (the matcher's code can arrive on first use). */
 export type ActivityMatcher = (query: string) => readonly ActivityMatch[] | Promise<readonly ActivityMatch[]>;
 
@@ -28,15 +41,26 @@ export type ActivityMatcher = (query: string) => readonly ActivityMatch[] | Prom
  * The search of one screen: whether its field is open, the field's text and what the last query
  * found. "Searching" lasts while the field is open or results are shown; back ends it.
  */
+// Numbers the screens' searches, so that each results list has an id of its own in the page.
+let searchCount = 0;
+
 export class ScreenSearch {
+  /** Id of the results list, which the field points at. */
+  readonly listId = `search-results-${++searchCount}`;
   readonly openState = new StateHolder<SearchOpenState>({ open: false });
   readonly state = new StateHolder<SearchState>({ results: null });
   readonly field = new StateHolder<SearchFieldState>({ text: '' });
+  readonly highlight = new StateHolder<SearchHighlight>({ active: null });
 
   /** Counts queries, so that an answer arriving after a newer query is dropped. */
   private queryCount = 0;
 
   constructor(private readonly match: ActivityMatcher) {}
+
+  /** Id of the result at `position` in the list, which the field and the list point at. */
+  resultId(position: number): string {
+    return `${this.listId}-${position}`;
+  }
 
   get isSearching(): boolean {
     return this.openState.value.open || this.state.value.results !== null;
@@ -54,20 +78,43 @@ export class ScreenSearch {
   queryChanged(text: string): void {
     const query = ++this.queryCount;
     if (text === '') {
-      this.state.publish({ results: null });
+      this.show(null);
       return;
     }
     const results = this.match(text);
     if (!('then' in results)) {
-      this.state.publish({ results });
+      this.show(results);
       return;
     }
     results.then(
       (found) => {
-        if (query === this.queryCount) this.state.publish({ results: found });
+        if (query === this.queryCount) this.show(found);
       },
-      (error: unknown) => console.log(`Search failed: ${String(error)}`),
+      (error: unknown) => {
+        // An answer to an older query is dropped anyway.
+        if (query === this.queryCount) console.log(`Search failed: ${String(error)}`);
+      },
     );
+  }
+
+  private show(results: readonly ActivityMatch[] | null): void {
+    if (results !== this.state.value.results) this.highlight.copy({ active: null });
+    this.state.publish({ results });
+  }
+
+  /** Moves the highlight by `step` results (ArrowDown 1, ArrowUp -1); up from the first leaves the list. */
+  moveHighlight(step: number): void {
+    const count = this.state.value.results?.length ?? 0;
+    if (count === 0) return;
+    const now = this.highlight.value.active;
+    const next = now === null ? (step > 0 ? 0 : null) : now + step;
+    this.highlight.copy({ active: next === null || next < 0 ? null : Math.min(next, count - 1) });
+  }
+
+  /** The highlighted result, if any. */
+  get highlighted(): ActivityMatch | null {
+    const { active } = this.highlight.value;
+    return active === null ? null : (this.state.value.results?.[active] ?? null);
   }
 
   /** The user typed in the field. */
@@ -93,5 +140,6 @@ export class ScreenSearch {
     this.openState.dispose();
     this.state.dispose();
     this.field.dispose();
+    this.highlight.dispose();
   }
 }
