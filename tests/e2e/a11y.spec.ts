@@ -56,10 +56,10 @@ test.describe('automated check', () => {
     const { page } = app;
     await openDashboard(page);
     await page.getByRole('button', { name: 'Search' }).click();
-    await page.getByRole('searchbox').fill(player.title.split(' ')[0]!);
+    await page.getByRole('combobox', { name: 'Search' }).fill(player.title.split(' ')[0]!);
     await expect(page.getByRole('region', { name: 'Search results' })).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
-    await page.getByRole('searchbox').fill('zzzzqqqq');
+    await page.getByRole('combobox', { name: 'Search' }).fill('zzzzqqqq');
     await expect(page.getByText('No matches found')).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -207,7 +207,7 @@ test.describe('keyboard', () => {
     await expect(c.speed).toHaveText('1.0x');
 
     await page.getByRole('button', { name: 'Search' }).click();
-    const box = page.getByRole('searchbox');
+    const box = page.getByRole('combobox', { name: 'Search' });
     await box.pressSequentially('a b');
     await page.keyboard.press('ArrowLeft');
     await expect(box).toHaveValue('a b');

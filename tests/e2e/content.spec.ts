@@ -38,7 +38,7 @@ async function landOn(page: Page, route: string) {
 }
 
 const navigationEvents = async (page: Page) => (await loggedEvents(page)).filter((e) => e.name === 'v3-navigation');
-const searchBox = (page: Page) => page.getByRole('searchbox');
+const searchBox = (page: Page) => page.getByRole('combobox', { name: 'Search' });
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
 
@@ -222,7 +222,7 @@ test.describe('on Android (navigation events are logged)', () => {
     await openDashboard(page, true);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await searchBox(page).fill(trackTitle(carouselPlayers[2]!));
-    await results(page).getByRole('button', { name: carouselPlayers[2]!.title }).click();
+    await results(page).getByRole('option', { name: carouselPlayers[2]!.title }).click();
     await landOn(page, carouselPlayers[2]!.route);
     await expect.poll(() => navigationEvents(page)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AudioPlayerOnlineActivity' } }]);
     await page.goBack();
@@ -295,15 +295,15 @@ test.describe('activity search', () => {
 
     const firstTrack = trackTitle(players[0]!);
     await searchBox(page).fill(firstTrack);
-    await expect(results(page).getByRole('button').first()).toHaveAccessibleName(players[0]!.title);
+    await expect(results(page).getByRole('option').first()).toHaveAccessibleName(players[0]!.title);
 
     // 40 characters: a literal (escaped) search, so "(" is plain text and one typo finds nothing.
     const long = players[0]!.searchKeywords.join(' ').slice(0, 40);
     expect(long).toHaveLength(40);
     expect(long).toContain('(');
     await searchBox(page).fill(long);
-    await expect(results(page).getByRole('button')).toHaveCount(1);
-    await expect(results(page).getByRole('button')).toHaveAccessibleName(players[0]!.title);
+    await expect(results(page).getByRole('option')).toHaveCount(1);
+    await expect(results(page).getByRole('option')).toHaveAccessibleName(players[0]!.title);
     await searchBox(page).fill(`${long.slice(0, 39)}x`);
     await expect(results(page).getByText('No matches found')).toBeVisible();
 
@@ -312,7 +312,7 @@ test.describe('activity search', () => {
     await searchBox(page).fill(query);
     await page.getByRole('button', { name: 'Submit search' }).click();
     await expect(searchBox(page)).toBeHidden();
-    await expect(results(page).getByRole('button').first()).toHaveAccessibleName(players[2]!.title);
+    await expect(results(page).getByRole('option').first()).toHaveAccessibleName(players[2]!.title);
     // The field's back icon clears and shows the body again.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(searchBox(page)).toHaveValue(query);
@@ -325,18 +325,98 @@ test.describe('activity search', () => {
     const { page } = app;
     await openDashboard(page);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const first = results(page).getByRole('button').first();
+    const first = results(page).getByRole('option').first();
     for (const p of players) {
       await searchBox(page).fill(p.title);
       await expect(first).toHaveAccessibleName(p.title);
-      const last = p.tracks.tracks.at(-1)!.metadata.title;
+      const { title: last, artist } = p.tracks.tracks.at(-1)!.metadata;
       await searchBox(page).fill(last);
       await expect(first).toHaveAccessibleName(p.title);
-      await expect(first).toHaveAccessibleDescription(last);
-      await expect(first.getByText(last, { exact: true })).toBeVisible();
+      await expect(first).toHaveAccessibleDescription(`${last} – ${artist}`);
+      await expect(first.getByText(`${last} – ${artist}`, { exact: true })).toBeVisible();
     }
     await searchBox(page).fill('qxjzvw');
     await expect(results(page).getByText('No matches found')).toBeVisible();
+  });
+
+  test('two letters find the start of a word inside a track title, and the row names that track', async ({ app }) => {
+    const { page } = app;
+    // A track word that no player title has a word starting with: the track is what is found.
+    const starts = (text: string, q: string) => text.toLowerCase().split(/[\s\p{P}]+/u).some((w) => w.startsWith(q.toLowerCase()));
+    const candidates = players.flatMap((p) => p.tracks.tracks.flatMap((t) => t.metadata.title.split(' ').slice(1).map((w) => w.slice(0, 2))));
+    const query = candidates.find((q) => /^\p{L}{2}$/u.test(q) && !players.some((p) => starts(p.title, q)))!;
+    const player = players.find((p) => p.tracks.tracks.some((t) => starts(`${t.metadata.title} ${t.metadata.artist}`, query)))!;
+    const track = player.tracks.tracks.find((t) => starts(`${t.metadata.title} ${t.metadata.artist}`, query))!.metadata;
+    await openDashboard(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await searchBox(page).fill(query);
+    const first = results(page).getByRole('option').first();
+    await expect(first).toHaveAccessibleName(player.title);
+    await expect(first).toHaveAccessibleDescription(`${track.title} – ${track.artist}`);
+  });
+
+  test.describe('on Android (navigation events are logged)', () => {
+    test.use({ userAgent: ANDROID_UA });
+
+    test('ArrowDown moves from the field into the results and Enter opens the highlighted one: a track result opens its player on that track, not playing', async ({ app }) => {
+      const { page } = app;
+      const player = parts.manyTracks;
+      const tracks = player.tracks.tracks;
+      const wanted = tracks.at(-1)!.metadata;
+      await openDashboard(page, true);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await searchBox(page).fill(wanted.title);
+      const options = results(page).getByRole('option');
+      await expect(options.first()).toHaveAccessibleName(player.title);
+      await expect(searchBox(page)).not.toHaveAttribute('aria-activedescendant');
+      await expect(searchBox(page)).toHaveAttribute('aria-expanded', 'true');
+
+      await page.keyboard.press('ArrowDown');
+      await expect(options.first()).toHaveAttribute('aria-selected', 'true');
+      await expect(searchBox(page)).toHaveAttribute('aria-activedescendant', (await options.first().getAttribute('id'))!);
+      await expect(searchBox(page)).toBeFocused();
+      // Up from the first result goes back to the text; down again reaches it.
+      await page.keyboard.press('ArrowUp');
+      await expect(searchBox(page)).not.toHaveAttribute('aria-activedescendant');
+      await expect(options.first()).toHaveAttribute('aria-selected', 'false');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+
+      await landOn(page, player.route);
+      const titles = page.getByTestId('title-block');
+      await expect(titles.getByRole('heading')).toHaveText(wanted.title);
+      await expect(titles).toContainText(wanted.artist);
+      await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+      expect(await page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused))).toBe(true);
+      await expect.poll(() => navigationEvents(page)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AudioPlayerOnlineActivity' } }]);
+
+      // Play starts the track selected.
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      await expect(titles.getByRole('heading')).toHaveText(wanted.title);
+    });
+  });
+
+  test('a track of the player on screen selects it there, without a second screen or navigation', async ({ app }) => {
+    const { page } = app;
+    const player = parts.manyTracks;
+    const wanted = player.tracks.tracks[2]!.metadata;
+    await page.goto(player.route);
+    const titles = page.getByTestId('title-block');
+    await expect(titles.getByRole('heading')).toHaveText(player.tracks.tracks[0]!.metadata.title);
+    const entry = () => page.evaluate(() => history.state as { idx: number; key: string });
+    const before = await entry();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await searchBox(page).fill(wanted.title);
+    await results(page).getByRole('option', { name: player.title }).click();
+    await expect(titles.getByRole('heading')).toHaveText(wanted.title);
+    await expect(results(page)).toHaveCount(0);
+    // The same history entry as before the search, now holding the track asked for.
+    expect(await entry()).toMatchObject({ idx: 0, key: before.key, usr: { track: 2 } });
+    expect(await navigationEvents(page)).toEqual([]);
+    // Back leaves the player: the search left no entry of its own behind.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(routeRe(dashboard.route));
   });
 
   test('going back while searching ends the search first: browser back with the field open, the Back button with results shown', async ({ app }) => {
@@ -358,7 +438,7 @@ test.describe('activity search', () => {
     await searchBox(page).fill(trackTitle(players[1]!));
     await page.keyboard.press('Enter');
     await expect(searchBox(page)).toBeHidden();
-    await expect(results(page).getByRole('button').first()).toBeVisible();
+    await expect(results(page).getByRole('option').first()).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(results(page)).toHaveCount(0);
     await expect(page).toHaveURL(routeRe(listed.route));
@@ -395,7 +475,7 @@ test('screenshots of the dashboard, drawer, About and search results at 390 × 8
 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await searchBox(page).fill(players[0]!.title.split(' ')[0]!);
-  await expect(results(page).getByRole('button').first()).toBeVisible();
+  await expect(results(page).getByRole('option').first()).toBeVisible();
   await settle();
   await page.screenshot({ path: testInfo.outputPath('search-results.png') });
 

@@ -63,10 +63,10 @@ test.describe('readable on the light theme', () => {
     expect(await violations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Search' }).click();
-    await page.getByRole('searchbox').fill(twelve.tracks.tracks[3]!.metadata.title);
-    await expect(page.getByRole('region', { name: 'Search results' }).getByRole('button', { name: twelve.title })).toBeVisible();
+    await page.getByRole('combobox', { name: 'Search' }).fill(twelve.tracks.tracks[3]!.metadata.title);
+    await expect(page.getByRole('region', { name: 'Search results' }).getByRole('option', { name: twelve.title })).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    await page.getByRole('searchbox').fill('zzzz');
+    await page.getByRole('combobox', { name: 'Search' }).fill('zzzz');
     await expect(page.getByText('No matches found')).toBeVisible();
     expect(await violations(page)).toEqual([]);
     await page.goto(about.route);

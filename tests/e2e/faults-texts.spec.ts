@@ -92,13 +92,13 @@ test('a hostile search query is matched as text', async ({ app }) => {
   const { page } = app;
   await page.goto('/');
   await page.getByRole('button', { name: 'Search' }).click();
-  const box = page.getByRole('searchbox');
+  const box = page.getByRole('combobox', { name: 'Search' });
   for (const query of ['<b>', '.*', '(((', '\\', '🎧', `${'a'.repeat(40)}[`]) {
     await box.fill(query);
     await expect(page.getByText('No matches found')).toBeVisible();
   }
   await box.fill(searched.tracks.tracks[0]!.metadata.title);
-  await expect(page.getByRole('region', { name: 'Search results' }).getByRole('button', { name: searched.title })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Search results' }).getByRole('option', { name: searched.title })).toBeVisible();
   expect(await page.locator('b').count()).toBe(0);
   expect(crashEvents(app)).toEqual([]);
 });

@@ -11,7 +11,7 @@ const lowCard = parts.listPlayers.at(-1)!;
 const routeRe = (route: string) => new RegExp(`${route}$`);
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Navigation menu' });
-const searchBox = (page: Page) => page.getByRole('searchbox');
+const searchBox = (page: Page) => page.getByRole('combobox', { name: 'Search' });
 const results = (page: Page) => page.getByRole('region', { name: 'Search results' });
 const drawerEntryOf = (route: string) =>
   definition.drawer.entries.find((e) => e.type === 'activity' && e.activity.route === route) as { activity: { title: string } } | undefined;

@@ -1,6 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useHolder } from '../../app/useHolder';
 import { IconGlyph } from '../../shell/IconGlyph';
@@ -13,7 +11,7 @@ export const RESULT_ROW_PX = 64;
 /** Space above and below the list. */
 const LIST_PADDING_PX = 8;
 /** Rows drawn beyond each edge of the visible part. */
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 4;
 
 /** The second line of a result found by a track: its title and artist. */
 export const trackLine = ({ title, artist }: { title: string; artist: string }) => (artist === '' ? title : `${title} – ${artist}`);
@@ -26,6 +24,7 @@ export const trackLine = ({ title, artist }: { title: string; artist: string }) 
  */
 export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen: (m: ActivityMatch) => void }) {
   const results = useHolder(search.state, (s) => s.results);
+  const query = useHolder(search.state, (s) => s.query);
   const active = useHolder(search.highlight, (s) => s.active);
   // Keep the last list while fading out so the view does not jump.
   const [shown, setShown] = useState(results);
@@ -34,11 +33,17 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
   const { palette } = useTheme();
+  // The offset the scroll listener last saw: reading the element's during an update would lay the
+  // page out in the middle of it.
+  const scrolledTop = useRef(0);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    const measure = () => {
+      scrolledTop.current = el.scrollTop;
+      setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
@@ -51,7 +56,7 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
 
   // A new list starts at its top.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (scroller.current && scrolledTop.current !== 0) scroller.current.scrollTop = 0;
   }, [shown]);
 
   // The highlighted row is scrolled into view.
@@ -63,6 +68,26 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
     else if (top + RESULT_ROW_PX > el.scrollTop + el.clientHeight) el.scrollTop = top + RESULT_ROW_PX - el.clientHeight;
   }, [active]);
 
+  // Rows keep one callback, so that a row whose match is the same is not drawn again.
+  const openRef = useRef(onOpen);
+  useLayoutEffect(() => {
+    openRef.current = onOpen;
+  }, [onOpen]);
+  const open = useCallback((m: ActivityMatch) => openRef.current(m), []);
+
+  const colours = useMemo(
+    () =>
+      ({
+        backgroundColor: palette.background.paper,
+        color: palette.text.primary,
+        '--search-hover': palette.action.hover,
+        '--search-selected': palette.action.selected,
+        '--search-accent': palette.primary.main,
+        '--search-secondary': palette.text.secondary,
+      }) as CSSProperties,
+    [palette],
+  );
+
   const count = shown?.length ?? 0;
   const first = Math.max(0, Math.floor((view.top - LIST_PADDING_PX) / RESULT_ROW_PX) - OVERSCAN_ROWS);
   const last = Math.min(count, Math.ceil((view.top + view.height - LIST_PADDING_PX) / RESULT_ROW_PX) + OVERSCAN_ROWS);
@@ -71,41 +96,25 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
   // The highlighted row stays in the page (the field points at it) even while scrolled away.
   if (active !== null && active < count && (active < first || active >= last)) rows.push(active);
 
-  const colours = {
-    '--search-hover': palette.action.hover,
-    '--search-selected': palette.action.selected,
-    '--search-accent': palette.primary.main,
-    '--search-secondary': palette.text.secondary,
-  } as CSSProperties;
-
   return (
-    <Box
+    <div
       ref={scroller}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        overscrollBehavior: 'contain',
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        ...fadeStyle(visible),
-      }}
+      className="search-results"
+      style={{ ...colours, ...fadeStyle(visible) }}
       // The empty space around the results is the layer that dismisses the keyboard.
       onClick={(e) => {
         if (e.target === e.currentTarget || e.target instanceof HTMLUListElement) (document.activeElement as HTMLElement | null)?.blur();
       }}
       role="region"
       aria-label="Search results"
+      // The text these results answer: what tests and the bench wait for.
+      data-query={visible ? query : undefined}
       inert={!visible}
     >
       <p role="status" className="search-status">
-        {visible && shown ? (count === 0 ? '' : count === 1 ? '1 match' : `${count} matches`) : ''}
+        {visible && count > 0 ? (count === 1 ? '1 match' : `${count} matches`) : ''}
       </p>
-      {shown && count === 0 && (
-        <Typography sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: 'text.secondary', pointerEvents: 'none' }}>
-          No matches found
-        </Typography>
-      )}
+      {shown && count === 0 && <p className="search-none">No matches found</p>}
       {shown && count > 0 && (
         <ul
           id={search.listId}
@@ -114,7 +123,7 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
           tabIndex={0}
           aria-activedescendant={active === null ? undefined : search.resultId(active)}
           className="search-list"
-          style={{ height: count * RESULT_ROW_PX + 2 * LIST_PADDING_PX, ...colours }}
+          style={{ height: count * RESULT_ROW_PX + 2 * LIST_PADDING_PX }}
           onFocus={(e) => {
             if (e.target === e.currentTarget && search.highlight.value.active === null) search.moveHighlight(1);
           }}
@@ -131,35 +140,43 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
               const match = search.highlighted;
               if (!match) return;
               e.preventDefault();
-              onOpen(match);
+              open(match);
             }
           }}
         >
           {rows.map((i) => (
-            <ResultRow key={i} id={search.resultId(i)} position={i} count={count} match={shown[i]!} selected={i === active} onOpen={onOpen} />
+            <ResultRow key={i} id={search.resultId(i)} position={i} count={count} match={shown[i]!} selected={i === active} onOpen={open} />
           ))}
         </ul>
       )}
-    </Box>
+    </div>
+  );
+}
+
+interface RowProps {
+  readonly id: string;
+  readonly position: number;
+  readonly count: number;
+  readonly match: ActivityMatch;
+  readonly selected: boolean;
+  readonly onOpen: (m: ActivityMatch) => void;
+}
+
+/** Rows of the same activity and track are the same row, whatever list object they came in. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.id === b.id &&
+    a.position === b.position &&
+    a.count === b.count &&
+    a.selected === b.selected &&
+    a.onOpen === b.onOpen &&
+    a.match.activity === b.match.activity &&
+    a.match.track?.index === b.match.track?.index
   );
 }
 
 /** A result: named by the activity's title; a result found by a track names the track under it. */
-function ResultRow({
-  id,
-  position,
-  count,
-  match,
-  selected,
-  onOpen,
-}: {
-  id: string;
-  position: number;
-  count: number;
-  match: ActivityMatch;
-  selected: boolean;
-  onOpen: (m: ActivityMatch) => void;
-}) {
+const ResultRow = memo(function ResultRow({ id, position, count, match, selected, onOpen }: RowProps) {
   const { activity, track } = match;
   return (
     <li
@@ -168,6 +185,8 @@ function ResultRow({
       aria-selected={selected}
       aria-setsize={count}
       aria-posinset={position + 1}
+      aria-labelledby={`${id}-t`}
+      aria-describedby={track ? `${id}-d` : undefined}
       className="search-row"
       style={{ top: LIST_PADDING_PX + position * RESULT_ROW_PX, height: RESULT_ROW_PX }}
       onClick={() => onOpen(match)}
@@ -176,9 +195,15 @@ function ResultRow({
         <IconGlyph icon={activity.icon} size={18} />
       </span>
       <span className="search-row-texts">
-        <bdi className="search-row-title">{activity.title}</bdi>
-        {track && <bdi className="search-row-track">{trackLine(track)}</bdi>}
+        <bdi id={`${id}-t`} className="search-row-title">
+          {activity.title}
+        </bdi>
+        {track && (
+          <bdi id={`${id}-d`} className="search-row-track">
+            {trackLine(track)}
+          </bdi>
+        )}
       </span>
     </li>
   );
-}
+}, sameRow);

@@ -14,19 +14,22 @@ export function searchSources(definition: AppDefinition): SearchSource[] {
   }));
 }
 
-/** The hits as activities of the definition, each with the track that matched. */
-export function matchesOf(definition: AppDefinition, hits: readonly SearchHit[]): ActivityMatch[] {
-  return hits.map(({ activity: i, track }) => {
-    const activity = definition.activities[i]!.activity;
-    const t = track !== null && isAudioPlayer(activity) ? activity.tracks.tracks[track] : undefined;
-    return { activity, track: t ? { index: track!, title: t.metadata.title, artist: t.metadata.artist } : null };
-  });
+/** Turns hits into activities of the definition, each with the track that matched. */
+export function matchesFor(definition: AppDefinition): (hits: readonly SearchHit[]) => ActivityMatch[] {
+  const activities = definition.activities.map((e) => e.activity);
+  const players = activities.map((a) => (isAudioPlayer(a) ? a : null));
+  return (hits) =>
+    hits.map(({ activity: i, track }) => {
+      const t = track === null ? undefined : players[i]?.tracks.tracks[track];
+      return { activity: activities[i]!, track: t ? { index: track!, title: t.metadata.title, artist: t.metadata.artist } : null };
+    });
 }
 
 /** The search of a definition on this thread: the index is built once, here. */
 export function localSearch(definition: AppDefinition): (query: string) => ActivityMatch[] {
   let index: SearchIndex | null = null;
-  return (query) => matchesOf(definition, searchIndex((index ??= buildSearchIndex(searchSources(definition))), query));
+  const matches = matchesFor(definition);
+  return (query) => matches(searchIndex((index ??= buildSearchIndex(searchSources(definition))), query));
 }
 
 const createSearchWorker = () => new Worker(new URL('./searchWorker.ts', import.meta.url), { type: 'module', name: 'search' });
@@ -48,11 +51,13 @@ export class ActivitySearch {
   private local: ((query: string) => ActivityMatch[]) | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(m: ActivityMatch[]): void; reject(e: Error): void; query: string }>();
+  private readonly matches: (hits: readonly SearchHit[]) => ActivityMatch[];
 
   constructor(
     private readonly definition: AppDefinition,
     createWorker: () => Worker = createSearchWorker,
   ) {
+    this.matches = matchesFor(definition);
     // Where there are no workers (a test's page), the search runs here.
     if (typeof Worker === 'undefined' && createWorker === createSearchWorker) return;
     try {
@@ -77,7 +82,7 @@ export class ActivitySearch {
     const request = this.pending.get(response.id);
     if (!request) return;
     this.pending.delete(response.id);
-    if ('hits' in response) request.resolve(matchesOf(this.definition, response.hits));
+    if ('hits' in response) request.resolve(this.matches(response.hits));
     else if ('superseded' in response) request.reject(new SupersededQuery());
     else request.reject(new Error(response.error));
   }

@@ -59,6 +59,11 @@ interface Member {
   readonly title: number;
   /** Text ids of the tracks' "title artist". */
   readonly tracks: readonly number[];
+  /**
+   * Every track's text is part of the keyword text (as with the keywords a player is given), so
+   * no track scores better than the keywords do.
+   */
+  readonly tracksInKeywords: boolean;
 }
 
 interface Group {
@@ -88,10 +93,12 @@ export function buildSearchIndex(sources: Iterable<SearchSource>): SearchIndex {
     const key = s.keywords.join(' ');
     let group = groups.get(key);
     if (!group) groups.set(key, (group = { keywords: add(key), members: [] }));
+    const tracks = s.tracks.map((t) => (t.artist === '' ? t.title : `${t.title} ${t.artist}`));
     group.members.push({
       activity: s.activity,
       title: s.title === '' ? -1 : add(s.title),
-      tracks: s.tracks.map((t) => add(t.artist === '' ? t.title : `${t.title} ${t.artist}`)),
+      tracks: tracks.map(add),
+      tracksInKeywords: tracks.every((t) => key.includes(t)),
     });
   }
   return { texts, lower: texts.map((t) => t.toLowerCase()), groups: [...groups.values()] };
@@ -132,7 +139,8 @@ function fuzzyScorer(index: SearchIndex, query: string): Scorer {
     let mv = 0;
     let score = m;
     let best = m;
-    for (let j = 0, n = text.length; j < n; j++) {
+    // Not in the text as it stands, so one edit is the best there can be.
+    for (let j = 0, n = text.length; j < n && best > 1; j++) {
       const eq = eqTable[text.charCodeAt(j)]!;
       const xv = eq | mv;
       const xh = (((eq & pv) + pv) ^ pv) | eq;
@@ -156,10 +164,18 @@ function literalScorer(index: SearchIndex, query: string): Scorer {
   return (id) => (pattern.test(index.texts[id]!) ? LONG_PATTERN_SCORE : NONE);
 }
 
-/** One or two letters: texts with a word that starts with them. */
+const WORD_GAP = /[\s\p{P}\p{S}]/u;
+
+/** One or two letters: texts with a word (after a blank, punctuation or a symbol) that starts with them. */
 function wordStartScorer(index: SearchIndex, prefix: string): Scorer {
-  const start = new RegExp(`(?:^|[\\s\\p{P}\\p{S}])${escapeRegExp(prefix)}`, 'iu');
-  return (id) => (start.test(index.texts[id]!) ? 0 : NONE);
+  const lower = prefix.toLowerCase();
+  return (id) => {
+    const text = index.lower[id]!;
+    for (let at = text.indexOf(lower); at >= 0; at = text.indexOf(lower, at + 1)) {
+      if (at === 0 || WORD_GAP.test(text[at - 1]!)) return 0;
+    }
+    return NONE;
+  };
 }
 
 const rankOf = (score: number) => (score === 0 ? EXACT_RANK : score);
@@ -193,25 +209,29 @@ export function searchIndex(index: SearchIndex, query: string): SearchHit[] {
     const rank = Math.min(...members.map((m) => m.rank));
     if (rank === NONE) return;
     members.sort((a, b) => a.rank - b.rank || a.position - b.position);
-    const hits = members.map(({ member, titleRank }) => ({ activity: member.activity, track: matchedTrack(member, titleRank, scoreText) }));
+    const hits = members.map(({ member, titleRank }) => ({ activity: member.activity, track: matchedTrack(member, titleRank, keywordRank - keywordPenalty, scoreText) }));
     ranked.push({ rank, order, hits });
   });
   ranked.sort((a, b) => a.rank - b.rank || a.order - b.order);
   return ranked.flatMap((r) => r.hits);
 }
 
-/** The track whose title and artist match best, when one matches better than the title; first wins ties. */
-function matchedTrack(member: Member, titleRank: number, scoreText: Scorer): number | null {
+/**
+ * The track whose title and artist match best, when one matches better than the title; the first
+ * wins ties. `floor` is the keywords' rank: no track of keywords that hold them all does better.
+ */
+function matchedTrack(member: Member, titleRank: number, floor: number, scoreText: Scorer): number | null {
+  const bound = member.tracksInKeywords ? floor : -Infinity;
   let best: number | null = null;
   let bestRank = titleRank;
-  member.tracks.forEach((id, i) => {
-    const score = scoreText(id);
-    if (score === NONE) return;
+  for (let i = 0; i < member.tracks.length && bestRank > bound; i++) {
+    const score = scoreText(member.tracks[i]!);
+    if (score === NONE) continue;
     const rank = rankOf(score);
     if (rank < bestRank) {
       best = i;
       bestRank = rank;
     }
-  });
+  }
   return best;
 }

@@ -18,6 +18,8 @@ export interface ActivityMatch {
 /** Empty (no query: `results` null) or the activities that match the query, best first. */
 export interface SearchState {
   readonly results: readonly ActivityMatch[] | null;
+  /** The text the results answer ("" when empty). */
+  readonly query: string;
 }
 
 export interface SearchOpenState {
@@ -48,7 +50,7 @@ export class ScreenSearch {
   /** Id of the results list, which the field points at. */
   readonly listId = `search-results-${++searchCount}`;
   readonly openState = new StateHolder<SearchOpenState>({ open: false });
-  readonly state = new StateHolder<SearchState>({ results: null });
+  readonly state = new StateHolder<SearchState>({ results: null, query: '' });
   readonly field = new StateHolder<SearchFieldState>({ text: '' });
   readonly highlight = new StateHolder<SearchHighlight>({ active: null });
 
@@ -78,17 +80,17 @@ export class ScreenSearch {
   queryChanged(text: string): void {
     const query = ++this.queryCount;
     if (text === '') {
-      this.show(null);
+      this.show(null, '');
       return;
     }
     const results = this.match(text);
     if (!('then' in results)) {
-      this.show(results);
+      this.show(results, text);
       return;
     }
     results.then(
       (found) => {
-        if (query === this.queryCount) this.show(found);
+        if (query === this.queryCount) this.show(found, text);
       },
       (error: unknown) => {
         // An answer to an older query is dropped anyway.
@@ -97,9 +99,9 @@ export class ScreenSearch {
     );
   }
 
-  private show(results: readonly ActivityMatch[] | null): void {
+  private show(results: readonly ActivityMatch[] | null, query: string): void {
     if (results !== this.state.value.results) this.highlight.copy({ active: null });
-    this.state.publish({ results });
+    this.state.publish({ results, query });
   }
 
   /** Moves the highlight by `step` results (ArrowDown 1, ArrowUp -1); up from the first leaves the list. */
