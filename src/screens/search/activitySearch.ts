@@ -4,15 +4,18 @@ import { buildSearchIndex, searchIndex, type SearchHit, type SearchIndex, type S
 import type { SearchRequest, SearchResponse } from './searchProtocol';
 import type { ActivityMatch } from './searchState';
 
-/** What the index is made of: each activity's keywords, title and tracks. */
-export function searchSources(definition: AppDefinition): SearchSource[] {
-  return definition.activities.map(({ activity }, i) => ({
-    activity: i,
+/** What the index is made of: each activity's keywords, title and tracks (from `start`, up to `count` of them). */
+export function searchSources(definition: AppDefinition, start = 0, count = Infinity): SearchSource[] {
+  return definition.activities.slice(start, start + count).map(({ activity }, i) => ({
+    activity: start + i,
     keywords: activity.searchKeywords,
     title: activity.title,
     tracks: isAudioPlayer(activity) ? activity.tracks.tracks.map((t) => ({ title: t.metadata.title, artist: t.metadata.artist })) : [],
   }));
 }
+
+/** Activities read for the worker in one task: reading a thousand players at once is a long task on a phone. */
+const SOURCES_PER_TASK = 100;
 
 /** Turns hits into activities of the definition, each with the track that matched. */
 export function matchesFor(definition: AppDefinition): (hits: readonly SearchHit[]) => ActivityMatch[] {
@@ -71,7 +74,16 @@ export class ActivitySearch {
       e.preventDefault();
       this.fallBack(`Search worker failed: ${e.message}`);
     };
-    this.post({ type: 'index', sources: searchSources(definition) });
+    this.sendSources(0);
+  }
+
+  private sendSources(start: number): void {
+    if (!this.worker) return;
+    const total = this.definition.activities.length;
+    const sources = searchSources(this.definition, start, SOURCES_PER_TASK);
+    const next = start + SOURCES_PER_TASK;
+    this.post({ type: 'index', sources, last: next >= total });
+    if (next < total) setTimeout(() => this.sendSources(next), 0);
   }
 
   private post(request: SearchRequest): void {
@@ -127,7 +139,7 @@ export class ActivitySearch {
 // One search per definition for the whole page: every screen's field asks the same index.
 const searches = new WeakMap<AppDefinition, ActivitySearch>();
 
-/** The matcher screens use. */
+/** The matcher screens use; the first call starts building the index. */
 export function activityMatcher(definition: AppDefinition): (query: string) => Promise<ActivityMatch[]> {
   let search = searches.get(definition);
   if (!search) searches.set(definition, (search = new ActivitySearch(definition)));

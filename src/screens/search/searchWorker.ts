@@ -1,6 +1,6 @@
 // The search's worker: it holds the index and answers queries, so typing never waits for the
 // matcher. Only the newest query waiting is answered; older ones are answered as superseded.
-import { buildSearchIndex, searchIndex, type SearchIndex } from './searchIndex';
+import { buildSearchIndex, searchIndex, type SearchIndex, type SearchSource } from './searchIndex';
 import type { SearchRequest, SearchResponse } from './searchProtocol';
 
 interface WorkerScope {
@@ -10,6 +10,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 let index: SearchIndex | null = null;
+const sources: SearchSource[] = [];
 let waiting: { id: number; query: string } | null = null;
 let scheduled = false;
 
@@ -28,14 +29,17 @@ function answer(): void {
 scope.onmessage = (e) => {
   const request = e.data;
   if (request.type === 'index') {
-    index = buildSearchIndex(request.sources);
-    return;
+    sources.push(...request.sources);
+    if (!request.last) return;
+    index = buildSearchIndex(sources);
+    sources.length = 0;
+  } else {
+    if (waiting) scope.postMessage({ id: waiting.id, superseded: true });
+    waiting = { id: request.id, query: request.query };
   }
-  if (waiting) scope.postMessage({ id: waiting.id, superseded: true });
-  waiting = { id: request.id, query: request.query };
   // Queries that arrive while one is matched replace each other: the answer after this task is
   // for the newest text in the field.
-  if (!scheduled) {
+  if (waiting && index && !scheduled) {
     scheduled = true;
     setTimeout(answer, 0);
   }

@@ -31,8 +31,9 @@ export function useScreenSearch(definition: AppDefinition): ScreenSearchHandle {
   useEffect(() => () => search.dispose(), [search]);
   const open = useHolder(search.openState, (s) => s.open);
   useEffect(() => {
-    if (open) void loadMatcher();
-  }, [open]);
+    // The index is made while the user starts typing.
+    if (open) loadMatcher().then((m) => void m.activityMatcher(definition), () => {});
+  }, [open, definition]);
   const hasResults = useHolder(search.state, (s) => s.results !== null);
   const searching = open || hasResults;
 
