@@ -123,7 +123,7 @@ test('search shows results, and a result opens its screen', async ({ engine }) =
   await engine.poll('the search box has focus', () => engine.query({ role: 'searchbox' }, 'focused')).toBe(true);
   await engine.browser.type(target.searchKeywords.join(' '));
   const results: Target = { role: 'region', name: 'Search results' };
-  await engine.click(button(target.title, results));
+  await engine.click({ role: 'option', name: target.title, within: results });
   await engine.at(target.route);
   expect(await engine.text({ role: 'heading', level: 1 }), `${engine.name}: the result's screen`).toBe(target.title);
 });
