@@ -20,7 +20,9 @@ const GAP_MS = 120;
 /** Types `text` into the open search field character by character; ms from each input to the frame showing its answer. */
 export function typeTimed({ text, gap }) {
   const box = document.querySelector('input[role="combobox"]');
-  const region = () => document.querySelector('[aria-label="Search results"]');
+  // Found once: a query over the whole page each frame would be part of what is measured.
+  const results = document.querySelector('[aria-label="Search results"]');
+  const region = () => results;
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
   const times = [];
   const one = (typed) =>

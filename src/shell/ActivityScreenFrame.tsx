@@ -304,18 +304,19 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
 
 /** The screen's body cross-faded with the search results, which start `resultsTop` below the main area's top. */
 export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameControls; children: ReactNode; resultsTop?: number | string }) {
-  const results = useHolder(frame.search.state, (s) => s.results);
+  // Whether results are shown, not which: a keystroke draws the results, not the frame.
+  const showing = useHolder(frame.search.state, (s) => s.results !== null);
   const open = useHolder(frame.search.openState, (s) => s.open);
   // The results join the screen with its first search and stay, so that they fade in and out.
   const [used, setUsed] = useState(false);
-  if ((open || results !== null) && !used) setUsed(true);
+  if ((open || showing) && !used) setUsed(true);
   return (
     <>
       {/* Styles on the elements: no style rules are made for them as the screen renders. */}
-      <div style={{ position: 'absolute', inset: 0, ...fadeStyle(results === null) }}>{children}</div>
+      <div style={{ position: 'absolute', inset: 0, ...fadeStyle(!showing) }}>{children}</div>
       {used && (
-        <div style={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: results ? 'auto' : 'none' }}>
-          <FramePart part={SearchResults} label="Search results" open={results !== null} onClose={() => frame.search.cancel()}>
+        <div style={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: showing ? 'auto' : 'none' }}>
+          <FramePart part={SearchResults} label="Search results" open={showing} onClose={() => frame.search.cancel()}>
             <SearchResults.Component search={frame.search} onOpen={frame.openResult} />
           </FramePart>
         </div>

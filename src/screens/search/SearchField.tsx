@@ -18,7 +18,6 @@ const SLIDE_CURVE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
  */
 export function SearchField({ search, onOpen }: { search: ScreenSearch; onOpen: (m: ActivityMatch) => void }) {
   const open = useHolder(search.openState, (s) => s.open);
-  const text = useHolder(search.field, (s) => s.text);
   const listed = useHolder(search.state, (s) => (s.results?.length ?? 0) > 0);
   const active = useHolder(search.highlight, (s) => s.active);
   const input = useRef<HTMLInputElement>(null);
@@ -38,6 +37,17 @@ export function SearchField({ search, onOpen }: { search: ScreenSearch; onOpen: 
   useEffect(() => {
     if (open) input.current?.focus({ preventScroll: true });
   }, [open]);
+
+  // The input keeps what is typed itself, so a keystroke draws nothing here; text set from
+  // outside (cleared by back or Close) is written into it.
+  useEffect(() => {
+    const sync = () => {
+      const el = input.current;
+      if (el && el.value !== search.field.value.text) el.value = search.field.value.text;
+    };
+    sync();
+    return search.field.subscribe(sync);
+  }, [search]);
 
   return (
     <Box
@@ -66,7 +76,7 @@ export function SearchField({ search, onOpen }: { search: ScreenSearch; onOpen: 
       <InputBase
         inputRef={input}
         type="search"
-        value={text}
+        defaultValue={search.field.value.text}
         placeholder="Search"
         onChange={(e) => search.typed(e.target.value)}
         onKeyDown={(e) => {
