@@ -21,8 +21,8 @@ const GAP_MS = 120;
 export function typeTimed({ text, gap }) {
   const box = document.querySelector('input[role="combobox"]');
   // Found once: a query over the whole page each frame would be part of what is measured.
-  const results = document.querySelector('[aria-label="Search results"]');
-  const region = () => results;
+  let results = null;
+  const region = () => (results ??= document.querySelector('[aria-label="Search results"]'));
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
   const times = [];
   const one = (typed) =>
