@@ -70,7 +70,9 @@ test("the search finds the last player's last track", async ({ app }) => {
   const { page } = app;
   await openDashboard(page);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('searchbox').fill(catalogue.probe.lastTrack);
+  await page.getByRole('combobox', { name: 'Search' }).fill(catalogue.probe.lastTrack);
   // The search's code and its index over every track come on first use: a longer wait than a click's.
-  await expect(page.getByRole('region', { name: 'Search results' }).getByRole('button').first()).toHaveAccessibleName(last.title, { timeout: 30_000 });
+  const first = page.getByRole('region', { name: 'Search results' }).getByRole('option').first();
+  await expect(first).toHaveAccessibleName(last.title, { timeout: 30_000 });
+  await expect(first).toHaveAccessibleDescription(`${catalogue.probe.lastTrack} – ${last.tracks.tracks.at(-1)!.metadata.artist}`);
 });
