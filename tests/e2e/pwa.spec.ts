@@ -101,7 +101,7 @@ test('a first visit asks for the worker (and so stores the shell) only after the
   await shellStored(page);
 });
 
-test('the shell holds code, style and fonts only; the pictures shown before the worker took over are kept, each in the one format shown', async ({ app }) => {
+test('the shell holds code, style and fonts only; the pictures shown before the worker took over, and after, are kept, each in the one format shown', async ({ app }) => {
   const { page } = app;
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(dashboard.title);
@@ -126,6 +126,14 @@ test('the shell holds code, style and fonts only; the pictures shown before the 
   const pictures = (await stored('pictures-')).map((u) => new URL(u).pathname);
   // One format per picture: never a PNG beside its WebP copy.
   expect(pictures.filter((p) => pictures.includes(`${p}.webp`))).toEqual([]);
+
+  // A picture first shown once the worker controls the page is kept as it is shown.
+  const background = firstPlayer.backgroundImage?.path;
+  expect(background).toBeTruthy();
+  expect(pictures.some((p) => p.includes(background!))).toBe(false);
+  await page.goto(firstPlayer.route);
+  await expect(controls(page).play).toBeVisible();
+  await expect.poll(async () => (await stored('pictures-')).map((u) => new URL(u).pathname), { timeout: 15_000 }).toContain(`/${background!}.webp`);
 });
 
 test('the precache is the same shell for a catalogue of hundreds of players, besides the catalogue\'s own data, and holds no picture', () => {
