@@ -380,7 +380,7 @@ describe('MediaCacheHandler against real hosts on loopback', () => {
     }
   });
 
-  it('a resume answered with a redirect is not followed: the download gives up, stores nothing, asks no other host', async () => {
+  it('a resume answered with a redirect is not followed: the download gives up at once, stores nothing, asks no other host', async () => {
     const trackHost = await host((_req, res, nth) => {
       if (nth === 1) sendTrack(res, 0, 400);
       else res.writeHead(302, { location: `${elsewhere.origin}/other.mp3` }).end();
@@ -391,7 +391,7 @@ describe('MediaCacheHandler against real hosts on loopback', () => {
       await expect(bytesOf(await get('bytes=0-', track))).rejects.toThrow();
       await settled();
       expect(stored()).toEqual([]);
-      expect(trackHost.requests.slice(1).every((r) => r.range === 'bytes=400-')).toBe(true);
+      expect(trackHost.requests.map((r) => r.range)).toEqual([null, 'bytes=400-']);
       expect(elsewhere.requests).toEqual([]);
     } finally {
       await trackHost.close();

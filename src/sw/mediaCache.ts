@@ -159,6 +159,8 @@ class Download {
         response = null;
         try {
           const res = await this.resume(this.received);
+          // Sent elsewhere: never followed, and asking again would be sent there again.
+          if (redirected(res)) throw new DownloadGaveUp(`A resume at byte ${this.received} was redirected`);
           const offset = continuation(res, this.received, this.total, lastModified);
           if (offset == null) {
             void res.body?.cancel().catch(() => undefined);
@@ -168,6 +170,7 @@ class Download {
             skip = offset;
           }
         } catch (error) {
+          if (error instanceof DownloadGaveUp) throw error;
           broken = error;
         }
       }
