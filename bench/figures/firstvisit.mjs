@@ -1,4 +1,4 @@
-// 11. First visit's track change: a phone's first minute on a slow link, where the service worker
+// 12. First visit's track change: a phone's first minute on a slow link, where the service worker
 // stores the app shell while the listener changes track. The app, the bench's server behind a link
 // of 562 ms per request and 188 KB/s per answer, deep-linked on its first player: Play, then once
 // the worker's install is storing the shell, a tap on Next timed to the first
@@ -77,7 +77,7 @@ async function session(ctx, link, url, userAgent, { bare = false } = {}) {
 }
 
 export async function firstVisitFigure(ctx) {
-  const s = ctx.report.section('11. First visit: Next → sound on a slow link (562 ms per request, 188 KB/s per answer)');
+  const s = ctx.report.section('12. First visit: Next → sound on a slow link (562 ms per request, 188 KB/s per answer)');
   const player = ctx.catalogue.players.find((p) => p.tracks.length > 1);
   if (!player) {
     s.note('not measurable yet: no player of the demo has two tracks');

@@ -1,4 +1,4 @@
-// 12. Precache by catalogue size: what a first visit's service worker stores on install, for
+// 13. Precache by catalogue size: what a first visit's service worker stores on install, for
 // definitions of N players × 20 tracks generated at bench time (tests/definitions/large), built
 // like the app. Read from the built worker's manifest: its entries, their bytes (as served: the
 // gzip copy where the build made one), how many are pictures, and which are the catalogue's own
@@ -28,7 +28,7 @@ export function precacheManifest(dist) {
 }
 
 export async function precacheFigure(ctx) {
-  const s = ctx.report.section('12. Precache by catalogue size (N players × 20 tracks)');
+  const s = ctx.report.section('13. Precache by catalogue size (N players × 20 tracks)');
   const { writeLargeDefinition } = await import('../../tests/definitions/large/generate.mjs');
   const measured = [];
   for (const n of SIZES) {
