@@ -100,6 +100,7 @@ const DashboardGrid = memo(function DashboardGrid({
     width: FIRST_SCREEN.width,
     heights: new Map(),
   }));
+  const width = layout.width;
   const offsets = useMemo(
     () => rowOffsets(rows.map((row, i) => layout.heights.get(i) ?? estimatedRowHeight(row, layout.width / columns))),
     [rows, layout, columns],
@@ -152,7 +153,13 @@ const DashboardGrid = memo(function DashboardGrid({
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        const next = rowsInView(el, grid.current);
+        const g = grid.current;
+        // A new width (a phone turned, a window resized) makes every row's height anew.
+        if (g && g.clientWidth > 0 && Math.abs(g.clientWidth - width) > 0.5) {
+          setLayout({ width: g.clientWidth, heights: new Map() });
+          return;
+        }
+        const next = rowsInView(el, g);
         if (next) setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
       });
     };
@@ -165,7 +172,7 @@ const DashboardGrid = memo(function DashboardGrid({
       ro?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, rowsInView]);
+  }, [scroller, rowsInView, width]);
 
   const rowOf = (target: EventTarget | null): number | null => {
     const cell = target instanceof Element ? target.closest<HTMLElement>('[data-row]') : null;
