@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The lint's layer rules, on imports written as a file of each folder would write them.
 const eslint = new ESLint({ cwd: process.cwd() });
@@ -10,6 +10,12 @@ async function crosses(file: string, specifier: string): Promise<boolean> {
 }
 
 describe('layers', () => {
+  // The first lint loads the configuration and its plugins: seconds on a busy machine, so it is
+  // done once here, with a wait of its own, and each case then lints in milliseconds.
+  beforeAll(async () => {
+    await crosses('src/main.tsx', './app/log');
+  }, 60_000);
+
   it.each([
     ['src/platform/device.ts', '../audio/types', true],
     ['src/platform/audio/engine.ts', '../../app/log', true],
