@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppRouter } from '../../shell/AppRouter';
 import { createMemoryHistory } from '../../shell/history';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureDefinition, partsOf } from '../../../tests/definitions/fixtureDefinition';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
@@ -22,6 +22,12 @@ const C = item('https://h/c.mp3', 'Gamma');
 let env: FakeEnvironment;
 let registry: ActivePlayerRegistry;
 let renders: Record<string, number>;
+
+// The screen's parts that load when first used (speed menu, playlist, snack): loaded before the
+// tests, so that a cold module graph on a busy machine cannot outlast a query's wait.
+beforeAll(async () => {
+  await Promise.all([import('./SpeedMenu'), import('./PlaylistPanel'), import('../../shell/SwipeSnack')]);
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -128,7 +134,7 @@ describe('player screen', () => {
     await renderScreen();
     const service = await pressPlay();
     fireEvent.click(speedButton());
-    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
     await flush();
     expect(speedButton().textContent).toBe('2.0x');
     expect(service.calls).toContainEqual(['setSpeed', 2]);
