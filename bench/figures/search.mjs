@@ -1,4 +1,4 @@
-// 11. Search at scale: at 4× CPU, the time from a keystroke in the search field to the frame that
+// 13. Search at scale: at 4× CPU, the time from a keystroke in the search field to the frame that
 // shows its results, for generated definitions of N = 10, 100 and 1000 players of 20 tracks (built
 // here, written under .cache/definitions/), as ratios to N = 10. The text typed is the last
 // player's last track title, one character at a time, each answered before the next: short
@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { largeCatalogue, writeLargeDefinition } from '../../tests/definitions/large/generate.mjs';
 import { openPage, throttle } from '../lib/browser.mjs';
-import { buildApp } from '../lib/build.mjs';
+import { benchTag, buildApp } from '../lib/build.mjs';
 import { startServers } from '../lib/server.mjs';
 import { fmt, median } from '../lib/stats.mjs';
 
@@ -68,14 +68,14 @@ export async function searchSession(ctx, origin, probe, { blockWorker }) {
 }
 
 export async function searchFigure(ctx) {
-  const s = ctx.report.section('11. Search per keystroke (4× CPU), N players × 20 tracks, as ratios to N = 10');
+  const s = ctx.report.section('13. Search per keystroke (4× CPU), N players × 20 tracks, as ratios to N = 10');
   const results = [];
   for (const [i, n] of SIZES.entries()) {
     const probe = largeCatalogue(n).probe;
     const definition = writeLargeDefinition(n, { root: ctx.root });
-    const dist = path.join(ctx.root, '.cache', `dist-bench-search-${n}`);
+    const dist = path.join(ctx.root, '.cache', `dist-bench-search-${n}${benchTag()}`);
     try {
-      buildApp(ctx.root, dist, [], { APP_DEFINITION: definition });
+      buildApp(ctx.root, dist, [], { APP_DEFINITION: path.relative(ctx.root, definition), APP_OUT_DIR: dist });
     } catch (e) {
       s.note(`N = ${n}: the build failed (${String(e.message ?? e).split('\n').find((l) => /error/i.test(l)) ?? 'see its output'})`);
       continue;
