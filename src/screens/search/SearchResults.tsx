@@ -11,7 +11,7 @@ export const RESULT_ROW_PX = 64;
 /** Space above and below the list. */
 const LIST_PADDING_PX = 8;
 /** Rows drawn beyond each edge of the visible part. */
-const OVERSCAN_ROWS = 4;
+const OVERSCAN_ROWS = 2;
 
 /** The second line of a result found by a track: its title and artist. */
 export const trackLine = ({ title, artist }: { title: string; artist: string }) => (artist === '' ? title : `${title} – ${artist}`);
@@ -42,7 +42,9 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
     if (!el) return;
     const measure = () => {
       scrolledTop.current = el.scrollTop;
-      setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+      // Not laid out yet (no height): as high as the window.
+      const height = el.clientHeight || window.innerHeight;
+      setView((v) => (v.top === el.scrollTop && v.height === height ? v : { top: el.scrollTop, height }));
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);

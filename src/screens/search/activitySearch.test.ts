@@ -218,7 +218,7 @@ describe('the search in a worker', () => {
     const answer = engine.match('Warehouse 303');
     expect(sent.map((m) => (m as { type: string }).type)).toEqual(['index', 'query']);
     const { id } = sent[1] as { id: number };
-    worker.onmessage!({ data: { id, hits: [{ activity: 2, track: 2 }] } } as MessageEvent);
+    worker.onmessage!({ data: { id, hits: Int32Array.of(2, 2) } } as MessageEvent);
     expect((await answer).map(row)).toEqual([['Desert Circuits', 'Warehouse 303 – Dune Operators']]);
 
     const waiting = engine.match('Chrome Lagoon');

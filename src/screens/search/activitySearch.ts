@@ -1,7 +1,7 @@
 import type { AppDefinition } from '../../app/definition/model';
 import { isAudioPlayer } from '../../app/definition/records';
 import { buildSearchIndex, searchIndex, type SearchHit, type SearchIndex, type SearchSource } from './searchIndex';
-import type { SearchRequest, SearchResponse } from './searchProtocol';
+import { unpackHits, type SearchRequest, type SearchResponse } from './searchProtocol';
 import type { ActivityMatch } from './searchState';
 
 /** What the index is made of: each activity's keywords, title and tracks (from `start`, up to `count` of them). */
@@ -94,7 +94,7 @@ export class ActivitySearch {
     const request = this.pending.get(response.id);
     if (!request) return;
     this.pending.delete(response.id);
-    if ('hits' in response) request.resolve(this.matches(response.hits));
+    if ('hits' in response) request.resolve(this.matches(unpackHits(response.hits)));
     else if ('superseded' in response) request.reject(new SupersededQuery());
     else request.reject(new Error(response.error));
   }

@@ -4,7 +4,7 @@ import type { SearchRequest, SearchResponse } from './searchProtocol';
 it('the worker answers once its index is whole, and only the newest of the queries waiting', async () => {
   vi.useFakeTimers();
   const answers: SearchResponse[] = [];
-  const scope = { onmessage: null as ((e: { data: SearchRequest }) => void) | null, postMessage: (m: SearchResponse) => answers.push(m) };
+  const scope = { onmessage: null as ((e: { data: SearchRequest }) => void) | null, postMessage: (m: SearchResponse) => void answers.push(m) };
   vi.stubGlobal('self', scope);
   await import('./searchWorker');
   const send = (data: SearchRequest) => scope.onmessage!({ data });
@@ -16,7 +16,7 @@ it('the worker answers once its index is whole, and only the newest of the queri
   expect(answers).toEqual([{ id: 1, superseded: true }]);
   send({ type: 'index', sources: [source(1, 'Desert Circuits')], last: true });
   vi.runAllTimers();
-  expect(answers.at(-1)).toEqual({ id: 2, hits: [{ activity: 1, track: null }] });
+  expect(answers.at(-1)).toEqual({ id: 2, hits: Int32Array.of(1, -1) });
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -1,11 +1,11 @@
 // The search's worker: it holds the index and answers queries, so typing never waits for the
 // matcher. Only the newest query waiting is answered; older ones are answered as superseded.
 import { buildSearchIndex, searchIndex, type SearchIndex, type SearchSource } from './searchIndex';
-import type { SearchRequest, SearchResponse } from './searchProtocol';
+import { packHits, type SearchRequest, type SearchResponse } from './searchProtocol';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<SearchRequest>) => void) | null;
-  postMessage(message: SearchResponse): void;
+  postMessage(message: SearchResponse, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -20,7 +20,8 @@ function answer(): void {
   waiting = null;
   if (!next || !index) return;
   try {
-    scope.postMessage({ id: next.id, hits: searchIndex(index, next.query) });
+    const hits = packHits(searchIndex(index, next.query));
+    scope.postMessage({ id: next.id, hits }, [hits.buffer]);
   } catch (error) {
     scope.postMessage({ id: next.id, error: error instanceof Error ? error.message : String(error) });
   }
