@@ -1,4 +1,4 @@
-// 13. Search at scale: at 4× CPU, the time from a keystroke in the search field to the frame that
+// 11. Search at scale: at 4× CPU, the time from a keystroke in the search field to the frame that
 // shows its results, for generated definitions of N = 10, 100 and 1000 players of 20 tracks (built
 // here, written under .cache/definitions/), as ratios to N = 10. The text typed is the last
 // player's last track title, one character at a time, each answered before the next: short
@@ -68,7 +68,7 @@ export async function searchSession(ctx, origin, probe, { blockWorker }) {
 }
 
 export async function searchFigure(ctx) {
-  const s = ctx.report.section('13. Search per keystroke (4× CPU), N players × 20 tracks, as ratios to N = 10');
+  const s = ctx.report.section('11. Search per keystroke (4× CPU), N players × 20 tracks, as ratios to N = 10');
   const results = [];
   for (const [i, n] of SIZES.entries()) {
     const probe = largeCatalogue(n).probe;
