@@ -200,3 +200,27 @@ test('an offline reload shows the app from the service worker', async ({ engine 
   await engine.at(definition.initialRoute);
   await engine.shown(button(first.title));
 });
+
+test('an entry script the server no longer has: the page says the app could not start, and "Try again" starts it', async ({ engine }) => {
+  // A production server of its own that answers 404 for the entry script until told otherwise.
+  const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..', process.env.E2E_DIST ?? 'dist');
+  const serve = createAppHandler({ root: dist });
+  let missing = true;
+  const server = http.createServer((req, res) => {
+    if (missing && /^\/assets\/index-[\w-]+\.js$/.test(req.url ?? '')) res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    else void serve(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    await engine.open('/', { origin });
+    await engine.shown({ role: 'heading', level: 1, name: `${definition.displayName} could not start` });
+    missing = false;
+    await engine.click(button('Try again'));
+    await engine.shown({ role: 'heading', level: 1, name: dashboard.title });
+    await engine.shown(button(first.title));
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
