@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSy
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeWebpCopies } from './pictures';
 
 const require = createRequire(import.meta.url);
@@ -27,6 +27,14 @@ function gradientPng(width: number, height: number): Buffer {
 }
 
 describe('writeWebpCopies', () => {
+  // The encoder is WebAssembly compiled on first use: seconds on a busy machine, before any test's own time.
+  beforeAll(async () => {
+    const warm = mkdtempSync(path.join(tmpdir(), 'pictures-warm-'));
+    writeFileSync(path.join(warm, 'w.png'), gradientPng(8, 8));
+    await writeWebpCopies(warm, ['w.png'], null);
+    rmSync(warm, { recursive: true, force: true });
+  }, 60_000);
+
   it('writes a smaller WebP of the same size beside each PNG named, and nothing for other files', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'pictures-'));
     mkdirSync(path.join(dir, 'cards'));
