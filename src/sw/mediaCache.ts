@@ -580,6 +580,13 @@ export class MediaCacheHandler {
         const url = parsed.href;
         index.tracks = [...index.tracks.filter((t) => t !== url), url].slice(-MAX_KNOWN_TRACKS);
         this.known = Promise.resolve(knownTracks(index.tracks));
+        // The hold keeps automatic restarts from starting the download over; the listener's own
+        // Play is never refused by it.
+        if (request.again) {
+          this.gaveUp.delete(url);
+          parsed.search = '';
+          this.gaveUp.delete(parsed.href);
+        }
       } else if (request.type === 'media-cache:set-max-bytes' && Number.isFinite(request.maxBytes) && request.maxBytes >= 0) {
         index.maxBytes = request.maxBytes;
         await this.evict(index, null);

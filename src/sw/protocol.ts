@@ -28,8 +28,11 @@ export function fromCacheUrl(url: string, scope: string): string | null {
 }
 
 export type MediaCacheRequest =
-  /** The app is about to play this address through the cache. */
-  | { readonly type: 'media-cache:play'; readonly url: string }
+  /**
+   * The app is about to play this address through the cache; `again` when the listener asked for
+   * it (their Play): a download given up on a moment ago is tried again at once.
+   */
+  | { readonly type: 'media-cache:play'; readonly url: string; readonly again?: boolean }
   | { readonly type: 'media-cache:set-max-bytes'; readonly maxBytes: number }
   | { readonly type: 'media-cache:stats' }
   | { readonly type: 'media-cache:clear' };

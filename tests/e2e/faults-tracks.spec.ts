@@ -1,6 +1,8 @@
 // Misbehaving track hosts and networks, in the app's player: at most one clear message, controls
 // that still answer, and the next track plays.
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, FIXTURES, parts, test, type AppPage } from './harness';
@@ -163,4 +165,53 @@ test('the network lost during a track and back: the track plays on, the next fai
   // The failure said it was offline, not a track error.
   expect(await snacks(page)).toBe(0);
   expect(crashEvents(app)).toEqual([]);
+});
+
+test('a download that breaks in the middle: a few retries, then one message and a resting player; once the host is back, Play plays', async ({ app, baseURL }) => {
+  const { page } = app;
+  const c = controls(page);
+  // About 50 s of sound; the host announces all of it, sends the first half and hangs up, and
+  // every range from there on is cut off at once, until it is healthy again.
+  const long = Buffer.concat(Array.from({ length: 12 }, () => readFileSync(path.join(FIXTURE_DIR, 'notags.mp3'))));
+  const cut = long.length >> 1;
+  let healthy = false;
+  const asked: number[] = [];
+  const server = createServer((req, res) => {
+    asked.push(Date.now());
+    const from = Number(/^bytes=(\d+)-/.exec(req.headers.range ?? '')?.[1] ?? 0);
+    const head: Record<string, string> = { 'content-type': 'audio/mpeg', 'content-length': String(long.length - from), 'accept-ranges': 'bytes' };
+    if (from > 0) head['content-range'] = `bytes ${from}-${long.length - 1}/${long.length}`;
+    res.writeHead(from > 0 ? 206 : 200, head);
+    if (healthy) res.end(long.subarray(from));
+    else res.write(long.subarray(from, Math.max(from, cut)), () => setTimeout(() => req.socket.destroy(), 20));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = server.address() as AddressInfo;
+    await page.route('**/e2e-breaks/**', (route) => route.continue({ url: `http://127.0.0.1:${port}/track.mp3` }));
+    await overrideTracks(page, player, [{ sourceType: 1, location: `${baseURL}/e2e-breaks/track.mp3`, title: 'Breaks Off', artist: 'Fixture' }]);
+    await page.goto(player.route);
+    await c.play.click();
+    const pressed = Date.now();
+    await expect(page.getByRole('alert').filter({ hasText: TRACK_ERROR })).toBeVisible({ timeout: 40_000 });
+    expect(Date.now() - pressed).toBeLessThan(35_000);
+    await expectUsable(page);
+    // At rest: nobody asks the host any more (watched for 3 s, longer than the longest retry delay
+    // but one), and the ring stays still.
+    const before = asked.length;
+    await page.waitForTimeout(3_000);
+    expect(asked.length).toBe(before);
+    await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
+    expect(await snacks(page)).toBe(1);
+
+    healthy = true;
+    await c.play.click();
+    await expect.poll(async () => (await audio(page)).playing).toBe(true);
+    await expect.poll(async () => asked.length).toBeGreaterThan(before);
+    await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(1);
+    expect(crashEvents(app)).toEqual([]);
+  } finally {
+    server.close();
+    server.closeAllConnections();
+  }
 });

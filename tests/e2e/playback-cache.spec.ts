@@ -174,6 +174,9 @@ test.describe('hostile track hosts', () => {
     // The first download, then five resumes (the most within half a minute), each from the cut.
     expect(ranges).toEqual([null, ...Array(5).fill(`bytes=${cut}-`)]);
     expect(await cachedUrls(page)).toEqual([good.id]);
+    // The hold stops automatic restarts only: the listener's own Play asks the host again at once.
+    await start(page, [resets]);
+    await expect.poll(async () => (await served(page, resets.tag)).length, { timeout: 3_000 }).toBeGreaterThan(ranges.length);
   });
 
   test('a bad copy left in the store (an older version kept a login page) is dropped on reading: the track plays and is stored anew', async ({ app }) => {

@@ -115,6 +115,19 @@ test('a player plays; Next, seek and speed work; the media session has the title
   expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
 });
 
+test('a deep-linked player: the first Play starts its readied element once, and the time moves on', async ({ engine }) => {
+  await engine.open(first.route);
+  await engine.shown(PLAY);
+  // The selected track is readied as the screen shows: the tap finds its start loaded.
+  await engine.poll('the first track is readied', async () => (await audio(engine)).readyState).toBeGreaterThanOrEqual(1);
+  await engine.click(PLAY);
+  await plays(engine);
+  // A second play() on an element already starting left WebKit's clock stuck under half a second.
+  await engine.poll('the time moves past 1.5 s', async () => (await audio(engine)).currentTime, 8_000).toBeGreaterThan(1.5);
+  expect(await engine.run(() => (window as unknown as { __playCalls: number }).__playCalls), `${engine.name}: play() calls for one Play`).toBe(1);
+  expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
+});
+
 test('search shows results, and a result opens its screen', async ({ engine }) => {
   const target = players.find((p) => p !== first && p.searchKeywords.length > 0) ?? players.find((p) => p.searchKeywords.length > 0);
   if (!target) throw new Error('the definition has no player with search keywords');

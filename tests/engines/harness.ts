@@ -127,6 +127,14 @@ function afterLoad(breakEvent: string | null): void {
       return original.call(this, state);
     };
   }
+  // Each play() the page asks of a media element: one Play of the listener should be one call.
+  const w2 = window as unknown as { __playCalls: number };
+  w2.__playCalls = 0;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w2.__playCalls += 1;
+    return play.call(this);
+  };
   if (breakEvent) {
     // Capture at the window runs before the element's own listeners: the app never hears it.
     window.addEventListener(breakEvent, (e) => e.target instanceof HTMLMediaElement && e.stopImmediatePropagation(), true);

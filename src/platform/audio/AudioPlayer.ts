@@ -4,6 +4,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { IndexedAudioSource, PlaylistSource, type PlaylistChange } from './sources';
 import { LazyStreamingLoader, playsHlsNatively, streamKindOf } from './streaming';
+import { DownloadWatch, RETRY_DELAYS_MS } from './downloadWatch';
+import { log } from '../log';
 
 export { streamKindOf };
 import {
@@ -139,11 +141,16 @@ function takeStandby(): { el: HTMLAudioElement; url: string } | null {
  * segments are addressed relative to the manifest, so a manifest handed over from the cache's
  * address would name segments there that the cache never holds.
  */
-export async function playbackUrlOf(child: IndexedAudioSource<unknown>, cache: MediaCacheRouter | null, assetBase: string = defaultAssetBase()): Promise<string> {
+export async function playbackUrlOf(
+  child: IndexedAudioSource<unknown>,
+  cache: MediaCacheRouter | null,
+  assetBase: string = defaultAssetBase(),
+  again = false,
+): Promise<string> {
   const uri = child.uri;
   if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), assetBase).href;
   if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:') && streamKindOf(uri) === 'progressive') {
-    return cache.playbackUrl(uri);
+    return cache.playbackUrl(uri, again);
   }
   return uri.href;
 }
@@ -198,6 +205,11 @@ export class AudioPlayer<T = unknown> {
   private attachment: StreamAttachment | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  /** Whether the current item's download is the page's to retry (played straight from its host). */
+  private watched = false;
+  /** Whether the next load is one the listener asked for (their Play, a track they chose). */
+  private askedFor = true;
+  private readonly downloads: DownloadWatch;
 
   private readonly playingSubject = new BehaviorSubject(false);
   private readonly positionSubject = new BehaviorSubject(0);
@@ -238,6 +250,19 @@ export class AudioPlayer<T = unknown> {
     this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
     this.now = options.now ?? Date.now;
     this.page = options.page ?? (typeof document === 'undefined' ? null : document);
+    this.downloads = new DownloadWatch(
+      {
+        broken: (attempt, delay) => this.onDownloadBroken(attempt, delay),
+        retry: () => {
+          if (!this.disposed && this.current != null) void this.loadReporting(this.current, this.pendingPosition, true);
+        },
+        gaveUp: () => {
+          log(`Track download broke off ${RETRY_DELAYS_MS.length + 1} times: the track fails`);
+          this.reportError(new PlayerException(2, 'The download broke off and could not be resumed', this.current));
+        },
+      },
+      this.now,
+    );
     this.sequenceSubject = new BehaviorSubject<SequenceState<T>>(this.sequenceState());
     this.sequenceStateStream = this.sequenceSubject.asObservable();
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent(null));
@@ -344,16 +369,21 @@ export class AudioPlayer<T = unknown> {
 
   async play(): Promise<void> {
     if (this.disposed || this.isPlaying) return;
+    // A play asked for now never waits for a retry planned earlier: it tries at once.
+    const retrying = this.downloads.retrying;
+    this.downloads.reset();
     this.setPlaying(true);
     if (!this.playlist || this.current == null) return;
     if (this.processing === 'completed') {
       const first = this.order()[0];
+      this.askedFor = true;
       if (first != null) await this.loadReporting(first, 0);
       return;
     }
     if (this.loaded) {
       this.startElement();
-    } else if (!this.pending) {
+    } else if (!this.pending || retrying) {
+      this.askedFor = true;
       await this.loadReporting(this.current, this.pendingPosition);
     }
   }
@@ -381,6 +411,7 @@ export class AudioPlayer<T = unknown> {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    this.downloads.dispose();
     liveEngines--;
     this.stopTicker();
     for (const off of this.detach.splice(0)) off();
@@ -479,6 +510,7 @@ export class AudioPlayer<T = unknown> {
 
   private release(): void {
     this.loaded = false;
+    this.downloads.stopChecks();
     this.stopTicker();
     this.attachment?.destroy();
     this.attachment = null;
@@ -495,16 +527,17 @@ export class AudioPlayer<T = unknown> {
   }
 
   /** Where the child is played from: assets from the app's own files, caching sources via the cache. */
-  private playbackUrl(child: IndexedAudioSource<T>): Promise<string> {
-    return playbackUrlOf(child, this.cache, this.assetBase);
+  private playbackUrl(child: IndexedAudioSource<T>, again: boolean): Promise<string> {
+    return playbackUrlOf(child, this.cache, this.assetBase, again);
   }
 
   /** Loads child `index` at the position; rejects when it cannot be loaded or is replaced. */
   // A caching source of a stream manifest plays as that stream: the cache holds whole files only.
-  private async prepare(index: number, positionMs: number): Promise<void> {
+  private async prepare(index: number, positionMs: number, retry = false): Promise<void> {
     const child = this.playlist?.children[index];
     if (!child) throw new PlayerException(null, `No item at index ${index}`, index);
     this.cancelLoad();
+    if (!retry) this.downloads.reset();
     const token = this.loadToken;
     // A standby element is kept as it is until it shows whether it holds this very file.
     const standbyUrl = this.standbyUrl;
@@ -523,8 +556,12 @@ export class AudioPlayer<T = unknown> {
     loaded.catch(() => undefined);
     try {
       const kind = child.kind === 'caching' ? streamKindOf(child.uri) : child.kind;
-      const url = await this.playbackUrl(child);
+      const again = this.askedFor;
+      this.askedFor = false;
+      const url = await this.playbackUrl(child, again && !retry);
       if (token !== this.loadToken) throw new PlayerInterruptedException();
+      // Through the media cache, the cache resumes a broken download itself.
+      this.watched = kind === 'progressive' && url === child.uri.href;
       const kept = standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error;
       if (standbyUrl !== null && !kept) this.release();
       if (kept) {
@@ -565,9 +602,9 @@ export class AudioPlayer<T = unknown> {
   }
 
   /** A load during playback: failures go on the event stream, never to the caller. */
-  private async loadReporting(index: number, positionMs: number): Promise<void> {
+  private async loadReporting(index: number, positionMs: number, retry = false): Promise<void> {
     try {
-      await this.prepare(index, positionMs);
+      await this.prepare(index, positionMs, retry);
     } catch (error) {
       if (error instanceof PlayerInterruptedException) return;
       this.reportError(error instanceof PlayerException ? error : new PlayerException(null, String(error), index));
@@ -575,6 +612,7 @@ export class AudioPlayer<T = unknown> {
   }
 
   private reportError(error: PlayerException): void {
+    this.downloads.reset();
     this.el.pause();
     this.release();
     this.setPlaying(false, false);
@@ -597,6 +635,10 @@ export class AudioPlayer<T = unknown> {
   private startElement(): void {
     if (!this.loaded || !this.isPlaying) return;
     this.startTicker();
+    if (this.watched) this.downloads.start(this.watchedPlayback, false);
+    // Already playing or starting (a readied element started ahead of its player): a second
+    // play() while the first is under way leaves WebKit's clock stuck near the start.
+    if (!this.el.paused) return;
     const token = this.loadToken;
     let started: Promise<void> | undefined;
     try {
@@ -609,6 +651,23 @@ export class AudioPlayer<T = unknown> {
       if (token !== this.loadToken || (error as { name?: string })?.name === 'AbortError') return;
       if (this.isPlaying && this.el.paused) this.setPlaying(false);
     });
+  }
+
+  /** What the download watch reads, live. */
+  private readonly watchedPlayback = {
+    bufferedEnd: () => this.bufferedPosition,
+    duration: () => this.duration,
+    networkState: () => this.el.networkState,
+  };
+
+  private onDownloadBroken(attempt: number, delayMs: number): void {
+    const position = this.position;
+    log(`Track download broke off at ${Math.round(position)} ms: retry ${attempt} of ${RETRY_DELAYS_MS.length} in ${delayMs} ms`);
+    // Let go at once: the element's own retries would ask the host again and again.
+    this.release();
+    this.pendingPosition = position;
+    this.setProcessing('buffering');
+    this.emitPosition();
   }
 
   private applyRate(): void {
@@ -649,6 +708,11 @@ export class AudioPlayer<T = unknown> {
     on('error', () => this.onElementError());
     on('waiting', () => {
       if (this.loaded && this.processing === 'ready') this.setProcessing('buffering');
+      this.downloads.waiting();
+    });
+    on('stalled', () => {
+      this.downloads.check();
+      this.downloads.waiting();
     });
     // WebKit can give the metadata a duration of 0 and learn the real one with the first data,
     // with no further "durationchange": read it again as the data comes.
@@ -671,7 +735,10 @@ export class AudioPlayer<T = unknown> {
     // updates would only add a second stream of wake-ups, so they are not even listened to then.
     this.el.addEventListener('timeupdate', this.onTimeUpdate);
     this.detach.push(() => this.el.removeEventListener('timeupdate', this.onTimeUpdate));
-    on('progress', () => this.bufferedSubject.next(this.bufferedPosition));
+    on('progress', () => {
+      this.bufferedSubject.next(this.bufferedPosition);
+      this.downloads.check();
+    });
     on('ended', () => this.onEnded());
     on('pause', () => {
       // Paused from outside (the browser or the system): the player is no longer playing.
@@ -793,7 +860,10 @@ export class AudioPlayer<T = unknown> {
     this.isPlaying = playing;
     this.playingSubject.next(playing);
     if (playing && this.loaded) this.startTicker();
-    if (!playing) this.stopTicker();
+    if (!playing) {
+      this.stopTicker();
+      this.downloads.stopChecks();
+    }
     if (emit) this.emitEvent();
   }
 
@@ -832,7 +902,10 @@ export class AudioPlayer<T = unknown> {
     if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
   }
 
-  private readonly onTimeUpdate = (): void => this.emitPosition();
+  private readonly onTimeUpdate = (): void => {
+    this.emitPosition();
+    this.downloads.check();
+  };
 
   private startTicker(): void {
     if (this.ticker != null || this.disposed || this.page?.visibilityState === 'hidden') return;
@@ -843,6 +916,7 @@ export class AudioPlayer<T = unknown> {
     let ticks = 0;
     this.ticker = setInterval(() => {
       this.emitPosition();
+      this.downloads.check();
       if (++ticks % bufferedEvery === 0) this.emitBuffered();
     }, this.positionIntervalMs);
   }

@@ -11,7 +11,7 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
   /** Tracks the worker has been told of (it keeps them), so each is told once per page. */
   private readonly told = new Set<string>();
 
-  async playbackUrl(uri: URL): Promise<string> {
+  async playbackUrl(uri: URL, again = false): Promise<string> {
     // On a first visit before the page has been quiet, the worker is not asked for: the track
     // plays from the network rather than waiting for the app shell's download under it.
     if (!workerExpected()) return uri.href;
@@ -20,9 +20,10 @@ export class ServiceWorkerMediaCache implements MediaCacheRouter {
     // network now. One already active takes the page over within moments.
     if (!reg || (!navigator.serviceWorker.controller && (!reg.active || !(await whenControlled(CONTROL_WAIT_MS))))) return uri.href;
     // The worker fetches only tracks the app told it of (their hosts, their queries).
-    if (!this.told.has(uri.href)) {
+    // Told again when the listener asks: the worker then tries a track it gave up on at once.
+    if (!this.told.has(uri.href) || again) {
       try {
-        await this.send({ type: 'media-cache:play', url: uri.href });
+        await this.send({ type: 'media-cache:play', url: uri.href, again });
         this.told.add(uri.href);
       } catch {
         return uri.href;

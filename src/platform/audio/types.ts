@@ -78,7 +78,8 @@ export function effectiveSequence<T>(state: SequenceState<T>): readonly IndexedA
 
 /** Where a caching source is actually played from (the service worker's cache, when it runs). */
 export interface MediaCacheRouter {
-  playbackUrl(uri: URL): Promise<string>;
+  /** `again` when the listener asked for the track (their Play), not an automatic restart. */
+  playbackUrl(uri: URL, again?: boolean): Promise<string>;
 }
 
 /** Attaches a streaming library (HLS, DASH) to the element; loaded only when first needed. */
