@@ -3,7 +3,7 @@
 // app and baseline runs with its ratio to the baseline. It never fails on a figure; it exits
 // non-zero only when the harness itself breaks.
 //
-// Usage: node bench/run.mjs [--runs=N] [figure …]   (figures: entry startup play tick tags leaks peers lighthouse nav scale firstvisit precache search)
+// Usage: node bench/run.mjs [--runs=N] [figure …]   (figures: entry startup play tick tags leaks peers lighthouse nav scale firstvisit precache search gap)
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,9 +27,10 @@ import { scaleFigure } from './figures/scale.mjs';
 import { firstVisitFigure } from './figures/firstvisit.mjs';
 import { precacheFigure } from './figures/precache.mjs';
 import { searchFigure } from './figures/search.mjs';
+import { gapFigure } from './figures/gap.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIGURES = { entry: entryFigure, startup: startupFigure, play: playFigure, tick: tickFigure, tags: tagsFigure, leaks: leaksFigure, peers: peersFigure, lighthouse: lighthouseFigure, nav: navFigure, scale: scaleFigure, firstvisit: firstVisitFigure, precache: precacheFigure, search: searchFigure };
+const FIGURES = { entry: entryFigure, startup: startupFigure, play: playFigure, tick: tickFigure, tags: tagsFigure, leaks: leaksFigure, peers: peersFigure, lighthouse: lighthouseFigure, nav: navFigure, scale: scaleFigure, firstvisit: firstVisitFigure, precache: precacheFigure, search: searchFigure, gap: gapFigure };
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4450);
 const TAG = benchTag();
 

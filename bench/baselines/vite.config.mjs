@@ -11,7 +11,7 @@ const project = path.resolve(here, '../..');
 const set = process.env.BENCH_BASELINE_SET ?? 'baselines';
 const outDir = process.env.BENCH_BASELINE_OUT ?? path.join(project, '.cache/bench-root');
 
-const BASELINES = ['mui', 'audio', 'h5player', 'mediachrome', 'hls', 'dash', 'tags'];
+const BASELINES = ['mui', 'audio', 'h5player', 'mediachrome', 'hls', 'dash', 'tags', 'gap'];
 // Harness pages are built one by one, so that one the app's code cannot build yet spoils no other.
 const harnessPage = process.env.BENCH_HARNESS_PAGE ?? 'artwork';
 const pages = set === 'harness' ? [harnessPage] : BASELINES;

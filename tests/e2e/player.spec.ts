@@ -162,14 +162,17 @@ test('a player opened while nothing plays fetches its selected track ahead into 
   await expect(c.pause).toBeVisible();
   await expect(c.title).toContainText(titles(first)[1]!);
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.2);
-  expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 1, src: second_, paused: false });
+  // One element in the page, the one that plays; a second one, never in the page, loads the next track ahead.
+  expect(await audioState(page)).toMatchObject({ inDocument: 1, src: second_, paused: false });
+  expect((await audioState(page)).created).toBeLessThanOrEqual(2);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: second.title }).first().click();
   await expect(c.play).toBeVisible();
   await expect(c.title).toContainText(titles(second)[0]!);
   await page.waitForTimeout(300);
-  expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 1, src: second_, paused: false });
+  expect(await audioState(page)).toMatchObject({ inDocument: 1, src: second_, paused: false });
+  expect((await audioState(page)).created).toBeLessThanOrEqual(2);
 });
 
 test('one track, repeat off: at the end playback pauses, back to item 0 at speed 1.0 and zero, once', async ({ app }) => {
@@ -212,4 +215,60 @@ test('an empty track list and a failing resolution show their message panels', a
   await expect(page.getByText('There was an error while trying to open audio tracks.')).toBeVisible();
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Error', exact: true })).toBeVisible();
+});
+
+test('the next track is loaded ahead while one plays: at the end it plays from that element, in the page\'s one place', async ({ app }) => {
+  const { page } = app;
+  const c = controls(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ends: string[]; __plays: string[] };
+    w.__ends = [];
+    w.__plays = [];
+    document.addEventListener('ended', (e) => w.__ends.push(decodeURIComponent((e.target as HTMLMediaElement).currentSrc)), true);
+    document.addEventListener('playing', (e) => w.__plays.push(decodeURIComponent((e.target as HTMLMediaElement).currentSrc)), true);
+  });
+  await serveAssets(page, { 'one.mp3': 'notags.mp3', 'two.mp3': 'v1only.mp3', 'three.mp3': 'cover.mp3' });
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    // The element's requests only: the artwork's reading of a track's tags fetches it too.
+    if (r.url().includes('/e2e-assets/') && r.resourceType() === 'media') fetched.push(r.url().split('/').pop()!);
+  });
+  await overrideTracks(page, first, [
+    { sourceType: 0, location: 'e2e-assets/one.mp3', title: 'Track One', artist: 'Fixture' },
+    { sourceType: 0, location: 'e2e-assets/two.mp3', title: 'Track Two', artist: 'Fixture' },
+    { sourceType: 0, location: 'e2e-assets/three.mp3', title: 'Track Three', artist: 'Fixture' },
+  ]);
+  await page.goto(first.route);
+  await c.play.click();
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3);
+  // Track two is asked for while track one still plays, and nothing shows it yet.
+  await expect.poll(() => fetched.includes('two.mp3')).toBe(true);
+  const aheadRequests = fetched.filter((f) => f === 'two.mp3').length;
+  const during = await audioState(page);
+  expect(during).toMatchObject({ inDocument: 1, paused: false });
+  expect(addressPath(during.src)).toContain('one.mp3');
+  await expect(c.title).toContainText('Track One');
+  expect(await mediaSessionTitle(page)).toBe('Track One');
+
+  await expect(c.title).toContainText('Track Two', { timeout: 15_000 });
+  await expect.poll(async () => addressPath((await audioState(page)).src)).toContain('two.mp3');
+  await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+  const w = await page.evaluate(() => {
+    const { __ends, __plays } = window as unknown as { __ends: string[]; __plays: string[] };
+    return { __ends, __plays };
+  });
+  expect(w.__ends.map((u) => u.split('/').pop())).toEqual(['one.mp3']);
+  expect(w.__plays.map((u) => u.split('/').pop())).toEqual(['one.mp3', 'two.mp3']);
+  expect(await audioState(page)).toMatchObject({ inDocument: 1 });
+  expect((await audioState(page)).created).toBeLessThanOrEqual(2);
+  // Track two was not asked for again at the change: it played from what was loaded ahead.
+  expect(fetched.filter((f) => f === 'two.mp3').length).toBe(aheadRequests);
+  await expect.poll(() => mediaSessionTitle(page)).toBe('Track Two');
+
+  // Choosing another row drops what was loaded ahead (track three) and plays that row.
+  await expect.poll(() => fetched.includes('three.mp3')).toBe(true);
+  await c.playlist.click();
+  await c.rows.nth(0).click();
+  await expect(c.title).toContainText('Track One');
+  await expect.poll(async () => addressPath((await audioState(page)).src)).toContain('one.mp3');
 });

@@ -389,3 +389,76 @@ describe('AudioPlayer playlist edits, stop and dispose', () => {
     expect(el.paused).toBe(true);
   });
 });
+
+describe('the next item loaded ahead', () => {
+  function setupAhead() {
+    const media = () => ({ duration: 10 });
+    const el = new FakeMediaElement(media);
+    const made: FakeMediaElement[] = [];
+    const player = new AudioPlayer<string>({
+      element: el,
+      assetBase: 'https://app.test/',
+      createAheadElement: () => {
+        const e = new FakeMediaElement(media);
+        made.push(e);
+        return e;
+      },
+    });
+    const playlist = new PlaylistSource(URLS.map((u) => progressiveSource(new URL(u), u)));
+    return { el, made, player, playlist };
+  }
+
+  it('loads the next item in order once the current plays; at the end it takes over without a new load', async () => {
+    const { el, made, player, playlist } = setupAhead();
+    await player.setAudioSource(playlist, 0);
+    await player.play();
+    await settle();
+    el.advance(1);
+    await settle();
+    expect(made).toHaveLength(1);
+    expect(made[0]!.loads).toEqual([URLS[1]]);
+    expect(made[0]!.paused).toBe(true);
+    el.finish();
+    await settle();
+    expect(player.currentIndex).toBe(1);
+    expect(player.mediaElement).toBe(made[0]);
+    expect(made[0]!.loads).toEqual([URLS[1]]);
+    expect(player.playing).toBe(true);
+    expect(made[0]!.paused).toBe(false);
+    // The element let go is the one the item after loads in.
+    made[0]!.advance(1);
+    await settle();
+    expect(el.loads.at(-1)).toBe(URLS[2]);
+    expect(made).toHaveLength(1);
+  });
+
+  it.each([
+    ['repeat one', async (p: AudioPlayer<string>) => p.setLoopMode('one')],
+    ['the last item with repeat off', async (p: AudioPlayer<string>) => p.seek(0, 2)],
+  ])('loads nothing ahead with %s', async (_, act) => {
+    const { el, made, player, playlist } = setupAhead();
+    await player.setAudioSource(playlist, 0);
+    await act(player);
+    await player.play();
+    await settle();
+    (player.mediaElement as FakeMediaElement).advance(1);
+    await settle();
+    expect(made.flatMap((m) => m.loads)).toEqual([]);
+    expect(el).toBeDefined();
+  });
+
+  it('a move elsewhere drops what was loaded ahead', async () => {
+    const { el, made, player, playlist } = setupAhead();
+    await player.setAudioSource(playlist, 0);
+    await player.play();
+    await settle();
+    el.advance(1);
+    await settle();
+    expect(made[0]!.src).toBe(URLS[1]);
+    await player.seek(0, 2);
+    await settle();
+    expect(made[0]!.src).toBe('');
+    expect(player.mediaElement).toBe(el);
+    expect(el.loads.at(-1)).toBe(URLS[2]);
+  });
+});

@@ -4,6 +4,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { IndexedAudioSource, PlaylistSource, type PlaylistChange } from './sources';
 import { LazyStreamingLoader, playsHlsNatively, streamKindOf } from './streaming';
+import { AheadElement } from './aheadElement';
 import { DownloadWatch, RETRY_DELAYS_MS } from './downloadWatch';
 import { log } from '../log';
 
@@ -25,6 +26,8 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
+/** The current item's download is far enough ahead for the next one's to start beside it. */
+const AHEAD_AFTER_BUFFERED_MS = 30_000;
 /** How often the position ticker also reads the buffered end. */
 const BUFFERED_POLL_MS = 1000;
 
@@ -43,6 +46,11 @@ export interface AudioPlayerOptions {
   readonly keepStandby?: boolean;
   /** Pace of position updates while playing. */
   readonly positionIntervalMs?: number;
+  /**
+   * Makes the element the next item is loaded ahead in; by default a new <audio> element when
+   * the player made its own, none (nothing loaded ahead) when it was given one.
+   */
+  readonly createAheadElement?: (() => MediaElementLike) | null;
   readonly now?: () => number;
   /** The page whose visibility pauses the ticker (default: the document, when there is one). */
   readonly page?: PageVisibility;
@@ -179,7 +187,13 @@ function mediaErrorMessage(code: number | undefined): string {
 }
 
 export class AudioPlayer<T = unknown> {
-  private readonly el: MediaElementLike;
+  /** The element that plays; swapped for the one loaded ahead when the next item starts. */
+  private el: MediaElementLike;
+  private readonly ahead: AheadElement;
+  /** Listeners on the element that plays, removed when it is swapped. */
+  private readonly elementDetach: (() => void)[] = [];
+  /** Counts loads ahead, so a late address does not load an item no longer next. */
+  private aheadToken = 0;
   private readonly streaming: StreamingLoader;
   private readonly cache: MediaCacheRouter | null;
   private readonly assetBase: string;
@@ -250,6 +264,17 @@ export class AudioPlayer<T = unknown> {
     this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
     this.now = options.now ?? Date.now;
     this.page = options.page ?? (typeof document === 'undefined' ? null : document);
+    this.ahead = new AheadElement(
+      options.createAheadElement !== undefined
+        ? options.createAheadElement
+        : options.element || typeof document === 'undefined'
+          ? null
+          : () => {
+              const el = document.createElement('audio');
+              el.preload = 'auto';
+              return el;
+            },
+    );
     this.downloads = new DownloadWatch(
       {
         broken: (attempt, delay) => this.onDownloadBroken(attempt, delay),
@@ -400,6 +425,7 @@ export class AudioPlayer<T = unknown> {
     if (this.disposed) return;
     const position = this.position;
     this.cancelLoad();
+    this.ahead.drop();
     this.el.pause();
     this.setPlaying(false);
     this.release();
@@ -412,9 +438,11 @@ export class AudioPlayer<T = unknown> {
     await this.stop();
     this.disposed = true;
     this.downloads.dispose();
+    this.ahead.dispose();
     liveEngines--;
     this.stopTicker();
     for (const off of this.detach.splice(0)) off();
+    for (const off of this.elementDetach.splice(0)) off();
     this.playlist?.attach(null);
     this.el.remove?.();
     for (const s of [
@@ -562,7 +590,11 @@ export class AudioPlayer<T = unknown> {
       if (token !== this.loadToken) throw new PlayerInterruptedException();
       // Through the media cache, the cache resumes a broken download itself.
       this.watched = kind === 'progressive' && url === child.uri.href;
-      const kept = standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error;
+      const aheadEl = kind === 'progressive' ? this.ahead.take(child.id, url) : null;
+      // Anything else loaded ahead is for an item the listener has left behind.
+      this.ahead.drop();
+      if (aheadEl) this.swapElement(aheadEl);
+      const kept = aheadEl !== null || (standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error);
       if (standbyUrl !== null && !kept) this.release();
       if (kept) {
         // Fetched ahead into this element: what it holds is kept; its metadata may be in already.
@@ -678,10 +710,6 @@ export class AudioPlayer<T = unknown> {
   // ---- element events ----
 
   private listen(): void {
-    const on = (type: string, fn: () => void) => {
-      this.el.addEventListener(type, fn);
-      this.detach.push(() => this.el.removeEventListener(type, fn));
-    };
     const page = this.page;
     if (page) {
       // A hidden page throttles timers to a second or worse: the element's own updates (a few a
@@ -696,6 +724,16 @@ export class AudioPlayer<T = unknown> {
       page.addEventListener('visibilitychange', onVisibility);
       this.detach.push(() => page.removeEventListener('visibilitychange', onVisibility));
     }
+    this.listenElement();
+  }
+
+  /** The element's events, on the element that plays now. */
+  private listenElement(): void {
+    const el = this.el;
+    const on = (type: string, fn: () => void) => {
+      el.addEventListener(type, fn);
+      this.elementDetach.push(() => el.removeEventListener(type, fn));
+    };
     on('loadedmetadata', () => {
       this.updateDuration();
       const pending = this.pending;
@@ -733,12 +771,16 @@ export class AudioPlayer<T = unknown> {
     });
     // While playing, the ticker already reports the position at its pace: the element's own
     // updates would only add a second stream of wake-ups, so they are not even listened to then.
-    this.el.addEventListener('timeupdate', this.onTimeUpdate);
-    this.detach.push(() => this.el.removeEventListener('timeupdate', this.onTimeUpdate));
+    if (this.ticker == null) el.addEventListener('timeupdate', this.onTimeUpdate);
+    this.elementDetach.push(() => el.removeEventListener('timeupdate', this.onTimeUpdate));
     on('progress', () => {
       this.bufferedSubject.next(this.bufferedPosition);
       this.downloads.check();
+      this.loadAhead();
     });
+    on('suspend', () => this.loadAhead());
+    // Once the current item sounds (never before: its start comes first).
+    on('playing', () => this.loadAhead());
     on('ended', () => this.onEnded());
     on('pause', () => {
       // Paused from outside (the browser or the system): the player is no longer playing.
@@ -905,7 +947,53 @@ export class AudioPlayer<T = unknown> {
   private readonly onTimeUpdate = (): void => {
     this.emitPosition();
     this.downloads.check();
+    this.loadAhead();
   };
+
+  /**
+   * Puts the element loaded ahead in the place of the one that played: same listeners, same
+   * speed, same place in the document. The one let go becomes the next one to load ahead in.
+   */
+  private swapElement(next: MediaElementLike): void {
+    const old = this.el;
+    for (const off of this.elementDetach.splice(0)) off();
+    old.pause();
+    this.el = next;
+    if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
+      next.dataset.enginePlayer = '';
+      if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
+      else document.body.append(next);
+    }
+    this.listenElement();
+    this.el.loop = this.loop === 'one';
+    this.applyRate();
+    this.ahead.recycle(old);
+  }
+
+  /**
+   * While an item plays with its own download done (or well ahead), the next one in play order
+   * loads its start ahead. Never before the current one plays: it must not delay its start.
+   */
+  private loadAhead(): void {
+    if (!this.ahead.enabled || this.disposed || !this.loaded || !this.isPlaying || this.processing !== 'ready' || this.loop === 'one') return;
+    if (this.attachment || this.el.paused) return;
+    const downloading = this.el.networkState === 2 && this.bufferedPosition - this.position < AHEAD_AFTER_BUFFERED_MS;
+    if (downloading) return;
+    const next = this.relative(1, this.loop === 'all');
+    const child = next == null || next === this.current ? null : this.playlist?.children[next];
+    if (!child) return;
+    const kind = child.kind === 'caching' ? streamKindOf(child.uri) : child.kind;
+    // Streams are left to their libraries, which cannot load ahead without a second player.
+    if (kind !== 'progressive' || this.ahead.holds === child.id) return;
+    const token = ++this.aheadToken;
+    void this.playbackUrl(child, false).then(
+      (url) => {
+        if (token !== this.aheadToken || this.disposed || this.relative(1, this.loop === 'all') !== next) return;
+        this.ahead.prepare(child.id, url);
+      },
+      () => undefined,
+    );
+  }
 
   private startTicker(): void {
     if (this.ticker != null || this.disposed || this.page?.visibilityState === 'hidden') return;
@@ -917,7 +1005,10 @@ export class AudioPlayer<T = unknown> {
     this.ticker = setInterval(() => {
       this.emitPosition();
       this.downloads.check();
-      if (++ticks % bufferedEvery === 0) this.emitBuffered();
+      if (++ticks % bufferedEvery === 0) {
+        this.emitBuffered();
+        this.loadAhead();
+      }
     }, this.positionIntervalMs);
   }
 

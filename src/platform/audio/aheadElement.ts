@@ -1,0 +1,75 @@
+// The next item in play order, loaded ahead in an element of its own while the current one plays,
+// so that the change of track at its end is a swap of elements (a few milliseconds) rather than a
+// new request, a new parse and a new start (hundreds on a phone's network). The element is never
+// in the document and never plays until it is handed over: nothing counts it, nothing hears it.
+import type { MediaElementLike } from './types';
+
+const NETWORK_NO_SOURCE = 3;
+
+export class AheadElement {
+  private el: MediaElementLike | null = null;
+  /** The source id of the item it holds, and the address it loads. */
+  private key: string | null = null;
+  private url = '';
+
+  /** `create` makes the element; without one (tests with a fake element) nothing is loaded ahead. */
+  constructor(private readonly create: (() => MediaElementLike) | null) {}
+
+  get enabled(): boolean {
+    return this.create !== null;
+  }
+
+  /** The item whose start is loaded (or loading) ahead, null when none. */
+  get holds(): string | null {
+    return this.key;
+  }
+
+  /** Loads the start of `url` for item `key`; the same item again changes nothing. */
+  prepare(key: string, url: string): void {
+    if (!this.create || (this.key === key && this.url === url)) return;
+    this.el ??= this.create();
+    this.key = key;
+    this.url = url;
+    this.el.preload = 'auto';
+    this.el.src = url;
+    this.el.load();
+  }
+
+  /** Hands over the element holding `key` at `url`, when it has not failed; it is no longer ahead. */
+  take(key: string, url: string): MediaElementLike | null {
+    const el = this.el;
+    if (!el || this.key !== key || this.url !== url || el.error || el.networkState === NETWORK_NO_SOURCE) return null;
+    this.el = null;
+    this.key = null;
+    this.url = '';
+    return el;
+  }
+
+  /** Keeps an element let go by the player as the next one to load ahead in. */
+  recycle(el: MediaElementLike): void {
+    release(el);
+    if (this.el) return;
+    this.el = el;
+  }
+
+  /** The listener went elsewhere, or the order changed: what was loaded ahead is let go. */
+  drop(): void {
+    if (this.el && this.key !== null) release(this.el);
+    this.key = null;
+    this.url = '';
+  }
+
+  dispose(): void {
+    this.drop();
+    this.el?.remove?.();
+    this.el = null;
+  }
+}
+
+function release(el: MediaElementLike): void {
+  el.pause();
+  if (el.src || el.networkState !== 0) {
+    el.removeAttribute('src');
+    el.load();
+  }
+}
