@@ -61,7 +61,31 @@ describe('state publishing', () => {
     c.close();
     await c.setSpeed(2);
     expect(seen).toHaveLength(2);
-    expect(Object.keys(seen[0]!)).toHaveLength(17);
+    // The 17 fields of the screen's state and the request the play button shows until it is answered.
+    expect(Object.keys(seen[0]!)).toHaveLength(18);
+  });
+
+  it('playing only ever comes from the service; a press shows as the request until the service answers', async () => {
+    const c = new PlayerController(ROUTE, registry, env);
+    const s = await started(c);
+    // The engine answers later, as an element does once it really plays or pauses.
+    (s.player as { play: () => Promise<void> }).play = () => Promise.resolve();
+    (s.player as { pause: () => Promise<void> }).pause = () => Promise.resolve();
+    s.setPlayback({ playing: false });
+    expect(c.value).toMatchObject({ playing: false, requested: 'none' });
+    await c.play();
+    expect(c.value).toMatchObject({ playing: false, requested: 'play' });
+    s.setPlayback({ playing: true });
+    expect(c.value).toMatchObject({ playing: true, requested: 'none' });
+    await c.pause();
+    expect(c.value).toMatchObject({ playing: true, requested: 'pause' });
+    s.setPlayback({ playing: false });
+    expect(c.value).toMatchObject({ playing: false, requested: 'none' });
+    // Asked to play, and the service is paused from elsewhere meanwhile: its word wins.
+    await c.play();
+    s.setPlayback({ playing: true });
+    s.setPlayback({ playing: false });
+    expect(c.value).toMatchObject({ playing: false, requested: 'none' });
   });
 });
 

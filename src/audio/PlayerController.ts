@@ -10,6 +10,11 @@ import type { LoopMode, MediaItem, PlaybackServiceApi, PlayerMessage, Processing
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
+/**
+ * What the listener last asked for and the service has not answered yet: the play button's
+ * feedback from the press on. `playing` itself only ever comes from the service.
+ */
+export type PlayRequest = 'none' | 'play' | 'pause';
 
 /** Everything a player screen shows. Field order is the order they are compared in. */
 export interface PlayerState {
@@ -32,6 +37,7 @@ export interface PlayerState {
   readonly message: PlayerMessage;
   readonly artwork: Uint8Array | null;
   readonly speed: number;
+  readonly requested: PlayRequest;
 }
 
 export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
@@ -52,6 +58,7 @@ export const INITIAL_PLAYER_STATE: PlayerState = Object.freeze({
   message: Object.freeze({ title: '', text: '' }),
   artwork: null,
   speed: 1.0,
+  requested: 'none',
 });
 
 /** A copy in which a field given as none keeps its value too: artwork and message are never cleared. */
@@ -262,7 +269,7 @@ export class PlayerController {
     const first = items[index];
     if (!first) throw new RangeError(`No item at index ${index}`);
     // "loading" until the service reports: the start is under way from the press on.
-    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first), processingState: 'loading' });
+    this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first), processingState: 'loading', requested: 'play' });
 
     const old = this.service;
     if (this.startedOrAttached && old) {
@@ -280,7 +287,7 @@ export class PlayerController {
       service = await this.env.startService(this.registry, index, items);
     } catch (error) {
       log(`Starting the playback service failed: ${String(error)}`);
-      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart, processingState: 'idle', playing: false });
+      this.holder.copy({ status: 'error', message: MESSAGES.serviceStart, processingState: 'idle', requested: 'none' });
     }
     await this.env.slot.replace(service);
     this.registry.setActive(id);
@@ -336,12 +343,12 @@ export class PlayerController {
   async play(): Promise<void> {
     const service = this.service;
     if (!service) return;
+    this.holder.copy({ requested: 'play' });
     service.player.play().catch((error: unknown) => log(`Playback did not start: ${String(error)}`));
-    this.holder.copy({ playing: true });
   }
 
   async pause(): Promise<void> {
-    this.holder.copy({ playing: false });
+    this.holder.copy({ requested: 'pause' });
     await this.service?.player.pause();
   }
 
@@ -401,8 +408,12 @@ export class PlayerController {
       .subscribe((playing) => {
         // A new subscription repeats the current flag; only a real change to playing re-arms.
         if (playing && this.lastPlaying !== true) this.endFired = false;
+        // A change answers (or overrides) what was asked; the flag a new subscription repeats
+        // answers only the request it matches.
+        const r = this.value.requested;
+        const answered = (this.lastPlaying !== null && playing !== this.lastPlaying) || (r === 'play') === playing;
         this.lastPlaying = playing;
-        this.holder.copy({ playing });
+        this.holder.copy(answered ? { playing, requested: 'none' } : { playing });
       });
   }
 

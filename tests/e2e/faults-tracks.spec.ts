@@ -215,3 +215,37 @@ test('a download that breaks in the middle: a few retries, then one message and 
     server.closeAllConnections();
   }
 });
+
+test.describe('on Android, through the media cache', () => {
+  test.use({
+    serviceWorkers: 'allow',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+  });
+
+  test('the network lost in the middle of a track and back: one audio element in the page throughout, and Play plays', async ({ app, context }) => {
+    const { page } = app;
+    const c = controls(page);
+    const elements = () =>
+      page.evaluate(() => {
+        const all = [...document.querySelectorAll('audio')];
+        return { inDocument: all.length, sounding: all.filter((a) => !a.paused).length };
+      });
+    await page.goto(player.route);
+    await c.play.click();
+    await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(1);
+    await context.setOffline(true);
+    const at = (await audio(page)).t;
+    await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(at + 1);
+    expect(await elements()).toEqual({ inDocument: 1, sounding: 1 });
+    await c.next.click();
+    // Offline, the next track plays (it was loaded ahead) or fails once as offline: either way one element.
+    await page.waitForTimeout(2_000);
+    expect((await elements()).inDocument).toBe(1);
+    expect((await elements()).sounding).toBeLessThanOrEqual(1);
+    await context.setOffline(false);
+    if (await c.play.isVisible()) await c.play.click();
+    await expect.poll(async () => (await audio(page)).playing).toBe(true);
+    expect(await elements()).toEqual({ inDocument: 1, sounding: 1 });
+    expect(crashEvents(app)).toEqual([]);
+  });
+});

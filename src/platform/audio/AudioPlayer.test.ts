@@ -419,6 +419,8 @@ describe('the next item loaded ahead', () => {
     expect(made[0]!.loads).toEqual([URLS[1]]);
     expect(made[0]!.paused).toBe(true);
     el.finish();
+    // In the task of the end itself, before any of the change's bookkeeping: the next one sounds.
+    expect(made[0]!.paused).toBe(false);
     await settle();
     expect(player.currentIndex).toBe(1);
     expect(player.mediaElement).toBe(made[0]);

@@ -194,6 +194,8 @@ export class AudioPlayer<T = unknown> {
   private readonly elementDetach: (() => void)[] = [];
   /** Counts loads ahead, so a late address does not load an item no longer next. */
   private aheadToken = 0;
+  /** The item whose element loaded ahead already plays, before its load has caught up with it. */
+  private handedOver: { readonly id: string; readonly url: string } | null = null;
   private readonly streaming: StreamingLoader;
   private readonly cache: MediaCacheRouter | null;
   private readonly assetBase: string;
@@ -566,11 +568,14 @@ export class AudioPlayer<T = unknown> {
     if (!child) throw new PlayerException(null, `No item at index ${index}`, index);
     this.cancelLoad();
     if (!retry) this.downloads.reset();
+    // Started at the end of the item before: that element is already this item's.
+    const handed = this.handedOver?.id === child.id ? this.handedOver : null;
+    this.handedOver = null;
     const token = this.loadToken;
     // A standby element is kept as it is until it shows whether it holds this very file.
     const standbyUrl = this.standbyUrl;
     this.standbyUrl = null;
-    if (standbyUrl === null) this.release();
+    if (standbyUrl === null && !handed) this.release();
     this.pendingPosition = positionMs;
     this.setCurrent(index);
     if (this.durationSubject.getValue() !== null) this.durationSubject.next(null);
@@ -590,11 +595,13 @@ export class AudioPlayer<T = unknown> {
       if (token !== this.loadToken) throw new PlayerInterruptedException();
       // Through the media cache, the cache resumes a broken download itself.
       this.watched = kind === 'progressive' && url === child.uri.href;
-      const aheadEl = kind === 'progressive' ? this.ahead.take(child.id, url) : null;
+      const aheadEl = kind === 'progressive' && !handed ? this.ahead.take(child.id, url) : null;
       // Anything else loaded ahead is for an item the listener has left behind.
       this.ahead.drop();
       if (aheadEl) this.swapElement(aheadEl);
-      const kept = aheadEl !== null || (standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error);
+      if (handed && handed.url !== url) this.release();
+      const kept =
+        (handed !== null && handed.url === url) || aheadEl !== null || (standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error);
       if (standbyUrl !== null && !kept) this.release();
       if (kept) {
         // Fetched ahead into this element: what it holds is kept; its metadata may be in already.
@@ -631,6 +638,7 @@ export class AudioPlayer<T = unknown> {
     this.emitPosition();
     this.emitEvent();
     if (this.isPlaying) this.startElement();
+    this.loadAhead();
   }
 
   /** A load during playback: failures go on the event stream, never to the caller. */
@@ -810,12 +818,46 @@ export class AudioPlayer<T = unknown> {
     }
     const next = this.relative(1, this.loop === 'all');
     if (next != null) {
-      void this.loadReporting(next, 0);
+      if (!this.startAhead(next)) void this.loadReporting(next, 0);
       return;
     }
     this.stopTicker();
     this.emitPosition();
     this.setProcessing('completed');
+  }
+
+  /**
+   * The sound first: the element the next item loaded ahead in plays at once, in this very task;
+   * its load (state, index, events) follows once it has started, so none of that work comes
+   * between the end of one track and the start of the next. False when nothing usable is ahead.
+   */
+  private startAhead(next: number): boolean {
+    const child = this.playlist?.children[next];
+    if (!child || !this.isPlaying || this.ahead.holds !== child.id) return false;
+    const held = this.ahead.takeHeld(child.id);
+    if (!held) return false;
+    if (held.el.readyState < HAVE_METADATA) {
+      this.ahead.recycle(held.el);
+      return false;
+    }
+    const settle = this.takeElement(held.el);
+    this.handedOver = { id: child.id, url: held.url };
+    const el = this.el;
+    const types = ['playing', 'waiting', 'pause', 'error'];
+    const proceed = () => {
+      for (const t of types) el.removeEventListener(t, proceed);
+      settle();
+      // The listener may have gone elsewhere meanwhile: then that load is theirs.
+      if (this.handedOver?.id === child.id && !this.disposed) void this.loadReporting(next, 0);
+    };
+    for (const t of types) el.addEventListener(t, proceed);
+    try {
+      el.play().catch(() => undefined);
+    } catch {
+      // refused at once: the load that follows reports it
+      proceed();
+    }
+    return true;
   }
 
   private updateDuration(): void {
@@ -955,19 +997,31 @@ export class AudioPlayer<T = unknown> {
    * speed, same place in the document. The one let go becomes the next one to load ahead in.
    */
   private swapElement(next: MediaElementLike): void {
+    this.takeElement(next)();
+  }
+
+  /**
+   * Makes `next` the element that plays (listeners, speed, loop); what it returns puts it in the
+   * page in the old one's place and lets the old one go. That part is apart so that a change of
+   * track can start the sound first: letting an element go tears its media player down, which
+   * on a slow phone takes longer than the whole change should.
+   */
+  private takeElement(next: MediaElementLike): () => void {
     const old = this.el;
     for (const off of this.elementDetach.splice(0)) off();
     old.pause();
     this.el = next;
-    if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
-      next.dataset.enginePlayer = '';
-      if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
-      else document.body.append(next);
-    }
     this.listenElement();
     this.el.loop = this.loop === 'one';
     this.applyRate();
-    this.ahead.recycle(old);
+    return () => {
+      if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
+        next.dataset.enginePlayer = '';
+        if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
+        else if (!next.isConnected) document.body.append(next);
+      }
+      this.ahead.recycle(old);
+    };
   }
 
   /**
@@ -975,7 +1029,7 @@ export class AudioPlayer<T = unknown> {
    * loads its start ahead. Never before the current one plays: it must not delay its start.
    */
   private loadAhead(): void {
-    if (!this.ahead.enabled || this.disposed || !this.loaded || !this.isPlaying || this.processing !== 'ready' || this.loop === 'one') return;
+    if (!this.ahead.enabled || this.handedOver || this.disposed || !this.loaded || !this.isPlaying || this.processing !== 'ready' || this.loop === 'one') return;
     if (this.attachment || this.el.paused) return;
     const downloading = this.el.networkState === 2 && this.bufferedPosition - this.position < AHEAD_AFTER_BUFFERED_MS;
     if (downloading) return;

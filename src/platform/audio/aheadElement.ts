@@ -45,6 +45,17 @@ export class AheadElement {
     return el;
   }
 
+  /** Hands over the element holding `key`, with the address it loads, whatever that is. */
+  takeHeld(key: string): { readonly el: MediaElementLike; readonly url: string } | null {
+    const el = this.el;
+    const url = this.url;
+    if (!el || this.key !== key || el.error || el.networkState === NETWORK_NO_SOURCE) return null;
+    this.el = null;
+    this.key = null;
+    this.url = '';
+    return { el, url };
+  }
+
   /** Keeps an element let go by the player as the next one to load ahead in. */
   recycle(el: MediaElementLike): void {
     release(el);

@@ -54,8 +54,9 @@ export function SkipButton({ controller, direction }: { controller: PlayerContro
 }
 
 export function PlayPauseButton({ controller, route }: { controller: PlayerController; route: string }) {
-  const { active, playing, processingState } = usePlayerFields(controller, 'currentItem', 'processingState', 'playing', 'active');
-  const pausing = active && playing;
+  const { active, playing, processingState, requested } = usePlayerFields(controller, 'currentItem', 'processingState', 'playing', 'active', 'requested');
+  // From the press on, what was asked for; then what the service says.
+  const pausing = active && (requested === 'none' ? playing : requested === 'play');
   // The ring spins while a start or a buffering stall is under way, never in a resting state:
   // a failed track leaves the player idle and paused, and a ring spinning then would say it still tries.
   const spinning = active && (processingState === 'loading' || processingState === 'buffering');

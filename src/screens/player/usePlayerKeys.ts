@@ -39,7 +39,7 @@ export function usePlayerKeys(controller: PlayerController, route: string): void
       e.preventDefault();
       if (e.key === ' ') {
         if (e.repeat) return;
-        if (s.active && s.playing) void controller.pause();
+        if (s.active && (s.requested === 'none' ? s.playing : s.requested === 'play')) void controller.pause();
         else controller.playPressed(route, s.tracks);
         return;
       }
