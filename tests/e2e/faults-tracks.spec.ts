@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, FIXTURES, parts, test, type AppPage } from './harness';
 import { addressPath, controls, FIXTURE_DIR, overrideTracks, preparePage, serveAssets } from './playerPage';
 
@@ -147,10 +147,23 @@ test('the network lost during a track and back: the track plays on, the next fai
   const { page } = app;
   const c = controls(page);
   const tracks = player.tracks.tracks;
+  // The next track is loaded ahead while the first plays: its host is held back until the network
+  // goes, so that it is a track the phone does not have yet (loaded ahead, it would play offline).
+  let offline = false;
+  let released = false;
+  const held: Route[] = [];
+  const second = addressPath(tracks[1]!.location);
+  await page.route((url) => addressPath(url.href) === second, (route) => {
+    if (offline) return route.abort('internetdisconnected');
+    if (!released) return void held.push(route);
+    return route.continue();
+  });
   await page.goto(player.route);
   await c.play.click();
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(1);
   await context.setOffline(true);
+  offline = true;
+  for (const r of held.splice(0)) await r.abort('internetdisconnected');
   const at = (await audio(page)).t;
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(at + 1);
   await c.next.click();
@@ -158,6 +171,8 @@ test('the network lost during a track and back: the track plays on, the next fai
   await expectUsable(page);
 
   await context.setOffline(false);
+  offline = false;
+  released = true;
   await c.play.click();
   await expect.poll(async () => (await audio(page)).playing).toBe(true);
   await expect.poll(async () => (await audio(page)).t).toBeGreaterThan(0.3);

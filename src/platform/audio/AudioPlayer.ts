@@ -836,10 +836,6 @@ export class AudioPlayer<T = unknown> {
     if (!child || !this.isPlaying || this.ahead.holds !== child.id) return false;
     const held = this.ahead.takeHeld(child.id);
     if (!held) return false;
-    if (held.el.readyState < HAVE_METADATA) {
-      this.ahead.recycle(held.el);
-      return false;
-    }
     const settle = this.takeElement(held.el);
     this.handedOver = { id: child.id, url: held.url };
     const el = this.el;
@@ -1001,10 +997,10 @@ export class AudioPlayer<T = unknown> {
   }
 
   /**
-   * Makes `next` the element that plays (listeners, speed, loop); what it returns puts it in the
-   * page in the old one's place and lets the old one go. That part is apart so that a change of
-   * track can start the sound first: letting an element go tears its media player down, which
-   * on a slow phone takes longer than the whole change should.
+   * Makes `next` the element that plays (listeners, speed, loop, its place in the page); what it
+   * returns lets the old one go. That part is apart so that a change of track can start the
+   * sound first: letting an element go tears its media player down, which on a slow phone takes
+   * longer than the whole change should.
    */
   private takeElement(next: MediaElementLike): () => void {
     const old = this.el;
@@ -1014,14 +1010,13 @@ export class AudioPlayer<T = unknown> {
     this.listenElement();
     this.el.loop = this.loop === 'one';
     this.applyRate();
-    return () => {
-      if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
-        next.dataset.enginePlayer = '';
-        if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
-        else if (!next.isConnected) document.body.append(next);
-      }
-      this.ahead.recycle(old);
-    };
+    // In the page in the old one's place at once: the page holds one element, the one that plays.
+    if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
+      next.dataset.enginePlayer = '';
+      if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
+      else if (!next.isConnected) document.body.append(next);
+    }
+    return () => this.ahead.recycle(old);
   }
 
   /**

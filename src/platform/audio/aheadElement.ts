@@ -5,6 +5,7 @@
 import type { MediaElementLike } from './types';
 
 const NETWORK_NO_SOURCE = 3;
+const HAVE_METADATA = 1;
 
 export class AheadElement {
   private el: MediaElementLike | null = null;
@@ -35,10 +36,14 @@ export class AheadElement {
     this.el.load();
   }
 
-  /** Hands over the element holding `key` at `url`, when it has not failed; it is no longer ahead. */
+  /**
+   * Hands over the element holding `key` at `url` once its start is in (metadata at least) and it
+   * has not failed; it is no longer ahead. One still waiting for its host is of no use: the load
+   * goes the usual way, which also says so when it fails.
+   */
   take(key: string, url: string): MediaElementLike | null {
     const el = this.el;
-    if (!el || this.key !== key || this.url !== url || el.error || el.networkState === NETWORK_NO_SOURCE) return null;
+    if (!el || this.key !== key || this.url !== url || !usable(el)) return null;
     this.el = null;
     this.key = null;
     this.url = '';
@@ -49,7 +54,7 @@ export class AheadElement {
   takeHeld(key: string): { readonly el: MediaElementLike; readonly url: string } | null {
     const el = this.el;
     const url = this.url;
-    if (!el || this.key !== key || el.error || el.networkState === NETWORK_NO_SOURCE) return null;
+    if (!el || this.key !== key || !usable(el)) return null;
     this.el = null;
     this.key = null;
     this.url = '';
@@ -75,6 +80,10 @@ export class AheadElement {
     this.el?.remove?.();
     this.el = null;
   }
+}
+
+function usable(el: MediaElementLike): boolean {
+  return !el.error && el.networkState !== NETWORK_NO_SOURCE && el.readyState >= HAVE_METADATA;
 }
 
 function release(el: MediaElementLike): void {
