@@ -1,4 +1,4 @@
-// 10. Track-to-track gap: from the first track's `ended` to the next track's `playing`, what a
+// 14. Track-to-track gap: from the first track's `ended` to the next track's `playing`, what a
 // listener hears between two tracks (with the screen locked, nothing else). The app's first
 // player on its first two demo MP3s against two bare pages on the same files: one that gives its
 // one element the next address at `ended` (swap), one that loads the next file in a second
@@ -76,7 +76,7 @@ async function gapOnce(ctx, url, { slow, hidden }) {
 }
 
 export async function gapFigure(ctx) {
-  const s = ctx.report.section('10. Track-to-track gap (ended → next playing)');
+  const s = ctx.report.section('14. Track-to-track gap (ended → next playing)');
   const player = ctx.catalogue.players[0];
   if (!player || player.tracks.length < 2) {
     s.note('not measurable yet: the first player has fewer than two tracks');
