@@ -190,6 +190,10 @@ test('the lock screen gets each item once and its picture once more, never an em
   await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageChanged');
   await expect.poll(() => sessionArtwork(page)).toEqual({ artUri: 'file:///tmp/imageCover%20Song.jpg', shownBytes: cover.length });
   const writes = () => page.evaluate(() => (window as unknown as { __metadata: unknown[] }).__metadata);
+  // Paused, so that the short track cannot end (and the next item begin) inside the window below
+  // on a slow machine.
+  await c.pause.click();
+  await expect(c.play).toBeVisible();
   // The first write names the item with the app's icon; the second is its own picture (read from
   // the file store as a blob). Nothing after it within the settle time and a second more.
   await page.waitForTimeout(2_000);
