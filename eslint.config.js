@@ -44,9 +44,6 @@ export default tseslint.config(
   ]),
   // The media cache's page-side adapter speaks the worker's protocol.
   ...layerRules([['platform', ['app', 'shell', 'screens', 'audio', 'ringtone', 'ads', 'reporting'], 'platform/ adapters never import a subsystem.']], { files: ['src/platform/audio/mediaCache.ts'], depth: 2 }),
-  // Still to move: the frame takes its search through a slot, and the first screen's drawing is
-  // handed the dashboard by whoever builds it.
-  ...layerRules([['shell', ['sw'], 'the shell never imports the service worker.']], { files: ['src/shell/ActivityScreenFrame.tsx', 'src/shell/firstScreenMarkup.tsx'], depth: 1 }),
   {
     // Playwright fixtures call `use`, which is not a React hook.
     files: ['tests/e2e/**/*.ts', 'tests/engines/**/*.ts'],

@@ -27,6 +27,10 @@ describe('layers', () => {
     ['src/ringtone/TrackActions.tsx', '../shell/IconGlyph', false],
     ['src/ads/adSetup.ts', '../sw/registration', true],
     ['src/shell/LightButton.tsx', '../screens/search/fade', true],
+    // The frame and the first screen's drawing once were allowed screens: they are not any more.
+    ['src/shell/ActivityScreenFrame.tsx', '../screens/search/useScreenSearch', true],
+    ['src/shell/firstScreenMarkup.tsx', '../screens/dashboard/DashboardScreen', true],
+    ['src/screens/firstScreenMarkup.tsx', '../shell/firstScreenMarkup', false],
     ['src/shell/LightButton.tsx', '../sw/registration', true],
     ['src/shell/LightButton.tsx', '../app/pageIdle', false],
     ['src/screens/player/PlayerScreen.tsx', '../../sw/registration', true],

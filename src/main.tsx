@@ -22,6 +22,7 @@ import { WebAppLifecycle } from './platform/lifecycle';
 import { LocalStoragePreferences } from './platform/preferences';
 import { WebTrackingConsent } from './platform/trackingConsent';
 import { createScreenBuilders } from './screens/screenBuilders';
+import { searchSlot } from './screens/search/searchSlot';
 import { createBrowserHistory } from './shell/history';
 import { carryOutDrawingTap, drawingPresented, takeDrawingTap } from './shell/firstScreenDrawing';
 import { announceStart } from './shell/startSignal';
@@ -140,7 +141,7 @@ const started = start(definition, platform, {
       const onShown = tap ? () => void carryOutDrawingTap(tap, container) : undefined;
       // Marked as a transition for a renderer that slices it; the one used here renders it at once.
       startTransition(() =>
-        root.render(<RootApp services={services} builders={screenBuilders} routeObservers={routeObservers} history={history} onShown={onShown} />),
+        root.render(<RootApp services={{ ...services, search: searchSlot }} builders={screenBuilders} routeObservers={routeObservers} history={history} onShown={onShown} />),
       );
     });
   },

@@ -314,7 +314,7 @@ export function backdropColours(definition: AppDefinition): [string, string] {
  * page renders with): the drawing is markup and style rules, which do not depend on the renderer.
  */
 async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
-  const file = fileURLToPath(new URL('../../src/shell/firstScreenMarkup.tsx', import.meta.url));
+  const file = fileURLToPath(new URL('../../src/screens/firstScreenMarkup.tsx', import.meta.url));
   // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
   const { runnerImport } = await import('vite');
   const { module } = await runnerImport<{ firstScreenMarkup(definition: AppDefinition): Promise<string> }>(file, {

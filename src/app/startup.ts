@@ -53,7 +53,9 @@ export interface StartedServices {
   player?: PlayerEnvironment;
 }
 
-export type MountApp = (services: AppServices, routeObservers: readonly RouteObserver[]) => void;
+/** What start-up hands the root app; the entry adds the screens' search. */
+export type StartedAppServices = Omit<AppServices, 'search'>;
+export type MountApp = (services: StartedAppServices, routeObservers: readonly RouteObserver[]) => void;
 
 export interface ErrorTarget {
   addEventListener(type: 'error', listener: (e: ErrorEvent) => void): void;

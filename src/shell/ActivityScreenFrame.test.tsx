@@ -9,6 +9,7 @@ import { AppRouter } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
+import { searchSlot } from '../screens/search/searchSlot';
 
 const track = (title: string) => ({ title, artist: 'Fixture Artist', location: `media/${title}.mp3` });
 const def = fixtureDefinition({
@@ -40,6 +41,7 @@ function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'],
     currentRoute: new StateHolder({ route: '/' }),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async (name, p) => void events.push(`${name} ${p['to']}`) }),
     reportError: () => {},
+    search: searchSlot,
     bannerSlot,
   };
   const history = createMemoryHistory({ initialEntries: ['/home', activity.route], initialIndex: 1 });

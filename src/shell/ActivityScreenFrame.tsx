@@ -11,16 +11,15 @@ import type { HistoryLayer } from './history';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
-import { fadeStyle } from '../screens/search/fade';
-import type { ActivityMatch, ScreenSearch } from '../screens/search/searchState';
-import { useScreenSearch } from '../screens/search/useScreenSearch';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
+import { fadeStyle } from './fade';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
 import { buttonColours, LightIconButton, LightTextButton } from './LightButton';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
+import type { ActivityMatch, FrameSearchHandle } from './searchSlot';
 import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 import { useFirstScreenInteractive } from './useFirstScreenInteractive';
@@ -29,9 +28,6 @@ import './frame.css';
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
 const AppDrawer = retryableLazy(async () => (await import('./AppDrawer')).AppDrawer);
 const OverflowMenu = retryableLazy(async () => (await import('./OverflowMenu')).OverflowMenu);
-// So do the search field and its results: their code comes once the screen is up.
-const SearchField = retryableLazy(async () => (await import('../screens/search/SearchField')).SearchField);
-const SearchResults = retryableLazy(async () => (await import('../screens/search/SearchResults')).SearchResults);
 
 /**
  * Around a part of the frame that loads on first use: when it fails, a small panel over the
@@ -88,7 +84,10 @@ export interface FrameProps {
 /** What the pieces of a screen frame share: the activity, its search, its drawer and its actions. */
 export interface FrameControls {
   readonly activity: Activity;
-  readonly search: ScreenSearch;
+  /** The screen's search, from the app's search slot. */
+  readonly search: FrameSearchHandle['search'];
+  /** Draws the search's field and results (their code loads apart). */
+  readonly searchParts: Pick<FrameSearchHandle, 'field' | 'results'>;
   readonly drawerOpen: boolean;
   /** The drawer has been opened once on this screen, so it is in the page. */
   readonly drawerUsed: boolean;
@@ -102,7 +101,7 @@ export interface FrameControls {
 }
 
 export function useFrameControls(activity: Activity, leadingActions: readonly AppBarAction[] = []): FrameControls {
-  const { definition, coordinator } = useAppServices();
+  const { definition, coordinator, search: searchSlot } = useAppServices();
   const navigate = useNavigate();
   const history = useAppHistory();
   const appNavigator = useAppNavigator();
@@ -127,7 +126,7 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
     [history],
   );
   useEffect(() => () => drawerLayer.current?.close(), []);
-  const { search, endSearch } = useScreenSearch(definition);
+  const { search, endSearch, field, results } = searchSlot.useSearch(definition);
 
   const actions = useMemo<AppBarAction[]>(() => {
     const list = [...leadingActions, ...activity.actions];
@@ -140,6 +139,7 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
   return {
     activity,
     search,
+    searchParts: { field, results },
     drawerOpen,
     drawerUsed,
     setDrawerOpen,
@@ -244,6 +244,7 @@ export function FrameAppBar({ className, style, children, ...rest }: HTMLAttribu
 /** The toolbar row of an app bar: leading button, title, search button, actions, and the search field over them. */
 export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; height?: number }) {
   const { activity, search } = frame;
+  const { field, results } = useAppServices().search;
   const open = useHolder(search.openState, (s) => s.open);
   const searchButton = useRef<HTMLButtonElement>(null);
   // The search field joins the screen when it is first opened, not with the first render.
@@ -253,9 +254,9 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const interactive = useFirstScreenInteractive();
   useEffect(() => {
     if (!interactive) return;
-    SearchField.preload();
-    SearchResults.preload();
-  }, [interactive]);
+    void field.preload();
+    void results.preload();
+  }, [interactive, field, results]);
   useEffect(() => {
     // Give the focus back to the search button when the field closes.
     if (wasOpen.current && !open && document.activeElement === document.body) searchButton.current?.focus({ preventScroll: true });
@@ -286,7 +287,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
           ref={searchButton}
           aria-label="Search"
           title="Search"
-          onPointerDown={SearchField.preload}
+          onPointerDown={() => void field.preload()}
           onClick={() => search.open()}
         >
           <SearchIcon />
@@ -294,8 +295,8 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
         <AppBarActions actions={frame.actions} />
       </div>
       {fieldMounted && (
-        <FramePart part={SearchField} label="Search" open={open} onClose={() => search.cancel()}>
-          <SearchField.Component search={search} onOpen={frame.openResult} />
+        <FramePart part={field} label="Search" open={open} onClose={() => search.cancel()}>
+          {frame.searchParts.field(frame.openResult)}
         </FramePart>
       )}
     </div>
@@ -305,6 +306,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
 /** The screen's body cross-faded with the search results, which start `resultsTop` below the main area's top. */
 export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameControls; children: ReactNode; resultsTop?: number | string }) {
   // Whether results are shown, not which: a keystroke draws the results, not the frame.
+  const { results } = useAppServices().search;
   const showing = useHolder(frame.search.state, (s) => s.results !== null);
   const open = useHolder(frame.search.openState, (s) => s.open);
   // The results join the screen with its first search and stay, so that they fade in and out.
@@ -316,8 +318,8 @@ export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameCon
       <div style={{ position: 'absolute', inset: 0, ...fadeStyle(!showing) }}>{children}</div>
       {used && (
         <div style={{ position: 'absolute', top: resultsTop, left: 0, right: 0, bottom: 0, pointerEvents: showing ? 'auto' : 'none' }}>
-          <FramePart part={SearchResults} label="Search results" open={showing} onClose={() => frame.search.cancel()}>
-            <SearchResults.Component search={frame.search} onOpen={frame.openResult} />
+          <FramePart part={results} label="Search results" open={showing} onClose={() => frame.search.cancel()}>
+            {frame.searchParts.results(frame.openResult)}
           </FramePart>
         </div>
       )}

@@ -3,6 +3,7 @@ import type { AppDefinition } from '../app/definition/model';
 import type { StateHolder } from '../app/stateHolder';
 import type { NavigationCoordinator } from './NavigationCoordinator';
 import type { CurrentRoute } from './routeObservers';
+import type { SearchSlot } from './searchSlot';
 import type { Activity } from '../app/definition/model';
 import { WebUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import type { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
@@ -20,6 +21,8 @@ export interface AppServices {
   /** Reports an error that must not end the app (it reaches crash reporting). */
   readonly reportError: (error: unknown) => void;
   readonly bannerSlot?: FrameSlot;
+  /** The app-wide search every screen frame carries. */
+  readonly search: SearchSlot;
   /** Opens web addresses; the browser's own when start-up gives none. */
   readonly urlLauncher?: UrlLauncher;
   /** Whose playlist the one playback service plays. */

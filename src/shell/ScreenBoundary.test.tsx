@@ -8,6 +8,7 @@ import { AppScope, type AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { ScreenBoundary } from './ScreenBoundary';
+import { searchSlot } from '../screens/search/searchSlot';
 
 afterEach(cleanup);
 
@@ -19,6 +20,7 @@ it('a screen that throws while rendering shows its frame, a message and "Try aga
     definition: def,
     currentRoute: new StateHolder({ route: '/' }),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
+    search: searchSlot,
     reportError,
   };
   let broken = true;

@@ -2,28 +2,35 @@ import { renderToString } from 'react-dom/server';
 import type { AppDefinition } from '../app/definition/model';
 import { isDashboard } from '../app/definition/records';
 import { StateHolder } from '../app/stateHolder';
-import { DashboardScreen } from '../screens/dashboard/DashboardScreen';
-import { createScreenBuilders } from '../screens/screenBuilders';
+import type { AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { RootApp } from './RootApp';
 import type { CurrentRoute } from './routeObservers';
+import type { ScreenBuilders } from './routeTable';
+import type { SearchSlot } from './searchSlot';
+
+/** What a drawing of the first screen is handed by whoever builds it: the screens, code in hand. */
+export interface FirstScreens {
+  /** The screen builders, whose first screen's code is loaded already (nothing loads afterwards). */
+  readonly builders: ScreenBuilders;
+  readonly search: SearchSlot;
+}
 
 /**
  * The first screen as the app's own components draw it before anything has happened, rendered
  * once at build time into the page, so that a phone paints it before the app's code has run.
  */
-export async function firstScreenMarkup(definition: AppDefinition): Promise<string> {
-  const services = {
+export function drawFirstScreen(definition: AppDefinition, { builders, search }: FirstScreens): string {
+  const services: AppServices = {
     definition,
     currentRoute: new StateHolder<CurrentRoute>({ route: definition.initialRoute }),
-    coordinator: new NavigationCoordinator({ logEvent: () => {} } as never),
+    // Nothing navigates in a drawing.
+    coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
     reportError: () => {},
+    search,
   };
-  // The screen's code is here already: a build draws it once and loads nothing afterwards.
-  const builders = createScreenBuilders({ dashboardScreen: DashboardScreen });
   const first = definition.activities.map((e) => e.activity).find((a) => a.route === definition.initialRoute);
-  if (first) await builders.preload(first);
   const markup = renderToString(
     <RootApp services={services} builders={builders} routeObservers={[]} history={createMemoryHistory({ initialEntries: [definition.initialRoute] })} />,
   );

@@ -10,6 +10,7 @@ import { WebUrlLauncher } from '../../platform/urlLauncher';
 import { AppScope, type AppServices } from '../../shell/AppScope';
 import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
 import { AboutScreen } from './AboutScreen';
+import { searchSlot } from '../search/searchSlot';
 
 const def = fixtureDefinition();
 const about: AboutActivity = partsOf(def).about;
@@ -22,6 +23,7 @@ function renderAbout(activity: AboutActivity) {
     definition: def,
     currentRoute: new StateHolder({ route: '/' }),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
+    search: searchSlot,
     reportError: (e) => void reported.push(e),
     urlLauncher: new WebUrlLauncher((url) => opened.push(url)),
   };

@@ -12,6 +12,7 @@ import { AppScope, type AppServices } from '../../shell/AppScope';
 import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
 import { RenderCounterContext, type RenderCounter } from '../../shell/renderProbe';
 import { PlayerScreen } from './PlayerScreen';
+import { searchSlot } from '../search/searchSlot';
 
 const def = fixtureDefinition({ players: [{ title: 'Fixture Mix', tracks: 3 }] });
 const activity: AudioPlayerOnlineActivity = partsOf(def).players[0]!;
@@ -51,6 +52,7 @@ async function renderScreen() {
     definition: def,
     currentRoute: new StateHolder({ route: '/' }),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
+    search: searchSlot,
     reportError: (e) => {
       throw e;
     },

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSS
 import { useTheme } from '@mui/material/styles';
 import { useHolder } from '../../app/useHolder';
 import { IconGlyph } from '../../shell/IconGlyph';
-import { fadeStyle } from './fade';
+import { fadeStyle } from '../../shell/fade';
 import type { ActivityMatch, ScreenSearch } from './searchState';
 import './search.css';
 

@@ -1,30 +1,8 @@
-import type { Activity } from '../../app/definition/model';
 import { StateHolder } from '../../app/stateHolder';
+import type { ActivityMatch, FrameSearch, SearchOpenState, SearchState } from '../../shell/searchSlot';
 
-/** The track of a found player that matched the query. */
-export interface MatchedTrack {
-  /** Position in the activity's track list. */
-  readonly index: number;
-  readonly title: string;
-  readonly artist: string;
-}
-
-/** A found activity and the track that matched (none when its title or other keywords did). */
-export interface ActivityMatch {
-  readonly activity: Activity;
-  readonly track: MatchedTrack | null;
-}
-
-/** Empty (no query: `results` null) or the activities that match the query, best first. */
-export interface SearchState {
-  readonly results: readonly ActivityMatch[] | null;
-  /** The text the results answer ("" when empty). */
-  readonly query: string;
-}
-
-export interface SearchOpenState {
-  readonly open: boolean;
-}
+// What the frame reads of a search is the shell's; the rest is the search's own.
+export type { ActivityMatch, MatchedTrack, SearchOpenState, SearchState } from '../../shell/searchSlot';
 
 /** The text in the search field. */
 export interface SearchFieldState {
@@ -46,7 +24,7 @@ export type ActivityMatcher = (query: string) => readonly ActivityMatch[] | Prom
 // Numbers the screens' searches, so that each results list has an id of its own in the page.
 let searchCount = 0;
 
-export class ScreenSearch {
+export class ScreenSearch implements FrameSearch {
   /** Id of the results list, which the field points at. */
   readonly listId = `search-results-${++searchCount}`;
   readonly openState = new StateHolder<SearchOpenState>({ open: false });
