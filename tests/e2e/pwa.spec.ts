@@ -182,6 +182,11 @@ test('a first visit\'s precache waits while a track loads, and goes on once it h
     await expect(c.play).toBeVisible();
     // The worker is asked for once the page is quiet, and its install's first download is held.
     await expect.poll(() => shellRequests.length, { timeout: 20_000 }).toBe(1);
+    // The second track: the first one was readied in full before the install began, so playing
+    // it would load nothing.
+    await c.playlist.click();
+    await c.rows.nth(1).click();
+    await page.keyboard.press('Escape');
     await c.play.click();
     await expect.poll(() => held.track === true, { timeout: 10_000 }).toBe(true);
     // The page says a track is loading; an answer from the installing worker to a later message

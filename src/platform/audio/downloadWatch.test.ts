@@ -53,13 +53,15 @@ describe('DownloadWatch', () => {
   });
 
   it.each([
-    ['data keeps coming', () => (end += 500), 2],
-    ['the browser has stopped loading (all in, or enough for now)', () => undefined, 1],
-    ['the buffer reaches the end of the track', () => (end = duration), 2],
-  ])('nothing breaks while %s', async (_, tick, state) => {
+    ['data keeps coming', () => (end += 500), 2, 10_000],
+    ['the browser has stopped loading (all in, or enough for now)', () => undefined, 1, 10_000],
+    ['the buffer reaches the end of the track', () => (end = duration), 2, 10_000],
+    // A slow host's first bytes: a new request would only start the wait again.
+    ['no byte of the track has come yet', () => undefined, 2, 0],
+  ])('nothing breaks while %s', async (_, tick, state, start) => {
     const { w, seen } = watch();
     network = state;
-    end = 10_000;
+    end = start;
     for (let t = 0; t < 10_000; t += 100) {
       tick();
       stalled(w);

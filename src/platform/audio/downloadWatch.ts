@@ -107,8 +107,9 @@ export class DownloadWatch {
       this.timer = null;
       return;
     }
-    // Not loading (all in, or the browser has enough for now), or at the end: nothing is broken.
-    if (playback.networkState() !== NETWORK_LOADING || (duration !== null && end >= duration - 250)) {
+    // Not loading (all in, or the browser has enough for now), at the end, or nothing in yet (a
+    // slow host's first bytes, which a new request would only delay): nothing has broken off.
+    if (playback.networkState() !== NETWORK_LOADING || (duration !== null && end >= duration - 250) || this.furthest <= 0) {
       this.lastGrowth = now;
       return;
     }
