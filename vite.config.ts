@@ -51,7 +51,8 @@ export default defineConfig({
       // RxJS's ES2015 build: its default one is ES5 with the tslib helpers it needs, for engines
       // the app does not run on anyway.
       { find: /^rxjs$/, replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)) },
-      ...renderer,
+      // Unit tests take it per project (below): the components' tests run on React itself too.
+      ...(testing ? [] : renderer),
     ],
   },
   // The definition's assets and the icons derived from them, staged afresh for every build.
@@ -121,14 +122,35 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), fs: { allow: [searchForWorkspaceRoot(process.cwd()), input.dir] } },
   optimizeDeps: { entries: ['index.html'] },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'definitions/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    // Through the aliases above (its module build: the CommonJS one would require react-dom), so
-    // that the tests render with the app's renderer, as MUI does there.
+    // Its module build (the CommonJS one would require react-dom by name).
     alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }],
-    // Every library goes through the aliases but the renderer itself, which stays one instance
-    // shared with what the setup file resolves for CommonJS requires.
-    server: { deps: { inline: [/node_modules\/(?!preact\/)/] } },
-    setupFiles: ['tests/unit/renderer.ts'],
+    projects: [
+      {
+        extends: true,
+        // Through the renderer aliases above, so that the tests render with the app's renderer, as
+        // MUI does there.
+        resolve: { alias: renderer },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'definitions/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Every library goes through the aliases but the renderer itself, which stays one instance
+          // shared with what the setup file resolves for CommonJS requires.
+          server: { deps: { inline: [/node_modules\/(?!preact\/)/] } },
+          setupFiles: ['tests/unit/renderer.ts'],
+        },
+      },
+      {
+        extends: true,
+        // The components' tests again on React itself, whose API and types they are written
+        // against: a component that only works on the app's renderer fails here.
+        test: {
+          name: 'react',
+          include: ['src/**/*.test.tsx'],
+          // React and its scheduler load as Node loads them, one instance for every require.
+          server: { deps: { inline: [/node_modules\/(?!(preact|react|react-dom|scheduler)\/)/] } },
+        },
+      },
+    ],
   },
 });

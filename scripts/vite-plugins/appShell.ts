@@ -6,6 +6,7 @@ import type { ManifestOptions } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.ts';
 import { appOrigin } from '../../src/app/definition/records.ts';
+import { lightIconsPlugin } from './lightIcons.ts';
 import { COLUMN_MAX_PX, COLUMN_MEDIA } from '../../src/shell/column.ts';
 import { START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
 
@@ -313,7 +314,7 @@ export function backdropColours(definition: AppDefinition): [string, string] {
  * string. The runner loads the libraries as Node does (React's own server renderer, whatever the
  * page renders with): the drawing is markup and style rules, which do not depend on the renderer.
  */
-async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
+export async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
   const file = fileURLToPath(new URL('../../src/screens/firstScreenMarkup.tsx', import.meta.url));
   // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
   const { runnerImport } = await import('vite');
@@ -321,7 +322,11 @@ async function renderFirstScreen(definition: AppDefinition, base: string): Promi
     configFile: false,
     base,
     logLevel: 'error',
+    // The icon package goes through the plugin below instead of loading as Node loads it.
+    environments: { inline: { resolve: { noExternal: ['@mui/icons-material'] } } },
     plugins: [
+      // The icons as the page draws them (its style sheet has their rules).
+      lightIconsPlugin(fileURLToPath(new URL('../../src/shell/lightSvgIcon.tsx', import.meta.url))),
       {
         // The drawing takes the components' static rules from the page's style sheet, which the
         // page links anyway: the runner needs none of the style sheets the modules import.
