@@ -37,7 +37,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['./tests/e2e/flaky-reporter.ts']],
   use: {
     baseURL: `http://127.0.0.1:${CORE_PORT}`,
     viewport: { width: 390, height: 844 },

@@ -48,6 +48,7 @@ test.describe('automated check', () => {
     await openDashboard(page);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await app.waitForCode('AppDrawer');
     await expect(page.getByRole('navigation', { name: 'Navigation menu' })).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
   });

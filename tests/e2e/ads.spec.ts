@@ -104,6 +104,7 @@ test('a player opened from the dashboard shows the ad first; route and "v3-navig
   await expect(overlay(page)).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await expect.poll(() => events(page, 'v3-navigation')).toEqual([{ to: 'AudioPlayerOnlineActivity' }]);
+  // 300 ms: a second navigation or report would come from the same close, in the tasks right after it.
   await page.waitForTimeout(300);
   expect(await events(page, 'v3-navigation')).toHaveLength(1);
   expect(reports(app)).toHaveLength(1);
@@ -255,6 +256,7 @@ test.describe('an ads SDK that never reports after show (its drawing code never 
     expect(await events(page, 'v3-navigation')).toEqual([]);
     await app.waitForLog('Admob interstitial did not report within ');
     await expect(page).toHaveURL(new RegExp(`${targets.at(-1)!.route}$`));
+    // 500 ms: the held navigations are let go together at the limit; a second one would run with the first.
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(new RegExp(`${targets.at(-1)!.route}$`));
     expect(await events(page, 'v3-navigation')).toHaveLength(1);
@@ -274,10 +276,11 @@ test('two taps 300 ms apart on "Close ad" end on the player, not on the About ac
   const box = (await close.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
+  // The 300 ms between the taps is the double tap under test, not a wait.
   await page.waitForTimeout(300);
   await page.mouse.click(x, y);
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
-  await page.waitForTimeout(600);
+  await expect(page.locator('[data-house-ad-guard]')).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   // The spot is the About action's: once the guard time is over, a tap there opens About.
   expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label'), [x, y])).toBe('About');

@@ -1,6 +1,6 @@
 // The content screens in the browser: dashboard, drawer, About and the activity search.
 import type { Page } from '@playwright/test';
-import { definition, expect, parts, test, versionLine } from './harness';
+import { definition, expect, parts, test, transitionsEnded, versionLine } from './harness';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 const { players, dashboard, about, layout, linkCard, carouselPlayers, listPlayers } = parts;
@@ -153,6 +153,7 @@ test.describe('on Android (navigation events are logged)', () => {
     const { page } = app;
     await openDashboard(page, true);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await app.waitForCode('AppDrawer');
     await expect(drawer(page)).toBeVisible();
     await expect(drawer(page).getByText(definition.drawer.headerTitle)).toBeVisible();
     const rows = await drawer(page)
@@ -458,7 +459,7 @@ test('screenshots of the dashboard, drawer, About and search results at 390 × 8
   await page.setViewportSize({ width: 390, height: 844 });
   const settle = async () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForTimeout(700);
+    await transitionsEnded(page);
   };
   await openDashboard(page);
   await expect(page.locator('[data-testid="dashboard-grid"] img').first()).toBeVisible();
@@ -467,6 +468,7 @@ test('screenshots of the dashboard, drawer, About and search results at 390 × 8
   await page.screenshot({ path: testInfo.outputPath('dashboard.png') });
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await app.waitForCode('AppDrawer');
   await expect(drawer(page)).toBeVisible();
   await settle();
   await page.screenshot({ path: testInfo.outputPath('drawer.png') });

@@ -68,12 +68,14 @@ test('frozen and resumed: a frozen page pings nothing; back in front it pings on
   await app.setVisibility('hidden');
   await lifecycleEvent('freeze');
   await lifecycleEvent('resume');
-  // Resumed from the freeze while still hidden: not in front yet.
+  // Resumed from the freeze while still hidden: not in front yet. 200 ms: a ping goes out in the
+  // task of the event and reaches the loopback server in a few ms, as the one on return below does.
   await page.waitForTimeout(200);
   expect(pings(app)).toHaveLength(1);
   expect(await timerArmed(page)).toBe(false);
   await app.setVisibility('visible');
   await expect.poll(() => pings(app).map(flags)).toEqual(['l=1 f=0', 'l=0 f=1']);
+  // 200 ms: a second ping for the same return would follow the first at once.
   await page.waitForTimeout(200);
   expect(pings(app)).toHaveLength(2);
 
@@ -98,6 +100,7 @@ test('detached: playback stops and its element goes, the reporter sends nothing,
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __app: { services: { registry: { value: { activeId: string | null } } } } }).__app.services.registry.value.activeId))
     .toBe('stopped');
+  // 200 ms: a ping on the way out would be sent in the task of the pagehide, long gone by now.
   await page.waitForTimeout(200);
   expect(pings(app)).toHaveLength(1);
   expect(crashEvents(app)).toEqual([]);

@@ -53,7 +53,8 @@ test('50 presses of Play on one player and then on another: one element plays th
     .toEqual({ playing: 1, elements: 1, current: first.metadata.title, activeId: b.route });
   const s = await audioPicture(page);
   expect(addressPath(s.elements[0]!.src)).toBe(addressPath(first.location));
-  // It stays that way: no late restart takes over.
+  // It stays that way: no late restart takes over. 1.5 s: a stale press's start would load the
+  // short track from loopback and play within a fraction of that.
   await page.waitForTimeout(1500);
   expect((await audioPicture(page)).elements.filter((e) => e.playing)).toHaveLength(1);
   await expect(c.pause).toBeVisible();
@@ -152,12 +153,13 @@ test.describe('skipping faster than the artwork settles', () => {
     for (let i = 0; i < 3; i++) {
       await expect(c.next).toBeEnabled();
       await c.next.click();
+      // The 150 ms between the skips is the input under test: well inside the artwork's settle time.
       await page.waitForTimeout(150);
     }
     await expect(c.title).toContainText('Skip Four');
-    await page.waitForTimeout(2000);
-    expect((await statuses()).slice(before)).toEqual(['imageLoading', 'imageChanged']);
-    expect(await pictures()).toEqual(['imageSkip Four.jpg', 'imageSkip One.jpg']);
+    // Any earlier item's update would have fired before the last item's settle time ran out.
+    await expect.poll(async () => (await statuses()).slice(before)).toEqual(['imageLoading', 'imageChanged']);
+    await expect.poll(pictures).toEqual(['imageSkip Four.jpg', 'imageSkip One.jpg']);
     expect(crashEvents(app)).toEqual([]);
   });
 });

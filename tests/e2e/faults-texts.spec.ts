@@ -66,7 +66,12 @@ test('titles and artists render as text, in the page and the media session, and 
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist ?? null)).toBe(t.artist);
     // Let the artwork of this item settle, so that its picture is written (or refused).
     await expect(c.artwork).toHaveAttribute('data-artwork-status', /imageChanged|imageError/, { timeout: 5000 });
-    await page.waitForTimeout(1300);
+    if (t.title.includes('/')) {
+      const refused = HOSTILE.slice(0, i + 1).filter((h) => h.title.includes('/')).length;
+      await expect.poll(() => app.consoleLines.filter((l) => l.startsWith('Saving the artwork failed: ')).length).toBe(refused);
+    } else {
+      await expect.poll(async () => (await storedPaths(page)).includes(`/tmp/image${t.title}.jpg`)).toBe(true);
+    }
   }
   // Nothing in the texts ran or became markup.
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -155,6 +160,7 @@ test('a background image path that closes its quote stays one address inside its
   // One quoted string: every quote inside it escaped.
   expect(image).toMatch(/^url\("(?:[^"\\]|\\.)*"\)$/);
   expect(decodeURIComponent(image.replace(/\\(.)/g, '$1'))).toContain(hostile.slice(original.length));
-  await page.waitForTimeout(500);
+  // The image is asked for under its one address; a second url() would be asked for with it.
+  await expect.poll(() => asked.some((p) => decodeURIComponent(p).includes(hostile.slice(original.length)))).toBe(true);
   expect(asked.filter((p) => p === '/e2e-assets/leak.png')).toEqual([]);
 });

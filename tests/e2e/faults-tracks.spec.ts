@@ -254,6 +254,8 @@ test.describe('on Android, through the media cache', () => {
     expect(await elements()).toEqual({ inDocument: 1, sounding: 1 });
     await c.next.click();
     // Offline, the next track plays (it was loaded ahead) or fails once as offline: either way one element.
+    // 2 s: the track loaded ahead starts at once, and one that fails offline fails on its first
+    // request; a second element from either would be in the page well within that.
     await page.waitForTimeout(2_000);
     expect((await elements()).inDocument).toBe(1);
     expect((await elements()).sounding).toBeLessThanOrEqual(1);

@@ -47,6 +47,12 @@ export interface AppPage {
   mediaHandlers(): Promise<string[]>;
   /** Waits until a console line starting with the prefix was logged, and returns it. */
   waitForLog(prefix: string): Promise<string>;
+  /**
+   * Waits, for as long as the test may run, until the page has fetched the lazily loaded code of
+   * that module (the build names a chunk after its module): the checks after it are then about
+   * what the code draws, not about how fast a busy machine delivers it.
+   */
+  waitForCode(module: string): Promise<void>;
 }
 
 function parseEnvelope(body: string) {
@@ -132,6 +138,11 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
     page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
+    const codeFetched = new Set<string>();
+    page.on('requestfinished', (r) => {
+      const file = new URL(r.url()).pathname.split('/').pop() ?? '';
+      if (file.endsWith('.js')) codeFetched.add(file.replace(/-[\w-]{8}\.js$/, ''));
+    });
     await page.addInitScript(INIT_SCRIPT);
     if (houseAds === 'none') {
       await page.addInitScript(() => {
@@ -189,6 +200,9 @@ export const test = base.extend<{ app: AppPage } & HarnessOptions>({
       async waitForLog(prefix) {
         await expect.poll(() => consoleLines.some((l) => l.startsWith(prefix))).toBe(true);
         return consoleLines.find((l) => l.startsWith(prefix))!;
+      },
+      async waitForCode(module) {
+        await expect.poll(() => codeFetched.has(module), { timeout: 0 }).toBe(true);
       },
     };
     await use(app);

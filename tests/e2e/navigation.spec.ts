@@ -29,7 +29,8 @@ async function backPressesToLeave(page: Page): Promise<number> {
   for (let presses = 1; presses <= 12; presses++) {
     await page.goBack();
     if (page.url() === 'about:blank') return presses;
-    // An entry a closed layer left behind is stepped over by the app itself.
+    // An entry a closed layer left behind is stepped over by the app itself, from its popstate
+    // handler: 150 ms is long past that step on this machine's own page.
     await page.waitForTimeout(150);
     if (page.url() === 'about:blank') return presses;
   }
@@ -162,6 +163,7 @@ test.describe('with interstitials', () => {
     await expect(ad).toHaveCount(0);
     await expect(page).toHaveURL(routeRe(listCard.route));
     await expect(heading(page)).toHaveText(listCard.title);
+    // 300 ms: a second push of the player would come with the back that closed the ad, in its tasks.
     await page.waitForTimeout(300);
     // The ad's own entry, then the player's: once.
     expect((await pushes.jsonValue()).filter((url) => url.endsWith(listCard.route))).toHaveLength(1);
@@ -263,6 +265,7 @@ test.describe('a screen whose code does not arrive', () => {
     await expect(page.getByText(about.developerName, { exact: false }).first()).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(loads).toBe(2);
+    // 500 ms: a second reload would start as the screen's code is asked for again, which it has been.
     await page.waitForTimeout(500);
     expect(loads).toBe(2);
   });

@@ -44,6 +44,7 @@ test('play on one player, back: the bar shows it; its toggle pauses the audio; "
   await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
   const stoppedAt = (await audioState(page)).currentTime;
+  // 400 ms: a track still playing would have moved on by that much.
   await page.waitForTimeout(400);
   expect((await audioState(page)).currentTime).toBe(stoppedAt);
 

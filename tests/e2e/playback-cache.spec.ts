@@ -91,6 +91,8 @@ test.describe('caching source', () => {
     await start(page, [short]);
     // Fetched through the cache, then resumed from where it broke off: never again from the start.
     await expect.poll(async () => (await served(page, short.tag)).length, { timeout: 15_000 }).toBeGreaterThan(1);
+    // 500 ms: the resumed answer is the file's second half from loopback; a request from the start
+    // (the element's own, or a fresh download) would follow its end within that.
     await page.waitForTimeout(500);
     const ranges = (await served(page, short.tag)).map((r) => r.range);
     expect(ranges[0]).toBeNull();
@@ -142,6 +144,7 @@ test.describe('hostile track hosts', () => {
       await until(page, (s) => s.current === 'Good' && s.playing);
       await call(page, 'skipToNext');
       await until(page, (s) => s.messages.length === i + 1 && !s.playing, 20_000);
+      // 300 ms: a second message or a new load would come from the same failed answer, right after the first.
       await page.waitForTimeout(300);
       const s = await snapshot(page);
       expect(s.messages, mode).toEqual(Array(i + 1).fill('Track Error'));
@@ -166,6 +169,8 @@ test.describe('hostile track hosts', () => {
     await until(page, (s) => s.current === 'Good' && s.playing);
     await call(page, 'skipToNext');
     await until(page, (s) => s.messages.length === 1 && !s.playing, 30_000);
+    // 1 s: a restart after giving up (a sixth resume, the player's own retry) would start at once
+    // and show as loading and in the ranges below.
     await page.waitForTimeout(1000);
     const s = await snapshot(page);
     expect(s.messages).toEqual(['Track Error']);

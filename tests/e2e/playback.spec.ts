@@ -59,6 +59,7 @@ test.describe('failing tracks', () => {
     expect(s.playing).toBe(false);
     expect(s.processingState).toBe('idle');
     expect(s.element!.paused).toBe(true);
+    // 500 ms: a message is published with the failure, which the start has already waited out.
     await page.waitForTimeout(500);
     expect((await snapshot(page)).messages).toEqual([]);
     expect(app.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -78,6 +79,7 @@ test.describe('failing tracks', () => {
     await call(page, 'skipToNext');
     await until(page, (s) => s.index === 2 && s.processingState === 'idle');
     await call(page, 'play');
+    // 500 ms: the broken file fails on loopback in a few ms, as the dead one above did; a message would follow it at once.
     await page.waitForTimeout(500);
     expect((await snapshot(page)).messages).toEqual(['Track Error']);
     // The controls still work: the next track plays.

@@ -106,7 +106,10 @@ test.describe('asset tracks that give no picture file', () => {
       await c.play.click();
       await expect(c.artwork).toHaveAttribute('data-artwork-status', status);
       await expect(page.getByRole('img', { name: 'Artwork' })).toHaveCount(status === 'imageChanged' ? 1 : 0);
-      await page.waitForTimeout(500);
+      // A picture is saved after it shows: here the save is refused. Without a picture nothing is
+      // saved, and 500 ms covers a late write of the session's artwork after the status.
+      if (status === 'imageChanged') await app.waitForLog('Saving the artwork failed: ');
+      else await page.waitForTimeout(500);
       expect(Object.keys(await temporaryFiles(page))).toEqual(['music.png']);
       expect((await sessionArtwork(page)).artUri).toBe('file:///tmp/music.png');
       await expect(c.pause).toBeVisible();
@@ -195,7 +198,8 @@ test('the lock screen gets each item once and its picture once more, never an em
   await c.pause.click();
   await expect(c.play).toBeVisible();
   // The first write names the item with the app's icon; the second is its own picture (read from
-  // the file store as a blob). Nothing after it within the settle time and a second more.
+  // the file store as a blob). Nothing after it within the settle time and a second more (2 s): a
+  // later write would come from that settle timer.
   await page.waitForTimeout(2_000);
   expect(await writes()).toEqual([
     { title: 'Cover Song', art: '/music-icon.png' },
@@ -204,6 +208,7 @@ test('the lock screen gets each item once and its picture once more, never an em
   await c.next.click();
   await expect(c.title).toContainText('Plain Song');
   // The next item: one write, and its icon stays (it has no picture) through the settle time.
+  // 1 s after its status: the write that status would cause comes in the same tasks.
   await expect(c.artwork).toHaveAttribute('data-artwork-status', 'imageError', { timeout: 5_000 });
   await page.waitForTimeout(1_000);
   expect((await writes()).slice(2)).toEqual([{ title: 'Plain Song', art: '/music-icon.png' }]);

@@ -66,7 +66,8 @@ async function expectResting(page: Page) {
   const c = controls(page);
   await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
   await expect(c.play).toBeVisible();
-  // and it stays so
+  // and it stays so: 1.5 s, in which a silent restart after the failure would have started the
+  // ring again (its track is on loopback)
   await page.waitForTimeout(1500);
   await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
   await expect(c.play).toBeVisible();
@@ -113,18 +114,25 @@ for (const { kind, tracks, next, media, text } of [
 test('a track that takes 4 s to answer: the ring spins and the button says Pause until it plays', async ({ app, baseURL }) => {
   const { page } = app;
   const c = controls(page);
+  // Held for 4 s and until the ring has been seen still spinning, however slow the machine.
+  let seen!: () => void;
+  const spinningSeen = new Promise<void>((r) => (seen = r));
   await page.route('**/e2e-slow/**', async (route) => {
-    await new Promise((r) => setTimeout(r, 4000));
+    await Promise.all([new Promise((r) => setTimeout(r, 4000)), spinningSeen]);
     await route.fulfill({ path: path.join(FIXTURE_DIR, 'cover.mp3'), headers: { 'content-type': 'audio/mpeg' } });
   });
   await overrideTracks(page, first, [{ sourceType: 1, location: `${baseURL}/e2e-slow/cover.mp3`, title: 'Slow', artist: 'Fixture' }]);
   await page.goto(first.route);
   await c.play.click();
-  await expect(page.locator('[data-spinning="true"]')).toHaveCount(1, { timeout: 1000 });
-  await expect(c.pause).toBeVisible({ timeout: 1000 });
+  // The ring turns once the playback code (loaded on this first press) says it loads; the answer
+  // is held until it has been seen, so no time limit is needed.
+  await expect(page.locator('[data-spinning="true"]')).toHaveCount(1);
+  await expect(c.pause).toBeVisible();
   await expect(c.title).toContainText('Slow');
+  // 1.5 s into the silence: the ring keeps spinning rather than giving up on the host.
   await page.waitForTimeout(1500);
   await expect(page.locator('[data-spinning="true"]')).toHaveCount(1);
+  seen();
   await expect.poll(async () => (await audio(page)).playing, { timeout: 10_000 }).toBe(true);
   await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
   await expect(c.pause).toBeVisible();

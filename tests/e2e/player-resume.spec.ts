@@ -60,7 +60,8 @@ test('track 2 at 0:23, 1.5x, repeat on, playing, then a reload: the same place, 
   expect(seconds(await c.elapsed.textContent())).toBeLessThanOrEqual(25);
   await expect(c.speed).toHaveText('1.5x');
   await expect(c.repeat).toHaveAttribute('aria-pressed', 'true');
-  // Nothing plays by itself.
+  // Nothing plays by itself: 1.5 s, in which a start on restore (the state above is restored) would
+  // have begun playing the track from loopback.
   await page.waitForTimeout(1500);
   expect((await audioState(page)).paused).toBe(true);
   await expect(c.play).toBeVisible();

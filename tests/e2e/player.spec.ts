@@ -69,7 +69,8 @@ test('the seek bar: the thumb stays with the finger while dragging; release seek
   const held = await seekValue(page);
   expect(held / duration).toBeGreaterThan(0.7);
   // position ticks go on underneath; the thumb does not jump back to them
-  await page.waitForTimeout(700);
+  const ticking = (await audioState(page)).currentTime;
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(ticking + 0.7);
   expect(await seekValue(page)).toBe(held);
   await page.mouse.up();
   await expect.poll(async () => (await audioState(page)).currentTime * 1000).toBeGreaterThan(held - 500);
@@ -170,6 +171,7 @@ test('a player opened while nothing plays fetches its selected track ahead into 
   await page.getByRole('button', { name: second.title }).first().click();
   await expect(c.play).toBeVisible();
   await expect(c.title).toContainText(titles(second)[0]!);
+  // 300 ms: opening the screen (done, by the title) is what would have stopped or replaced the element.
   await page.waitForTimeout(300);
   expect(await audioState(page)).toMatchObject({ inDocument: 1, src: second_, paused: false });
   expect((await audioState(page)).created).toBeLessThanOrEqual(2);
@@ -195,6 +197,7 @@ test('one track, repeat off: at the end playback pauses, back to item 0 at speed
   const state = await audioState(page);
   expect(state.paused).toBe(true);
   expect(state.playbackRate).toBe(1);
+  // 1 s: a second end would be logged with the next position ticks, a few of which come by then.
   await page.waitForTimeout(1000);
   expect(app.consoleLines.filter((l) => l.startsWith('Position: '))).toEqual(['Position: 5']);
   // still this player's playlist, ready to play again

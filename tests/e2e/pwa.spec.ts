@@ -256,6 +256,7 @@ test.describe('offline', () => {
     await expect(page.locator('[data-spinning="true"]')).toHaveCount(0);
     await expect(c.play).toBeVisible();
     await expect(c.title).toContainText(tracks[0]!.metadata.title);
+    // 1 s: a move to the next track or a retry would follow the offline failure at once.
     await page.waitForTimeout(1000);
     await expect(c.title).toContainText(tracks[0]!.metadata.title);
     await expect(snack).toHaveCount(1);

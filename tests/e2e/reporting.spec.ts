@@ -86,6 +86,7 @@ test('one crash-reporting session per app start, however many screens are opened
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${definition.initialRoute}$`));
   }
+  // 500 ms: a new session for a screen would be sent as that screen opens, the last of them above.
   await page.waitForTimeout(500);
   expect(new Set(sessions().map((s) => s['sid'])).size).toBe(1);
   expect(sessions().length).toBeLessThanOrEqual(2);

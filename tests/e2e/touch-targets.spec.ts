@@ -2,7 +2,7 @@
 // hit-testing: each point of the square around the control's centre (moved inside the viewport
 // where the control sits at its edge) must land on the control.
 import type { Page } from '@playwright/test';
-import { expect, parts, test } from './harness';
+import { expect, parts, test, transitionsEnded } from './harness';
 
 // A phone's touch screen: no hover, coarse pointer (the carousel's pointer-only arrows are hidden there).
 test.use({ houseAds: 'fill', hasTouch: true, isMobile: true });
@@ -77,8 +77,9 @@ test('dashboard, drawer, player, playlist panel and interstitial: every control 
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+  await app.waitForCode('AppDrawer');
   await expect(drawer).toBeVisible();
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   expect(await smallTargets(page, '[role="dialog"]'), 'drawer').toEqual([]);
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();
@@ -88,8 +89,9 @@ test('dashboard, drawer, player, playlist panel and interstitial: every control 
   expect(await smallTargets(page), 'player').toEqual([]);
 
   await page.getByRole('button', { name: 'Playlist', exact: true }).click();
+  await app.waitForCode('PlaylistPanel');
   await expect(page.getByRole('list', { name: 'Playlist tracks' })).toBeVisible();
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   expect(await smallTargets(page), 'playlist panel').toEqual([]);
 });
 

@@ -24,7 +24,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: [['list'], ['../e2e/flaky-reporter.ts']],
   projects: ENGINES.map((name) => ({ name })),
   webServer: {
     command: 'node tests/e2e/servers.mjs',
