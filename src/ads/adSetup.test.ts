@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdapterStatus, MobileAdsSdk } from '../platform/ads/types';
+import type { AndroidDeviceInfo } from '../platform/device';
 import { fixtureDefinition } from '../../tests/definitions/fixtureDefinition';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { BannerManager } from './BannerManager';
@@ -68,5 +69,29 @@ describe('setUpAds', () => {
       bannerManager: new BannerManager(fake, events),
     });
     expect(interstitialManager.minimumGap).toBe(gap);
+  });
+
+  it.each([
+    ['banner and interstitial units: once, for the first', {}, 'other', null, 1],
+    ['no unit at all: never', { bannerAdUnits: [], interstitialAdUnits: [], otherAdUnits: [] }, 'other', null, 0],
+    ['Android below SDK level 20: never', {}, 'android', 19, 0],
+  ] as const)('starts the SDK %s', async (_name, units, platform, sdkInt, calls) => {
+    let initialised = 0;
+    const fake = {
+      initialize: async () => (initialised++, [adapter('Fake', 'ready')]),
+      loadInterstitial: () => new Promise(() => {}),
+    } as unknown as MobileAdsSdk;
+    const events = { logAnalyticsEvent: async () => {} };
+    const definition = fixtureDefinition();
+    await setUpAds({
+      definition: { ...definition, interstitialAdUnits: definition.interstitialAdUnits.map((u) => ({ ...u })), bannerAdUnits: definition.bannerAdUnits.map((u) => ({ ...u })), ...units },
+      platform,
+      androidInfo: sdkInt === null ? null : ({ sdkInt, release: '4.4' } satisfies AndroidDeviceInfo),
+      sdk: fake,
+      coordinator: new NavigationCoordinator(events),
+      interstitialManager: new InterstitialManager(fake, events, { reporter: () => null }),
+      bannerManager: new BannerManager(fake, events),
+    });
+    expect(initialised).toBe(calls);
   });
 });

@@ -60,12 +60,9 @@ export async function setUpAds(s: AdSetup): Promise<void> {
   const { definition } = s;
   if (s.platform === 'android' && (s.androidInfo?.sdkInt ?? 0) < MIN_ANDROID_SDK_FOR_ADS) return;
 
-  // Third format, then banners, then interstitials; the first unit starts the SDK.
-  const combined = [...definition.otherAdUnits, ...definition.bannerAdUnits, ...definition.interstitialAdUnits];
-  for (const unit of combined) {
-    void unit;
-    if (await initializeAdsSdk(s.sdk)) break;
-  }
+  // The first unit (of the third format, the banners, the interstitials) starts the SDK, and
+  // the start always counts as done: it runs once, and only when there is a unit at all.
+  if (hasAnyAdUnits(definition)) await initializeAdsSdk(s.sdk);
 
   // Units of the third format have no manager in this runtime; the list is kept and ignored.
 
