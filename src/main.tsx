@@ -154,7 +154,7 @@ Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analy
 
 // The place in the player that played last is kept; on this start that player is prepared there,
 // paused, before its screen (or anything else) asks for it.
-if (started.registry && started.serviceSlot) {
+{
   const { registry, serviceSlot } = started;
   new PlaybackResumeKeeper(platform.preferences, registry, serviceSlot, platform.lifecycle);
   const resumed = readResumeState(platform.preferences, playerTracksOf(definition));

@@ -23,7 +23,7 @@ import { configureCrashScope, setUpCrashReporting } from '../reporting/crashRepo
 import { UsageReporter } from '../reporting/UsageReporter';
 import type { AppServices } from '../shell/AppScope';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
-import type { CurrentRoute, RouteObserver } from '../shell/routeObservers';
+import { createCurrentRouteHolder, type CurrentRoute, type RouteObserver } from '../shell/routeObservers';
 
 /** The outside facilities start-up needs, each behind its interface. */
 export interface Platform {
@@ -48,8 +48,8 @@ export interface StartedServices {
   bannerManager?: BannerManager;
   usageReporter?: UsageReporter;
   /** Whose playlist the one playback service plays; updated on every navigation. */
-  readonly registry?: ActivePlayerRegistry;
-  readonly serviceSlot?: ServiceSlot;
+  readonly registry: ActivePlayerRegistry;
+  readonly serviceSlot: ServiceSlot;
   player?: PlayerEnvironment;
 }
 
@@ -142,7 +142,7 @@ export interface PlayerWiring {
 /** Starts the app: crash reporting first, then services in order, then the root app. Returns at once. */
 export function start(definition: AppDefinition, platform: Platform, options: StartOptions): StartedServices {
   setDebugPrint(() => {});
-  const currentRoute = new StateHolder<CurrentRoute>({ route: '/' });
+  const currentRoute = createCurrentRouteHolder();
   const analytics = new AnalyticsLogger(platform.analyticsSdk, platform.device.platform);
   const services: StartedServices = {
     definition,
@@ -209,7 +209,7 @@ async function appRunner(
   await initializeServices(definition, platform, services);
   const reportError = (error: unknown) => void platform.crash.captureException(error);
   const { registry, serviceSlot } = services;
-  if (player && registry && serviceSlot) services.player = player({ registry, slot: serviceSlot, reportError });
+  if (player) services.player = player({ registry, slot: serviceSlot, reportError });
   // Step 10: the analytics screen observer, then the root app.
   const screenObserver = new AnalyticsScreenObserver(platform.preferences, services.currentRoute, platform.crash);
   services.screenObserver = screenObserver;
@@ -221,10 +221,11 @@ async function appRunner(
       coordinator: services.coordinator,
       reportError: (error) => void platform.crash.captureException(error),
       ...(services.bannerManager ? { bannerSlot: bannerSlotFor(services.bannerManager) } : {}),
-      ...(registry && serviceSlot ? { registry, serviceSlot } : {}),
+      registry,
+      serviceSlot,
       ...(services.player ? { player: services.player } : {}),
     },
-    registry ? [screenObserver, new RegistryRouteObserver(registry)] : [screenObserver],
+    [screenObserver, new RegistryRouteObserver(registry)],
   );
   // Step 11: analytics, when both keys are set.
   await services.analytics.setUp(definition);

@@ -3,13 +3,15 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { Activity, ActivityEntry, AppBarAction, AppDefinition } from '../app/definition/model';
-import { StateHolder } from '../app/stateHolder';
 import { ActivityScreenFrame } from './ActivityScreenFrame';
 import { AppRouter } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { searchSlot } from '../screens/search/searchSlot';
+import { createCurrentRouteHolder } from './routeObservers';
+import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
+import { ServiceSlot } from '../audio/ServiceSlot';
 
 const track = (title: string) => ({ title, artist: 'Fixture Artist', location: `media/${title}.mp3` });
 const def = fixtureDefinition({
@@ -38,7 +40,9 @@ function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'],
   const events: string[] = [];
   const services: AppServices = {
     definition,
-    currentRoute: new StateHolder({ route: '/' }),
+    currentRoute: createCurrentRouteHolder(),
+    registry: new ActivePlayerRegistry(),
+    serviceSlot: new ServiceSlot(),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async (name, p) => void events.push(`${name} ${p['to']}`) }),
     reportError: () => {},
     search: searchSlot,

@@ -26,9 +26,9 @@ export interface AppServices {
   /** Opens web addresses; the browser's own when start-up gives none. */
   readonly urlLauncher?: UrlLauncher;
   /** Whose playlist the one playback service plays. */
-  readonly registry?: ActivePlayerRegistry;
+  readonly registry: ActivePlayerRegistry;
   /** The one playback service of the process. */
-  readonly serviceSlot?: ServiceSlot;
+  readonly serviceSlot: ServiceSlot;
   /** What every player controller is built with. */
   readonly player?: PlayerEnvironment;
 }

@@ -70,7 +70,6 @@ const fieldsOfBar = ['ownerId', 'item', 'playing'] as const satisfies readonly (
  */
 export const NowPlayingBar = memo(function NowPlayingBar({ activity }: { activity: Activity }) {
   const { serviceSlot, registry } = useAppServices();
-  if (!serviceSlot || !registry) return null;
   return <Bar activity={activity} nowPlaying={nowPlayingOf(serviceSlot, registry)} />;
 });
 

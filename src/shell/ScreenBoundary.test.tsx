@@ -2,13 +2,15 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
-import { StateHolder } from '../app/stateHolder';
 import { AppRouter } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { ScreenBoundary } from './ScreenBoundary';
 import { searchSlot } from '../screens/search/searchSlot';
+import { createCurrentRouteHolder } from './routeObservers';
+import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
+import { ServiceSlot } from '../audio/ServiceSlot';
 
 afterEach(cleanup);
 
@@ -18,7 +20,9 @@ it('a screen that throws while rendering shows its frame, a message and "Try aga
   const reportError = vi.fn();
   const services: AppServices = {
     definition: def,
-    currentRoute: new StateHolder({ route: '/' }),
+    currentRoute: createCurrentRouteHolder(),
+    registry: new ActivePlayerRegistry(),
+    serviceSlot: new ServiceSlot(),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
     search: searchSlot,
     reportError,

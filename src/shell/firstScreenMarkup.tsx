@@ -1,14 +1,15 @@
 import { renderToString } from 'react-dom/server';
 import type { AppDefinition } from '../app/definition/model';
 import { isDashboard } from '../app/definition/records';
-import { StateHolder } from '../app/stateHolder';
 import type { AppServices } from './AppScope';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { RootApp } from './RootApp';
-import type { CurrentRoute } from './routeObservers';
+import { createCurrentRouteHolder } from './routeObservers';
 import type { ScreenBuilders } from './routeTable';
 import type { SearchSlot } from './searchSlot';
+import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
+import { ServiceSlot } from '../audio/ServiceSlot';
 
 /** What a drawing of the first screen is handed by whoever builds it: the screens, code in hand. */
 export interface FirstScreens {
@@ -24,7 +25,10 @@ export interface FirstScreens {
 export function drawFirstScreen(definition: AppDefinition, { builders, search }: FirstScreens): string {
   const services: AppServices = {
     definition,
-    currentRoute: new StateHolder<CurrentRoute>({ route: definition.initialRoute }),
+    currentRoute: createCurrentRouteHolder(),
+    // Nothing plays in a drawing.
+    registry: new ActivePlayerRegistry(),
+    serviceSlot: new ServiceSlot(),
     // Nothing navigates in a drawing.
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
     reportError: () => {},

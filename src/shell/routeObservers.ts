@@ -11,6 +11,7 @@ export interface CurrentRoute {
   readonly route: string;
 }
 
+/** The current-route holder of a root app: the one place its starting route ("/") is written. */
 export function createCurrentRouteHolder(): StateHolder<CurrentRoute> {
   return new StateHolder<CurrentRoute>({ route: '/' });
 }

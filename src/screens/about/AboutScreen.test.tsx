@@ -5,12 +5,14 @@ import { AppRouter } from '../../shell/AppRouter';
 import { createMemoryHistory } from '../../shell/history';
 import { fixtureDefinition, partsOf } from '../../../tests/definitions/fixtureDefinition';
 import type { AboutActivity } from '../../app/definition/model';
-import { StateHolder } from '../../app/stateHolder';
 import { WebUrlLauncher } from '../../platform/urlLauncher';
 import { AppScope, type AppServices } from '../../shell/AppScope';
 import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
 import { AboutScreen } from './AboutScreen';
 import { searchSlot } from '../search/searchSlot';
+import { createCurrentRouteHolder } from '../../shell/routeObservers';
+import { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
+import { ServiceSlot } from '../../audio/ServiceSlot';
 
 const def = fixtureDefinition();
 const about: AboutActivity = partsOf(def).about;
@@ -21,7 +23,9 @@ function renderAbout(activity: AboutActivity) {
   const reported: unknown[] = [];
   const services: AppServices = {
     definition: def,
-    currentRoute: new StateHolder({ route: '/' }),
+    currentRoute: createCurrentRouteHolder(),
+    registry: new ActivePlayerRegistry(),
+    serviceSlot: new ServiceSlot(),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
     search: searchSlot,
     reportError: (e) => void reported.push(e),

@@ -5,7 +5,6 @@ import { createMemoryHistory } from '../../shell/history';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureDefinition, partsOf } from '../../../tests/definitions/fixtureDefinition';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
-import { StateHolder } from '../../app/stateHolder';
 import { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { fakeEnvironment, item, type FakeEnvironment } from '../../audio/PlayerController.fakes';
 import { AppScope, type AppServices } from '../../shell/AppScope';
@@ -13,6 +12,7 @@ import { NavigationCoordinator } from '../../shell/NavigationCoordinator';
 import { RenderCounterContext, type RenderCounter } from '../../shell/renderProbe';
 import { PlayerScreen } from './PlayerScreen';
 import { searchSlot } from '../search/searchSlot';
+import { createCurrentRouteHolder } from '../../shell/routeObservers';
 import { Component } from 'react';
 import { Component as AppRendererComponent } from 'preact';
 
@@ -56,7 +56,7 @@ const onRender: RenderCounter = (id) => {
 async function renderScreen() {
   const services: AppServices = {
     definition: def,
-    currentRoute: new StateHolder({ route: '/' }),
+    currentRoute: createCurrentRouteHolder(),
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
     search: searchSlot,
     reportError: (e) => {

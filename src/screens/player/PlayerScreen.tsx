@@ -35,7 +35,7 @@ export interface PlayerScreenProps {
 /** The process-wide audio objects a player screen needs from the app scope. */
 function usePlayerServices(): { registry: ActivePlayerRegistry; player: PlayerEnvironment } {
   const { registry, player } = useAppServices();
-  if (!registry || !player) throw new Error('No player services in the app scope');
+  if (!player) throw new Error('No player environment in the app scope');
   return { registry, player };
 }
 
