@@ -12,6 +12,7 @@ import { playerTracksOf, PlaybackResumeKeeper, prepareResumed, readResumeState }
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
 import { isDefaultIconUri } from './audio/artwork/defaultIcon';
 import { lazyFileStore } from './platform/lazyFileStore';
+import { loadOnce } from './platform/loadOnce';
 import { isAbout, isAudioPlayer } from './app/definition/records';
 import { HouseAdsSdk, houseAdsSwitches } from './platform/ads/houseAds';
 import { RecordingAnalyticsSdk } from './platform/analytics';
@@ -66,15 +67,7 @@ const platform = {
 const files = lazyFileStore(async () => (await import('./platform/files')).createFileStore());
 // The audio stack and the track actions load with the first player screen, not with the app.
 // A failed load is forgotten, so that trying again loads again.
-const once = <T,>(load: () => Promise<T>): (() => Promise<T>) => {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-};
-const mediaSessionModule = once(async () => {
+const mediaSessionModule = loadOnce(async () => {
   const m = await import('./platform/mediaSession');
   // An item without a picture of its own shows the app's music icon.
   const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
@@ -82,11 +75,11 @@ const mediaSessionModule = once(async () => {
 });
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */
 let trackListLoaded: typeof import('./audio/trackList') | null = null;
-const trackList = once(() => import('./audio/trackList').then((m) => (trackListLoaded = m)));
+const trackList = loadOnce(() => import('./audio/trackList').then((m) => (trackListLoaded = m)));
 /** The playback code, once a player screen has loaded it ahead of a first play. */
 let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
-  loadTrackActions: once(async () => {
+  loadTrackActions: loadOnce(async () => {
     const [{ ringtoneTrackActions }, { webRingtoneDeps }] = await Promise.all([
       import('./ringtone/ringtoneTrackActions'),
       import('./ringtone/webRingtone'),

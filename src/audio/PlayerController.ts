@@ -2,6 +2,7 @@ import { combineLatest, distinctUntilChanged, filter, map, take, TimeoutError, t
 import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
+import { loadOnce } from '../platform/loadOnce';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { ArtworkLoader, ArtworkSources } from './artwork/ArtworkLoader';
 import type { ServiceSlot } from './ServiceSlot';
@@ -126,8 +127,15 @@ type ArtworkCode = typeof import('./artwork/ArtworkLoader');
  */
 export class PlayerController {
   private readonly holder = new PlayerStateHolder(INITIAL_PLAYER_STATE);
-  /** The artwork code and this screen's loader, once the first start or attach asks for them. */
-  private artworkLoading: Promise<{ code: ArtworkCode; loader: ArtworkLoader }> | null = null;
+  /**
+   * The artwork code and this screen's loader: they arrive with the first start or attach, not
+   * with the screen (Play needs none of them). A failed load is forgotten, so that the next start
+   * tries again. (`env` is read when first asked, after the constructor.)
+   */
+  private readonly artwork = loadOnce<{ code: ArtworkCode; loader: ArtworkLoader }>(async () => {
+    const code = await import('./artwork/ArtworkLoader');
+    return { code, loader: new code.ArtworkLoader(this.env.artwork, this.env.slot) };
+  });
   private readonly registrySub: Subscription;
   private combinedSub: Subscription | null = null;
   private playingSub: Subscription | null = null;
@@ -466,20 +474,6 @@ export class PlayerController {
     await this.setSpeed(1.0);
     await this.attachToService();
     await this.seek(0);
-  }
-
-  /**
-   * The artwork code arrives with the first start or attach, not with the screen: Play needs none
-   * of it. A failed load is forgotten, so that the next start tries again.
-   */
-  private artwork(): Promise<{ code: ArtworkCode; loader: ArtworkLoader }> {
-    return (this.artworkLoading ??= import('./artwork/ArtworkLoader').then(
-      (code) => ({ code, loader: new code.ArtworkLoader(this.env.artwork, this.env.slot) }),
-      (error: unknown) => {
-        this.artworkLoading = null;
-        throw error;
-      },
-    ));
   }
 
   private async startArtworkWatcher(service: PlaybackServiceApi | null): Promise<void> {

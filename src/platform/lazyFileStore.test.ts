@@ -18,4 +18,15 @@ describe('lazyFileStore', () => {
     expect(await files.exists(`${dir}/a.bin`)).toBe(false);
     expect(loads).toBe(1);
   });
+
+  it('tries again after a load that failed', async () => {
+    let loads = 0;
+    const files = lazyFileStore(async () => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return new MemoryFileStore();
+    });
+    await expect(files.temporaryDirectory()).rejects.toThrow(/dynamically imported/);
+    expect(typeof (await files.temporaryDirectory())).toBe('string');
+    expect(loads).toBe(2);
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RELOAD_GUARD_MS, RELOAD_KEY, loadOnce, reloadIfNewBuild, type FetchLike } from './loadFailure';
+import { RELOAD_GUARD_MS, RELOAD_KEY, reloadIfNewBuild, type FetchLike } from './loadFailure';
 
 const NOW = 1_700_000_000_000;
 const chunkError = (url = 'https://app.test/assets/About-abc.js') => new TypeError(`Failed to fetch dynamically imported module: ${url}`);
@@ -34,19 +34,5 @@ describe('reloadIfNewBuild', () => {
     const error = new TypeError('Importing a module script failed.');
     expect(await reloadIfNewBuild(error, { ownUrl: 'https://app.test/assets/index-1.js', fetchFile, store: memoryStore(), reload: () => {} })).toBe(true);
     expect(fetchFile).toHaveBeenCalledWith('https://app.test/assets/index-1.js', { method: 'HEAD', cache: 'no-store' });
-  });
-});
-
-describe('loadOnce', () => {
-  it('keeps a module that arrived and tries again after a failed load', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(chunkError())
-      .mockResolvedValueOnce('module');
-    const get = loadOnce(load);
-    await expect(get()).rejects.toThrow(/dynamically imported/);
-    await expect(get()).resolves.toBe('module');
-    await expect(get()).resolves.toBe('module');
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -18,19 +18,6 @@ export function failedFileUrl(error: unknown): string | null {
   return match ? match[1]!.replace(/[.,:;]+$/, '') : null;
 }
 
-/**
- * A module loaded on first use and kept once it arrived. A failed load is forgotten, so the next
- * use tries again instead of failing until the page reloads.
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
-
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 /**

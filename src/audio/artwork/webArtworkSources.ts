@@ -1,4 +1,5 @@
 import type { FileStore } from '../../platform/files';
+import { loadOnce } from '../../platform/loadOnce';
 import type { ArtworkSources } from './ArtworkLoader';
 import type { WorkerPictureExtractor } from './WorkerPictureExtractor';
 
@@ -9,15 +10,8 @@ const artworkModule = () => import('./ArtworkLoader');
 
 /** Artwork from the app's own assets, loaded and parsed in the one tag worker. */
 export function webArtworkSources(files: FileStore, extractor?: Extractor): ArtworkSources {
-  let loading: Promise<Extractor> | null = extractor ? Promise.resolve(extractor) : null;
   // A failed load is forgotten, so the next picture tries again.
-  const getExtractor = () =>
-    (loading ??= import('./WorkerPictureExtractor')
-      .then((m) => new m.WorkerPictureExtractor())
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      }));
+  const getExtractor = loadOnce<Extractor>(async () => extractor ?? new (await import('./WorkerPictureExtractor')).WorkerPictureExtractor());
   return {
     files,
     loadAsset: async (path) => (await artworkModule()).fetchAppAsset(path),

@@ -3,6 +3,7 @@
 // never answers, and a latency let tests and slow networks be simulated. Its drawing code is
 // a separate module, loaded the first time an ad is displayed.
 import type { BackEntry, SystemBack } from '../systemBack';
+import { loadOnce } from '../loadOnce';
 import { launchUrl } from '../urlLauncher';
 import type { HouseCreative } from './creatives';
 import {
@@ -38,14 +39,8 @@ export const INTERNAL_ERROR = 0;
 
 export type HouseAdsView = typeof import('./houseAdsView');
 
-let viewModule: Promise<HouseAdsView> | null = null;
-function loadView(): Promise<HouseAdsView> {
-  viewModule ??= import('./houseAdsView').catch((error: unknown) => {
-    viewModule = null; // a later display tries again
-    throw error;
-  });
-  return viewModule;
-}
+// A failed load is forgotten: a later display tries again.
+const loadView: () => Promise<HouseAdsView> = loadOnce(() => import('./houseAdsView'));
 
 function delay(ms: number): Promise<void> {
   return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();

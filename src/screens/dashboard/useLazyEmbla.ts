@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
-import { loadOnce } from '../../shell/loadFailure';
+import { loadOnce } from '../../platform/loadOnce';
 
 // The pager's drag engine is not needed to paint the first screen, only to move it.
 const loadEmbla = loadOnce(() => import('embla-carousel').then((m) => m.default));

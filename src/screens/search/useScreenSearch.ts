@@ -4,7 +4,7 @@ import type { HistoryLayer } from '../../shell/history';
 import type { AppDefinition } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import { ScreenSearch, type ActivityMatcher } from './searchState';
-import { loadOnce } from '../../shell/loadFailure';
+import { loadOnce } from '../../platform/loadOnce';
 
 // The fuzzy matcher arrives with the first search, not with the app.
 const loadMatcher = loadOnce(() => import('./activitySearch'));
