@@ -30,10 +30,11 @@ import { announceStart } from './shell/startSignal';
 import { RootApp } from './shell/RootApp';
 import { firstScreenInteractive } from './app/pageIdle';
 import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
+import { appBasePath, appBaseUrl, appFile } from './platform/appBase';
 
 const definition = checkDefinitionModule(definitionModule).appDefinition();
 // One history for the screens and for what covers them (drawer, search, full-screen ads).
-const history = createBrowserHistory({ basename: import.meta.env.BASE_URL });
+const history = createBrowserHistory({ basename: appBasePath() });
 const analyticsSdk = new RecordingAnalyticsSdk();
 const device = new WebDeviceInformation();
 const about = definition.activities.map((e) => e.activity).find(isAbout);
@@ -47,7 +48,7 @@ const ads = new HouseAdsSdk({
           appName: definition.displayName,
           developerName: about.developerName,
           developerPageAddress: about.developerPageAddress,
-          iconUrl: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+          iconUrl: appFile('icons/icon-192.png'),
         })
       : [],
   ...houseAdsSwitches(),
@@ -70,7 +71,7 @@ const files = lazyFileStore(async () => (await import('./platform/files')).creat
 const mediaSessionModule = loadOnce(async () => {
   const m = await import('./platform/mediaSession');
   // An item without a picture of its own shows the app's music icon.
-  const fallbackArtwork = new URL(`${import.meta.env.BASE_URL}music-icon.png`, location.origin).href;
+  const fallbackArtwork = new URL('music-icon.png', appBaseUrl()).href;
   return { service: new m.WebMediaSessionService({ fallbackArtwork, isFallbackArtwork: isDefaultIconUri }), config: m.audioServiceConfig(definition.packageName) };
 });
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */

@@ -2,6 +2,7 @@
 // The platform's media session (notification, lock screen, media keys) over navigator.mediaSession:
 // it shows what one handler object publishes and calls the handler back for the system's actions.
 import { combineLatest, type Observable, type Subscription } from 'rxjs';
+import { appBaseUrl } from './appBase';
 
 /** The service configuration, under the keys the media session knows; kept as given. */
 export interface AudioServiceConfig {
@@ -158,10 +159,6 @@ export async function readOpfsFileUrl(uri: string, storage: StorageManager = nav
   }
 }
 
-function defaultAssetBase(): string {
-  return typeof location === 'undefined' ? 'http://localhost/' : new URL(import.meta.env?.BASE_URL ?? '/', location.origin).href;
-}
-
 /** Clamps a position to [0, duration] and drops values the browser would refuse. */
 export function positionState(positionMs: number, durationMs: number | null, speed: number): MediaPositionState | null {
   if (durationMs == null || !Number.isFinite(durationMs) || durationMs <= 0) return null;
@@ -199,7 +196,7 @@ export class WebMediaSessionService implements MediaSessionService {
     this.session = options.session !== undefined ? options.session : (nav?.mediaSession ?? null);
     this.createMetadata =
       options.createMetadata ?? (typeof MediaMetadata === 'function' ? (init) => new MediaMetadata(init) : null);
-    const assetBase = options.assetBase ?? defaultAssetBase();
+    const assetBase = options.assetBase ?? appBaseUrl();
     this.resolveArtwork =
       options.resolveArtwork ??
       (async (uri) => {

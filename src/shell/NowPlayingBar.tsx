@@ -10,6 +10,7 @@ import { useAppServices } from './AppScope';
 import { LightBaseButton, LightIconButton } from './LightButton';
 import { pictureUrl } from './pictureUrl';
 import { useAppNavigator } from './useAppNavigator';
+import { appFile } from '../platform/appBase';
 
 const BAR_HEIGHT = 56;
 const ARTWORK = 40;
@@ -27,7 +28,7 @@ function cardImageOf(definition: AppDefinition, route: string): string | null {
 /** An item's artwork address that an image can load as it is; other kinds fall back to the card image. */
 function artworkOf(uri: string | null | undefined): string | null {
   if (!uri) return null;
-  if (uri.startsWith('asset:///')) return `${import.meta.env.BASE_URL}${uri.slice('asset:///'.length)}`;
+  if (uri.startsWith('asset:///')) return appFile(uri.slice('asset:///'.length));
   return /^(https?|data|blob):/i.test(uri) ? uri : null;
 }
 

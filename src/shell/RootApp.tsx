@@ -8,6 +8,7 @@ import { createBrowserHistory, type AppHistory } from './history';
 import type { RouteObserver } from './routeObservers';
 import { buildRouteTable, type ScreenBuilders } from './routeTable';
 import { muiTheme } from './theme';
+import { appBasePath } from '../platform/appBase';
 
 // Only a mistyped or stale address ever needs it.
 const NotFoundScreen = lazy(() => import('./NotFoundScreen'));
@@ -64,7 +65,7 @@ export function RootApp({ services, builders, routeObservers, history: given, on
   const { definition } = services;
   const routes = useMemo(() => createAppRoutes(definition, builders), [definition, builders]);
   const [history] = useState(() => {
-    const h = given ?? createBrowserHistory({ basename: import.meta.env.BASE_URL });
+    const h = given ?? createBrowserHistory({ basename: appBasePath() });
     // Land on the initial route before the first render: redirecting after it would render the
     // first screen a second time, synchronously, in one long task.
     const { pathname, search, hash } = h.location;

@@ -1,8 +1,10 @@
+import { appFile } from '../platform/appBase';
+
 /**
  * Where one of the definition's pictures is loaded from: for a PNG, the WebP copy every build
  * makes beside it (scripts/vite-plugins/pictures.ts), about a tenth of the bytes; any other
  * picture as it is.
  */
 export function pictureUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${/\.png$/i.test(path) ? `${path}.webp` : path}`;
+  return appFile(/\.png$/i.test(path) ? `${path}.webp` : path);
 }

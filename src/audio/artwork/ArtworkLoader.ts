@@ -6,6 +6,7 @@ import type { MediaItem } from '../types';
 import { AssetLoadError } from './tagExtraction';
 
 import { DEFAULT_ICON_ASSET, DEFAULT_ICON_FILE } from './defaultIcon';
+import { appBaseUrl } from '../../platform/appBase';
 
 export { DEFAULT_ICON_ASSET, DEFAULT_ICON_FILE };
 export const ASSET_PREFIX = 'asset:///';
@@ -131,19 +132,16 @@ export async function updateArtwork(
   }
 }
 
-function siteBase(): string {
-  return new URL(import.meta.env.BASE_URL, location.origin).href;
-}
 
 /** The address of an asset of this app; never one on another host. */
-export function appAssetUrl(path: string, base: string = siteBase()): string {
+export function appAssetUrl(path: string, base: string = appBaseUrl()): string {
   const url = new URL(path.replace(/^\/+/, ''), base);
   if (url.origin !== new URL(base).origin) throw new AssetLoadError(`Not an asset of this app: ${path}`);
   return url.href;
 }
 
 /** Asset files of this app, fetched from its own origin (never from another host). */
-export async function fetchAppAsset(path: string, base: string = siteBase()): Promise<Uint8Array> {
+export async function fetchAppAsset(path: string, base: string = appBaseUrl()): Promise<Uint8Array> {
   const url = appAssetUrl(path, base);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Unable to load asset: ${path} (${response.status})`);

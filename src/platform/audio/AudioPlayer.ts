@@ -21,6 +21,7 @@ import {
   type StreamAttachment,
   type StreamingLoader,
 } from './types';
+import { appBaseUrl } from '../appBase';
 
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
@@ -63,11 +64,6 @@ interface PendingLoad {
   readonly token: number;
   resolve(): void;
   reject(error: Error): void;
-}
-
-function defaultAssetBase(): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return typeof location === 'undefined' ? `http://localhost${base}` : new URL(base, location.origin).href;
 }
 
 function createDefaultElement(): MediaElementLike {
@@ -152,7 +148,7 @@ function takeStandby(): { el: HTMLAudioElement; url: string } | null {
 export async function playbackUrlOf(
   child: IndexedAudioSource<unknown>,
   cache: MediaCacheRouter | null,
-  assetBase: string = defaultAssetBase(),
+  assetBase: string = appBaseUrl(),
   again = false,
 ): Promise<string> {
   const uri = child.uri;
@@ -262,7 +258,7 @@ export class AudioPlayer<T = unknown> {
     liveEngines++;
     this.streaming = options.streaming ?? new LazyStreamingLoader();
     this.cache = options.cache ?? null;
-    this.assetBase = options.assetBase ?? defaultAssetBase();
+    this.assetBase = options.assetBase ?? appBaseUrl();
     this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
     this.now = options.now ?? Date.now;
     this.page = options.page ?? (typeof document === 'undefined' ? null : document);

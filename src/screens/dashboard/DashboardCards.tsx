@@ -5,9 +5,10 @@ import type { CSSObject, Theme } from '@mui/material/styles';
 import type { ActivityCard, CardFields, GroupTitle, LinkCard, TextStyle } from '../../app/definition/model';
 import { pictureUrl } from '../../shell/pictureUrl';
 import { css } from '../../shell/theme';
+import { appFile } from '../../platform/appBase';
 
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+  return appFile(path);
 }
 
 /** A text style of the definition as CSS; absent fields leave the theme's default. */
