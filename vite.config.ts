@@ -8,6 +8,7 @@ import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts'
 import { chunkSizesPlugin } from './scripts/vite-plugins/chunkSizes.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
+import { rendererAliases } from './scripts/vite-plugins/renderer.ts';
 import { definitionDataPlugin } from './scripts/vite-plugins/definitionData.ts';
 import { loadDefinitionInput, runtimeAlias, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
 import { devReloadPlugin } from './scripts/vite-plugins/devReload.ts';
@@ -26,20 +27,8 @@ const routesOf = (kind: string) => activities.filter((a) => activityKind(a) === 
 // "/" shows the initial route's screen unless an activity claims it.
 const startsOnDashboard = !activities.some((a) => a.route === '/') && routesOf('dashboard').includes(definition.initialRoute);
 
-// The renderer: preact/compat stands in for react and react-dom, a tenth of react-dom's size on
-// the page; the app, MUI and the unit tests all render with it (the types stay React's).
-const renderer: { find: RegExp; replacement: string }[] = (
-  [
-    ['react-dom/test-utils', 'preact/test-utils'],
-    ['react-dom/client', 'preact/compat/client'],
-    // For the unit test of the first screen's drawing (the build draws it with React's own).
-    ['react-dom/server', 'preact/compat/server'],
-    ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
-    ['react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'],
-    ['react-dom', 'preact/compat'],
-    ['react', 'preact/compat'],
-  ] as const
-).map(([from, to]) => ({ find: new RegExp(`^${from}$`), replacement: to }));
+// The renderer's aliases (preact/compat for react and react-dom), shared with the unit tests' setup.
+const renderer = rendererAliases();
 
 export default defineConfig({
   resolve: {

@@ -2,14 +2,7 @@
 // react-transition-group) require React by name; send them to the app's renderer, the same
 // instance that the bundled modules import through the config's aliases.
 import Module from 'node:module';
-
-const RENDERER: Record<string, string> = {
-  react: 'preact/compat',
-  'react-dom': 'preact/compat',
-  'react-dom/client': 'preact/compat/client',
-  'react/jsx-runtime': 'preact/compat/jsx-runtime',
-  'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
-};
+import { RENDERER_MODULES as RENDERER } from '../../scripts/vite-plugins/renderer.ts';
 
 type Resolve = (request: string, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolve };
