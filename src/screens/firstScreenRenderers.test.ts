@@ -4,12 +4,14 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appDefinition } from '../../tests/definitions/core/definition';
-import { StateHolder } from '../app/stateHolder';
+import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
+import { ServiceSlot } from '../audio/ServiceSlot';
 import { createScreenBuilders } from './screenBuilders';
 import { searchSlot } from './search/searchSlot';
 import { createMemoryHistory } from '../shell/history';
 import { NavigationCoordinator } from '../shell/NavigationCoordinator';
 import { RootApp } from '../shell/RootApp';
+import { createCurrentRouteHolder } from '../shell/routeObservers';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
@@ -109,7 +111,9 @@ describe("the first screen's drawing", () => {
     containers.push(container);
     const services = {
       definition,
-      currentRoute: new StateHolder({ route: definition.initialRoute }),
+      currentRoute: createCurrentRouteHolder(),
+      registry: new ActivePlayerRegistry(),
+      serviceSlot: new ServiceSlot(),
       coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
       reportError: (error: unknown) => {
         throw error;
