@@ -92,6 +92,10 @@ export interface FrameControls {
   /** The drawer has been opened once on this screen, so it is in the page. */
   readonly drawerUsed: boolean;
   setDrawerOpen(open: boolean): void;
+  /** Closes the drawer without a navigation (Escape, the backdrop, back): the focus returns to its button. */
+  dismissDrawer(): void;
+  /** Given the button that opens the drawer. */
+  attachDrawerButton(button: HTMLButtonElement | null): void;
   /** The app bar's back button: ends a search first, then leaves the screen. */
   back(): void;
   /** Opens a search result through the coordinator, once the search is over; a track result's player opens on that track. */
@@ -109,12 +113,17 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
   const [drawerUsed, setDrawerUsed] = useState(false);
   // The open drawer has an entry of its own: back closes it before it leaves the screen.
   const drawerLayer = useRef<HistoryLayer | null>(null);
+  // The drawer gives the focus back itself only when it closes without a navigation: a screen a
+  // navigation shows takes the focus, and the toolkit's own return could land after it.
+  const drawerButton = useRef<HTMLButtonElement | null>(null);
+  const dismissed = useRef(false);
   const setDrawerOpen = useCallback(
     (open: boolean) => {
       if (open) {
         setDrawerUsed(true);
         drawerLayer.current ??= history.openLayer(() => {
           drawerLayer.current = null;
+          dismissed.current = true;
           setDrawerOpenState(false);
         });
       } else {
@@ -126,6 +135,18 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
     [history],
   );
   useEffect(() => () => drawerLayer.current?.close(), []);
+  useEffect(() => {
+    if (drawerOpen || !dismissed.current) return;
+    dismissed.current = false;
+    drawerButton.current?.focus({ preventScroll: true });
+  }, [drawerOpen]);
+  const attachDrawerButton = useCallback((button: HTMLButtonElement | null) => {
+    drawerButton.current = button;
+  }, []);
+  const dismissDrawer = useCallback(() => {
+    dismissed.current = true;
+    setDrawerOpen(false);
+  }, [setDrawerOpen]);
   const { search, endSearch, field, results } = searchSlot.useSearch(definition);
 
   const actions = useMemo<AppBarAction[]>(() => {
@@ -143,6 +164,8 @@ export function useFrameControls(activity: Activity, leadingActions: readonly Ap
     drawerOpen,
     drawerUsed,
     setDrawerOpen,
+    dismissDrawer,
+    attachDrawerButton,
     actions,
     back: () => {
       if (search.isSearching) endSearch();
@@ -195,10 +218,10 @@ export function FrameScaffold({
         )}
         {appBar}
         {hasDrawer && frame.drawerUsed && (
-          <FramePart part={AppDrawer} label="Navigation menu" open={frame.drawerOpen} onClose={() => frame.setDrawerOpen(false)}>
+          <FramePart part={AppDrawer} label="Navigation menu" open={frame.drawerOpen} onClose={frame.dismissDrawer}>
             <AppDrawer.Component
               open={frame.drawerOpen}
-              onClose={() => frame.setDrawerOpen(false)}
+              onClose={frame.dismissDrawer}
               drawer={definition.drawer}
               coordinator={coordinator}
               // Closed for real before the navigation step runs, so an interstitial it shows covers the screen.
@@ -266,7 +289,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const mode = activity.navigationMode;
   const leading: ReactNode =
     mode === 'none' ? null : mode === 'drawer' ? (
-      <LightIconButton edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
+      <LightIconButton ref={(button) => frame.attachDrawerButton(button)} edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
         <MenuIcon />
       </LightIconButton>
     ) : (

@@ -78,6 +78,8 @@ export function AppDrawer(props: AppDrawerProps) {
       open={open}
       onClose={onClose}
       data-drawer-open={open}
+      // The frame returns the focus when the drawer is dismissed; after a navigation the new screen takes it.
+      ModalProps={{ disableRestoreFocus: true }}
       // In the phone-wide column of a wide window the drawer opens over the column, not the window:
       // its layer is the column's box, holds its backdrop and drawer, and clips the slide in.
       sx={{ [`@media ${COLUMN_MEDIA}`]: { left: COLUMN_INSET, right: COLUMN_INSET, overflow: 'hidden', transform: 'translateZ(0)' } }}

@@ -51,7 +51,8 @@ function focusable(e: Element | null): e is HTMLElement {
 function focusScreen(screen: HTMLElement, restore: HTMLElement | null): () => void {
   const settledElsewhere = () => {
     const active = document.activeElement;
-    return !!active && active !== document.body && (screen.contains(active) || !!active.closest(OPEN_LAYER));
+    // A drawer closing for this very navigation is no longer a layer that holds the focus.
+    return !!active && active !== document.body && (screen.contains(active) || (!!active.closest(OPEN_LAYER) && !active.closest('[data-drawer-open="false"]')));
   };
   const tryFocus = (): boolean => {
     if (settledElsewhere()) return true;
