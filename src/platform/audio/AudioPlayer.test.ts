@@ -408,13 +408,19 @@ describe('the next item loaded ahead', () => {
     return { el, made, player, playlist };
   }
 
+  /** The first item plays and has moved on: what is loaded ahead is under way. */
+  async function firstPlaying() {
+    const setup = setupAhead();
+    await setup.player.setAudioSource(setup.playlist, 0);
+    await setup.player.play();
+    await settle();
+    setup.el.advance(1);
+    await settle();
+    return setup;
+  }
+
   it('loads the next item in order once the current plays; at the end it takes over without a new load', async () => {
-    const { el, made, player, playlist } = setupAhead();
-    await player.setAudioSource(playlist, 0);
-    await player.play();
-    await settle();
-    el.advance(1);
-    await settle();
+    const { el, made, player } = await firstPlaying();
     expect(made).toHaveLength(1);
     expect(made[0]!.loads).toEqual([URLS[1]]);
     expect(made[0]!.paused).toBe(true);
@@ -450,12 +456,7 @@ describe('the next item loaded ahead', () => {
   });
 
   it('a move elsewhere drops what was loaded ahead', async () => {
-    const { el, made, player, playlist } = setupAhead();
-    await player.setAudioSource(playlist, 0);
-    await player.play();
-    await settle();
-    el.advance(1);
-    await settle();
+    const { el, made, player } = await firstPlaying();
     expect(made[0]!.src).toBe(URLS[1]);
     await player.seek(0, 2);
     await settle();
