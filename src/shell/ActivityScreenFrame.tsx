@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Paper from '@mui/material/Paper';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -16,13 +16,15 @@ import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from '.
 import { fadeStyle } from './fade';
 import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
-import { buttonColours, LightIconButton, LightTextButton } from './LightButton';
+import { LightIconButton, LightTextButton } from './LightButton';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
 import type { ActivityMatch, FrameSearchHandle } from './searchSlot';
 import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
+import { appLook, scopeTokens, themeInLook } from './tokens';
 import { useAppNavigator } from './useAppNavigator';
 import { useFirstScreenInteractive } from './useFirstScreenInteractive';
+import './tokens.css';
 import './frame.css';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
@@ -193,7 +195,8 @@ export function FrameScaffold({
   const services = useAppServices();
   const { definition, coordinator } = services;
   const { activity } = frame;
-  const appTheme = activity.theme ?? definition.baseTheme;
+  const look = appLook(definition);
+  const appTheme = themeInLook(activity.theme ?? definition.baseTheme, look);
   const navigate = useNavigate();
   const appNavigator = useAppNavigator();
   const background = activity.backgroundImage;
@@ -206,7 +209,7 @@ export function FrameScaffold({
   const theme = muiTheme(appTheme);
   return (
     <ThemeProvider theme={theme}>
-      <div data-activity-route={activity.route} className="frame" style={{ backgroundColor: css(appTheme.scaffoldBackground), ...buttonColours(theme) }}>
+      <div data-activity-route={activity.route} className="frame" style={scopeTokens(appTheme, backdrop, look)}>
         {imageUrl !== null && (
           <div
             aria-hidden="true"
@@ -234,7 +237,7 @@ export function FrameScaffold({
           </FramePart>
         )}
         <ThemeProvider theme={readable}>
-          <main className="frame-main" style={{ color: readable.palette.text.primary, ...buttonColours(readable) }}>
+          <main className="frame-main">
             {children}
           </main>
         </ThemeProvider>
@@ -250,15 +253,12 @@ export function FrameScaffold({
 }
 
 /**
- * An app bar's surface: the toolkit's flat app bar, drawn by the frame's rules. In the theme's
- * primary colour, or on a dark theme in its paper's colours, as the toolkit's does.
+ * An app bar's surface: the toolkit's flat app bar, drawn by the frame's rules in the screen's bar
+ * colours (`--bar-bg`), the same on every screen of the app whatever is drawn under the content.
  */
-export function FrameAppBar({ className, style, children, ...rest }: HTMLAttributes<HTMLElement>) {
-  const { palette } = useTheme();
-  const dark = palette.mode === 'dark';
-  const colours = { backgroundColor: dark ? palette.background.paper : palette.primary.main, color: dark ? palette.text.primary : palette.primary.contrastText };
+export function FrameAppBar({ className, children, ...rest }: HTMLAttributes<HTMLElement>) {
   return (
-    <header {...rest} className={`frame-app-bar${className ? ` ${className}` : ''}`} style={{ ...colours, ...style }}>
+    <header {...rest} className={`frame-app-bar${className ? ` ${className}` : ''}`}>
       {children}
     </header>
   );

@@ -1,5 +1,4 @@
-import { forwardRef, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type CSSProperties, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
-import { alpha, type Theme } from '@mui/material/styles';
+import { forwardRef, useEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type DragEvent, type FocusEvent, type SyntheticEvent, type KeyboardEvent, type MouseEvent, type TouchEvent } from 'react';
 import isFocusVisible from '@mui/utils/isFocusVisible';
 import { focusPulse, pressRipple, type RipplePoint } from './pressRipple';
 import './lightButton.css';
@@ -11,26 +10,6 @@ import './lightButton.css';
  * behave as the toolkit's icon and text buttons do, with a ripple the page draws itself on the
  * press's first event (pressRipple.ts), so a tap waits for no code before its click.
  */
-
-const colours = new WeakMap<Theme, CSSProperties>();
-
-/** The theme's colours that the light buttons draw with, as custom properties for a theme's scope. */
-export function buttonColours(theme: Theme): CSSProperties {
-  let made = colours.get(theme);
-  if (made) return made;
-  const { action, primary } = theme.palette;
-  made = {
-    '--button-hover': alpha(action.active, action.hoverOpacity),
-    '--button-disabled': action.disabled,
-    '--button-disabled-background': action.disabledBackground,
-    '--button-primary': primary.main,
-    '--button-primary-dark': primary.dark,
-    '--button-primary-text': primary.contrastText,
-    '--button-primary-hover': alpha(primary.main, action.hoverOpacity),
-  } as CSSProperties;
-  colours.set(theme, made);
-  return made;
-}
 
 export interface LightButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> {
   /** Pulls an icon button to the bar's edge, as the toolkit's `edge` does. */

@@ -56,7 +56,7 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
         <Box
           ref={stretchRef}
           aria-hidden="true"
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', bgcolor: 'primary.main', transformOrigin: 'top', zIndex: -1 }}
+          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', bgcolor: 'var(--bar-bg)', transformOrigin: 'top', zIndex: -1 }}
         />
         <FrameToolbar frame={frame} height={activity.toolbarHeight} />
         <HeaderRow activity={activity} />
