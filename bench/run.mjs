@@ -3,7 +3,7 @@
 // app and baseline runs with its ratio to the baseline. It never fails on a figure; it exits
 // non-zero only when the harness itself breaks.
 //
-// Usage: node bench/run.mjs [--runs=N] [figure …]   (figures: entry startup play tick tags leaks peers lighthouse nav scale firstvisit precache search gap)
+// Usage: node bench/run.mjs [--runs=N] [--quick] [figure …]   (figures: entry startup play tick tags leaks peers lighthouse nav scale firstvisit precache search gap)
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,18 +36,20 @@ const TAG = benchTag();
 
 function parseArgs(argv) {
   let runs = 5;
+  let quick = false;
   const only = [];
   for (const a of argv) {
     const m = /^--runs=(\d+)$/.exec(a);
     if (m) runs = Math.max(1, Number(m[1]));
+    else if (a === '--quick') quick = true;
     else if (a in FIGURES) only.push(a);
     else throw new Error(`unknown argument ${a} (figures: ${Object.keys(FIGURES).join(', ')})`);
   }
-  return { runs, only: only.length ? only : Object.keys(FIGURES) };
+  return { runs, quick, only: only.length ? only : Object.keys(FIGURES) };
 }
 
 async function main() {
-  const { runs, only } = parseArgs(process.argv.slice(2));
+  const { runs, quick, only } = parseArgs(process.argv.slice(2));
   const started = Date.now();
   const dist = path.join(root, '.cache', `dist-bench${TAG}`);
   const benchRoot = path.join(root, '.cache', `bench-root${TAG}`);
@@ -109,6 +111,7 @@ async function main() {
       browser,
       report,
       runs,
+      quick,
       titles,
       catalogue,
       muiImports,

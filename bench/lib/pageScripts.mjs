@@ -58,10 +58,20 @@ export function probeResult(until) {
 
 /**
  * Play latency: the time from the next click to the first `playing` event of any media
- * element, including elements never put in the document (listeners attached on play()).
+ * element, including elements never put in the document (listeners attached on play()). Once
+ * armed, the press (`tapAt`, the pointerdown's own time stamp) and the click's dispatch
+ * (`clickAt`) are kept too, on the page's clock.
  */
 export function playProbe() {
-  const p = (window.__benchPlay = { armed: false, clickAt: null, playingAt: null, plays: 0 });
+  const p = (window.__benchPlay = { armed: false, tapAt: null, clickAt: null, playingAt: null, plays: 0 });
+  // The tap: when the browser took the press in (the event's own time stamp), before any handler.
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (p.armed && p.tapAt === null) p.tapAt = e.timeStamp;
+    },
+    true,
+  );
   addEventListener(
     'click',
     () => {
@@ -137,7 +147,9 @@ export function renderCounter(boundPattern) {
 /**
  * The moment a page's Play control is usable: a visible, enabled button whose accessible name
  * is "Play" (any case: the peers' custom elements say "play") exists and the page's own scripts
- * have run (the document is complete). Kept in window.__benchUsable.at.
+ * have run (the document is complete). Kept in window.__benchUsable.at, and told to
+ * window.__benchUsableAt(at) from a task of its own when the harness exposes it: waiting for it
+ * from outside by polling would bring the driver's own script into the page while it loads.
  */
 export function playUsableProbe() {
   const u = (window.__benchUsable = { at: null });
@@ -149,7 +161,10 @@ export function playUsableProbe() {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       u.at = performance.now();
+      // For a trace: the main thread's work up to here.
+      performance.mark('bench-usable');
       observer.disconnect();
+      setTimeout(() => window.__benchUsableAt?.(u.at), 0);
       return;
     }
   };
