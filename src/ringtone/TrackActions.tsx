@@ -5,9 +5,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
-import { IconGlyph } from '../shell/IconGlyph';
 import { useShowSnack } from '../shell/SnackHost';
 import type { CurrentTracks, RingtoneKind, RingtoneSetter } from './RingtoneSetter';
+import { IconGlyph } from '../shell/ui';
 
 const solid = (codePoint: number): IconRef =>
   Object.freeze({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false });

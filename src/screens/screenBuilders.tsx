@@ -1,12 +1,11 @@
 import { Suspense, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import type { AboutActivity, Activity, AudioPlayerOnlineActivity, DashboardActivity } from '../app/definition/model';
 import { isAbout, isAudioPlayer, isDashboard } from '../app/definition/records';
 import { retryableLazy } from '../shell/ErrorBoundary';
-import { ProgressRing } from '../shell/ProgressRing';
 import type { ScreenBuilders } from '../shell/routeTable';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
 import type { UseTrackActions } from '../audio/trackActions';
+import { Centre, ProgressRing } from '../shell/ui';
 
 export interface ScreenOptions {
   /** Loads the player's track actions (set as ringtone and the like) with the player screen. */
@@ -18,9 +17,9 @@ export interface ScreenOptions {
 /** Shown for the moment a screen's code takes to arrive; the same dark ground as the screens. */
 function ScreenLoading() {
   return (
-    <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: '#0e1f1a' }}>
+    <Centre style={{ height: '100dvh', backgroundColor: '#0e1f1a' }}>
       <ProgressRing label="Loading" style={{ color: '#e6f4ef' }} />
-    </Box>
+    </Centre>
   );
 }
 

@@ -1,6 +1,5 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import Paper from '@mui/material/Paper';
 import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -14,9 +13,7 @@ import { useHolder } from '../app/useHolder';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
 import { fadeStyle } from './fade';
-import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { useImageTone } from './imageTone';
-import { LightIconButton, LightTextButton } from './LightButton';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
 import type { ActivityMatch, FrameSearchHandle } from './searchSlot';
@@ -26,10 +23,14 @@ import { useAppNavigator } from './useAppNavigator';
 import { useFirstScreenInteractive } from './useFirstScreenInteractive';
 import './tokens.css';
 import './frame.css';
+import { ABOUT_ICON, IconButton, IconGlyph, Surface, TextButton } from './ui';
 
 // The drawer and the overflow menu (and the modal layer under them) load when first opened.
 const AppDrawer = retryableLazy(async () => (await import('./AppDrawer')).AppDrawer);
 const OverflowMenu = retryableLazy(async () => (await import('./OverflowMenu')).OverflowMenu);
+
+// Over the screen, below the bar, as a menu would open.
+const FAILURE_PLACE: CSSProperties = { position: 'fixed', zIndex: 1300, top: 'calc(64px + env(safe-area-inset-top))', left: 12, right: 12, maxWidth: 420, margin: '0 auto' };
 
 /**
  * Around a part of the frame that loads on first use: when it fails, a small panel over the
@@ -56,18 +57,13 @@ export function FramePart({
       onRetry={part.retry}
       fallback={(failure) =>
         open && (
-        <Paper
-          role="dialog"
-          aria-label={label}
-          elevation={8}
-          sx={{ position: 'fixed', zIndex: 1300, top: 'calc(64px + env(safe-area-inset-top))', left: 12, right: 12, maxWidth: 420, mx: 'auto' }}
-        >
-          <FailurePanel title={`The ${label.toLowerCase()} could not be opened`} failure={failure}>
-            <LightTextButton onClick={onClose} style={{ minHeight: 48 }}>
-              Close
-            </LightTextButton>
-          </FailurePanel>
-        </Paper>
+          <Surface role="dialog" aria-label={label} elevation={8} style={FAILURE_PLACE}>
+            <FailurePanel title={`The ${label.toLowerCase()} could not be opened`} failure={failure}>
+              <TextButton onClick={onClose} style={{ minHeight: 48 }}>
+                Close
+              </TextButton>
+            </FailurePanel>
+          </Surface>
         )
       }
     >
@@ -289,13 +285,13 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const mode = activity.navigationMode;
   const leading: ReactNode =
     mode === 'none' ? null : mode === 'drawer' ? (
-      <LightIconButton ref={(button) => frame.attachDrawerButton(button)} edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
+      <IconButton ref={(button) => frame.attachDrawerButton(button)} edge="start" aria-label="Open navigation menu" onClick={() => frame.setDrawerOpen(true)}>
         <MenuIcon />
-      </LightIconButton>
+      </IconButton>
     ) : (
-      <LightIconButton edge="start" aria-label="Back" onClick={() => frame.back()}>
+      <IconButton edge="start" aria-label="Back" onClick={() => frame.back()}>
         <ArrowBackIcon />
-      </LightIconButton>
+      </IconButton>
     );
 
   return (
@@ -306,7 +302,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
           <bdi>{activity.title}</bdi>
         </h1>
         {/* Plain title tooltips: the toolkit's tooltip would bring a positioning engine into the first load. */}
-        <LightIconButton
+        <IconButton
           ref={searchButton}
           aria-label="Search"
           title="Search"
@@ -314,7 +310,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
           onClick={() => search.open()}
         >
           <SearchIcon />
-        </LightIconButton>
+        </IconButton>
         <AppBarActions actions={frame.actions} />
       </div>
       {fieldMounted && (
@@ -380,13 +376,13 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
       {buttons.map((a, i) => (
         // Keyed by name (and its place among namesakes): actions put in front later (the player's
         // track actions) leave the buttons already drawn, and a focus on them, in place.
-        <LightIconButton key={`${a.tooltip}-${buttons.slice(0, i).filter((b) => b.tooltip === a.tooltip).length}`} aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
+        <IconButton key={`${a.tooltip}-${buttons.slice(0, i).filter((b) => b.tooltip === a.tooltip).length}`} aria-label={a.tooltip} title={a.tooltip} onClick={a.onPressed}>
           <IconGlyph icon={a.icon} size={24} />
-        </LightIconButton>
+        </IconButton>
       ))}
       {overflow && (
         <>
-          <LightIconButton
+          <IconButton
             aria-label="More"
             aria-haspopup="menu"
             aria-expanded={anchor ? 'true' : undefined}
@@ -394,7 +390,7 @@ export function AppBarActions({ actions }: { actions: readonly AppBarAction[] })
             edge="end"
           >
             <MoreVertIcon />
-          </LightIconButton>
+          </IconButton>
           {anchor && (
             <FramePart part={OverflowMenu} label="Menu" open onClose={() => setAnchor(null)}>
               <OverflowMenu.Component anchor={anchor} actions={rest} onClose={() => setAnchor(null)} />

@@ -8,8 +8,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { DrawerDefinition, DrawerItem, IconRef } from '../app/definition/model';
 import type { AppNavigator, NavigationCoordinator } from './NavigationCoordinator';
-import { ABOUT_ICON, IconGlyph } from './IconGlyph';
 import { COLUMN_MAX_PX, COLUMN_MEDIA } from './column';
+import { ABOUT_ICON, IconGlyph } from './ui';
 
 export interface AppDrawerProps {
   readonly open: boolean;

@@ -1,7 +1,7 @@
 import { Component, lazy, useCallback, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { LightTextButton } from './LightButton';
 import { isChunkLoadError, reloadIfNewBuild } from './loadFailure';
 import './failure.css';
+import { TextButton } from './ui';
 
 /** A component whose code loads on first use, and can be asked to load again after a failure. */
 export interface RetryableLazy<P> {
@@ -136,9 +136,9 @@ export function FailurePanel({ title, failure, children }: { title: string; fail
       <h2 className="heading-text">{title}</h2>
       <p className="failure-text">{failureMessage(failure.error)}</p>
       <div className="failure-actions">
-        <LightTextButton contained onClick={failure.retry} style={{ minHeight: 48, minWidth: 120 }}>
+        <TextButton variant="contained" onClick={failure.retry} style={{ minHeight: 48, minWidth: 120 }}>
           Try again
-        </LightTextButton>
+        </TextButton>
         {children}
       </div>
     </div>

@@ -7,10 +7,10 @@ import { useHolder } from '../app/useHolder';
 import { nowPlayingOf, type NowPlaying, type NowPlayingState } from '../audio/NowPlaying';
 import { useScreenOnTop } from './AppRouter';
 import { useAppServices } from './AppScope';
-import { LightBaseButton, LightIconButton } from './LightButton';
 import { pictureUrl } from './pictureUrl';
 import { useAppNavigator } from './useAppNavigator';
 import { appFile } from '../platform/appBase';
+import { IconButton, Pressable } from './ui';
 
 const BAR_HEIGHT = 56;
 const ARTWORK = 40;
@@ -106,7 +106,7 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
       }}
     >
       <ProgressLine nowPlaying={nowPlaying} />
-      <LightBaseButton
+      <Pressable
         aria-label={`Open player: ${title}${artist ? `, ${artist}` : ''}`}
         onClick={() => void coordinator.openActivity(navigator, owner)}
         style={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 12, paddingLeft: 12, paddingRight: 4, textAlign: 'left' }}
@@ -132,10 +132,10 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
             {artist}
           </Box>
         </Box>
-      </LightBaseButton>
-      <LightIconButton aria-label={shown.playing ? 'Pause' : 'Play'} onClick={() => nowPlaying.toggle()} style={{ width: 48, height: 48, marginRight: 4 }}>
+      </Pressable>
+      <IconButton aria-label={shown.playing ? 'Pause' : 'Play'} onClick={() => nowPlaying.toggle()} style={{ width: 48, height: 48, marginRight: 4 }}>
         {shown.playing ? <PauseRoundedIcon /> : <PlayArrowRoundedIcon />}
-      </LightIconButton>
+      </IconButton>
     </Box>
   );
 }

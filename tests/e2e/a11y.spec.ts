@@ -34,8 +34,9 @@ async function focused(page: Page): Promise<{ name: string; role: string; visibl
     const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
     const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
     const style = getComputedStyle(el);
-    // A focus ring of the browser, or the component library's focus ripple.
+    // A focus ring of the browser, or the focus class of the buttons (and of the toolkit's widgets).
     const ring =
+      el.classList.contains('focus-visible') ||
       el.classList.contains('Mui-focusVisible') ||
       (el.matches(':focus-visible') && ((style.outlineStyle !== 'none' && style.outlineWidth !== '0px') || style.boxShadow !== 'none'));
     return { name, role, visible: ring };

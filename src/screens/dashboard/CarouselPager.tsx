@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { ActivityCard, CarouselGroup, Component, LinkCard } from '../../app/definition/model';
+import { IconButton, Stack } from '../../shell/ui';
 import { ActivityCardView, CardTile, LinkCardView } from './DashboardCards';
 import { useLazyEmbla } from './useLazyEmbla';
 
@@ -19,26 +18,6 @@ export interface CarouselPagerProps {
   /** Its first page holds the screen's first picture, which loads before any other. */
   readonly priority?: boolean;
 }
-
-const arrowSx = {
-  position: 'absolute',
-  top: '50%',
-  transform: 'translateY(-50%)',
-  zIndex: 1,
-  width: 36,
-  height: 36,
-  color: '#fff',
-  bgcolor: 'rgba(0,0,0,0.45)',
-  backdropFilter: 'blur(4px)',
-  '&:hover': { bgcolor: 'rgba(0,0,0,0.65)' },
-  '&.Mui-disabled': { opacity: 0, pointerEvents: 'none' },
-  transition: 'opacity 200ms',
-  // Touch screens swipe; the arrows are for mouse and keyboard users.
-  '@media (hover: none)': { display: 'none' },
-  // No widened touch layer for these pointer-only arrows: it would cover the edge of the
-  // neighbouring page, which a pointer can click.
-  '&::after': { display: 'none' },
-} as const;
 
 /**
  * A horizontal pager of cards: each page is `viewportFraction` of the width, the pager is
@@ -82,24 +61,19 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
   };
 
   return (
-    <Box
+    <div
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
       tabIndex={0}
       onKeyDown={onKeyDown}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        // Pager height: fraction × available width ÷ 2.
-        aspectRatio: `2 / ${fraction}`,
-        outline: 'none',
-        '&:focus-visible': { boxShadow: 'inset 0 0 0 2px rgba(255,255,255,0.7)' },
-      }}
+      className="carousel"
+      // Pager height: fraction × available width ÷ 2.
+      style={{ aspectRatio: `2 / ${fraction}` }}
     >
-      <Box ref={viewportRef} sx={{ overflow: 'hidden', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <div ref={viewportRef} className="carousel-viewport">
         {/* Centres the first page as Embla will; Embla's own transform replaces this once it runs. */}
-        <Box sx={{ display: 'flex', height: '100%', transform: `translateX(${((1 - fraction) / 2) * 100}%)` }}>
+        <div className="carousel-track" style={{ transform: `translateX(${((1 - fraction) / 2) * 100}%)` }}>
           {cards.map((card, i) => {
             // The pages beside the shown one load with it, so that a swipe never lands on an empty
             // page; the others when they come next to it.
@@ -129,11 +103,11 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
               </div>
             );
           })}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {cards.length > 1 && (
         <>
-          <IconButton aria-label="Previous" tabIndex={-1} disabled={!embla || selected === 0} onClick={() => goTo(selected - 1, false)} sx={{ ...arrowSx, left: 8 }}>
+          <IconButton aria-label="Previous" tabIndex={-1} disabled={!embla || selected === 0} onClick={() => goTo(selected - 1, false)} className="carousel-arrow carousel-prev">
             <ChevronLeftIcon />
           </IconButton>
           <IconButton
@@ -141,26 +115,21 @@ export function CarouselPager({ carousel, members, label, onOpen, canLaunch, onL
             tabIndex={-1}
             disabled={!embla || selected === cards.length - 1}
             onClick={() => goTo(selected + 1, false)}
-            sx={{ ...arrowSx, right: 8 }}
+            className="carousel-arrow carousel-next"
           >
             <ChevronRightIcon />
           </IconButton>
-          <Box aria-hidden="true" sx={{ position: 'absolute', bottom: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 0.75, pointerEvents: 'none' }}>
+          <Stack direction="row" gap={6} aria-hidden="true" className="carousel-dots">
             {cards.map((c, i) => (
               <div
                 key={`${c.key}-${i}`}
-                style={{
-                  width: i === selected ? 18 : 6,
-                  height: 6,
-                  borderRadius: 3,
-                  backgroundColor: i === selected ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.5)',
-                  transition: 'width 250ms ease, background-color 250ms ease',
-                }}
+                className="carousel-dot"
+                style={{ width: i === selected ? 18 : 6, backgroundColor: i === selected ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.5)' }}
               />
             ))}
-          </Box>
+          </Stack>
         </>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,9 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSObject, Theme } from '@mui/material/styles';
 import type { ActivityCard, CardFields, GroupTitle, LinkCard, TextStyle } from '../../app/definition/model';
 import { pictureUrl } from '../../shell/pictureUrl';
 import { css } from '../../shell/theme';
 import { appFile } from '../../platform/appBase';
+import { Pressable, PressableLink } from '../../shell/ui';
 
 export function assetUrl(path: string): string {
   return appFile(path);
@@ -22,56 +20,9 @@ export function textStyleSx(style: TextStyle | null | undefined): CSSProperties 
   };
 }
 
-const PANEL_MIN_HEIGHT = 67;
-
-// A dashboard shows a dozen cards: their look is one rule set, given once by the grid they sit
-// in (`cardRules`), and what differs per card (colours, shape, text styles) goes in as custom
-// properties and inline styles, so a card costs a few plain elements and no style work of its own.
-/** The rules of every card below the element that carries them. */
-export function cardRules(theme: Theme): CSSObject {
-  return {
-    '& .card-surface': {
-      position: 'relative',
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      overflow: 'hidden',
-      textAlign: 'left',
-      backgroundColor: 'var(--card-colour)',
-      borderRadius: 'var(--card-radius)',
-      border: 'var(--card-border)',
-      // Clips the image to rounded corners in every browser.
-      isolation: 'isolate',
-      transition: 'transform 160ms ease-out, box-shadow 160ms ease-out',
-      WebkitTapHighlightColor: 'transparent',
-      '&:active': { transform: 'scale(0.97)' },
-      '&.Mui-focusVisible': { outline: `3px solid ${theme.palette.secondary.light}`, outlineOffset: 2 },
-      '@media (hover: hover)': { '&:hover': { boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } },
-    },
-    '& .card-image': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none' },
-    '& .card-panel': {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      bottom: 0,
-      display: 'block',
-      minHeight: PANEL_MIN_HEIGHT,
-      padding: '8px 15px 15px 15px',
-      backgroundColor: 'var(--card-panel)',
-    },
-    '& .card-title': {
-      display: '-webkit-box',
-      WebkitBoxOrient: 'vertical',
-      WebkitLineClamp: 2,
-      overflow: 'hidden',
-      fontSize: 16,
-      lineHeight: 1.25,
-      color: theme.palette.text.primary,
-    },
-    '& .card-subtitle': { display: 'block', marginTop: '2.5px', minHeight: '1.3em', fontSize: 13, lineHeight: 1.3, color: theme.palette.text.secondary },
-  };
-}
-
+// A dashboard shows a dozen cards: their look is one rule set (dashboard.css), and what differs
+// per card (colours, shape, text styles) goes in as custom properties and inline styles, so a card
+// costs a few plain elements and no style work of its own.
 /** The card's own colours and shape, for the shared rules above. */
 function surfaceStyle(card: CardFields): CSSProperties {
   const { shape } = card;
@@ -125,9 +76,9 @@ export function CardTile({ card, children, style, row }: { card: CardFields; chi
 
 export function ActivityCardView({ card, onOpen, image = 'auto' }: { card: ActivityCard; onOpen: (card: ActivityCard) => void; image?: ImageLoading }) {
   return (
-    <ButtonBase className="card-surface" focusRipple aria-label={card.title} onClick={() => onOpen(card)} style={surfaceStyle(card)}>
+    <Pressable className="card-surface" aria-label={card.title} onClick={() => onOpen(card)} style={surfaceStyle(card)}>
       <CardFace card={card} image={image} />
-    </ButtonBase>
+    </Pressable>
   );
 }
 
@@ -144,44 +95,30 @@ export function LinkCardView({
   image?: ImageLoading;
 }) {
   return (
-    <ButtonBase
+    <PressableLink
       className="card-surface"
-      component="a"
-      focusRipple
       role="link"
       aria-label={card.title}
       // An address the launcher refuses never becomes a plain link either.
       href={launchable ? card.webAddress : undefined}
       target="_blank"
       rel="noopener noreferrer"
-      onClick={(e: MouseEvent) => {
+      onClick={(e: MouseEvent<HTMLAnchorElement>) => {
         e.preventDefault();
         onLaunch(card.webAddress);
       }}
       style={surfaceStyle(card)}
     >
       <CardFace card={card} image={image} />
-    </ButtonBase>
+    </PressableLink>
   );
 }
 
 export function GroupTitleView({ title, id }: { title: GroupTitle; id?: string }) {
   const p = title.padding;
   return (
-    <Box
-      component="h2"
-      id={id}
-      sx={{
-        m: 0,
-        p: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-        fontSize: 20,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        color: 'text.primary',
-        ...textStyleSx(title.titleStyle),
-      }}
-    >
+    <h2 id={id} className="dashboard-group-title" style={{ padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`, ...textStyleSx(title.titleStyle) }}>
       {title.text}
-    </Box>
+    </h2>
   );
 }

@@ -1,34 +1,29 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
-import Box from '@mui/material/Box';
 import type { ActivityCard, DashboardActivity } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import { FrameAppBar, FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameControls } from '../../shell/ActivityScreenFrame';
 import { useAppServices, useUrlLauncher } from '../../shell/AppScope';
+import { Stack } from '../../shell/ui';
 import { useAppNavigator } from '../../shell/useAppNavigator';
 import { CarouselPager } from './CarouselPager';
-import { ActivityCardView, CardTile, cardRules, GroupTitleView, LinkCardView } from './DashboardCards';
+import { ActivityCardView, CardTile, GroupTitleView, LinkCardView } from './DashboardCards';
 import { estimatedRowHeight, FIRST_SCREEN, gridRows, rowOffsets, rowsBetween, type RowRange } from './gridWindow';
 import { resolvedComponents, resolvedMembers } from './resolvedComponents';
 import { useBouncyScroll } from './useBouncyScroll';
 import { useLaunchWebAddress } from './useLaunchWebAddress';
+import './dashboard.css';
 
 export { resolvedComponents } from './resolvedComponents';
-
-/** Wider windows keep the phone layout, centred, so cards stay card-sized. */
-const MAX_CONTENT_WIDTH = 640;
 
 function HeaderRow({ activity }: { activity: DashboardActivity }) {
   const row = activity.headerRow;
   if (row.items.length === 0) return null;
-  const justify = row.alignment === 'start' ? 'flex-start' : row.alignment === 'end' ? 'flex-end' : 'center';
   return (
-    <Box sx={{ display: 'flex', flexDirection: row.axis === 'vertical' ? 'column' : 'row', justifyContent: justify, alignItems: 'center', px: 1, pb: 1 }}>
+    <Stack direction={row.axis === 'vertical' ? 'column' : 'row'} justify={row.alignment} align="center" className="dashboard-header-row">
       {row.items.map((item, i) => (
-        <Box key={i} component="span">
-          {typeof item === 'string' ? item : null}
-        </Box>
+        <span key={i}>{typeof item === 'string' ? item : null}</span>
       ))}
-    </Box>
+    </Stack>
   );
 }
 
@@ -43,25 +38,20 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
   stretchRef: Ref<HTMLDivElement>;
 }) {
   return (
-    <Box
+    <div
       ref={barRef}
+      className="dashboard-bar"
       onFocusCapture={(e) => {
         // A keyboard user tabbing into a hidden bar brings it back.
-        (e.currentTarget as HTMLElement).style.transform = 'translateY(0)';
+        e.currentTarget.style.transform = 'translateY(0)';
       }}
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, willChange: 'transform' }}
     >
       <FrameAppBar style={{ boxShadow: 'var(--bar-shadow, none)', transition: 'box-shadow 200ms' }}>
-        {/* Grows with an overscroll pull at the top, behind the toolbar. */}
-        <Box
-          ref={stretchRef}
-          aria-hidden="true"
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '100%', bgcolor: 'var(--bar-bg)', transformOrigin: 'top', zIndex: -1 }}
-        />
+        <div ref={stretchRef} aria-hidden="true" className="dashboard-stretch" />
         <FrameToolbar frame={frame} height={activity.toolbarHeight} />
         <HeaderRow activity={activity} />
       </FrameAppBar>
-    </Box>
+    </div>
   );
 }
 
@@ -230,18 +220,19 @@ const DashboardGrid = memo(function DashboardGrid({
   const end = Math.min(range.end, rows.length);
   const total = offsets[rows.length] ?? 0;
   return (
-    <Box
+    <div
       ref={grid}
       data-testid="dashboard-grid"
+      className="dashboard-grid"
       onFocusCapture={(e) => setFocusedRow(rowOf(e.target))}
       onBlurCapture={(e) => setFocusedRow(rowOf(e.relatedTarget))}
-      sx={[{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, alignItems: 'start', maxWidth: MAX_CONTENT_WIDTH, mx: 'auto' }, cardRules]}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {/* Space for the rows above and below those drawn, so the scroll height is the whole grid's. */}
       {range.start > 0 && <div aria-hidden="true" style={{ gridColumn: '1 / -1', height: offsets[range.start] }} />}
       {cells}
       {end < rows.length && <div aria-hidden="true" style={{ gridColumn: '1 / -1', height: total - offsets[end]! }} />}
-    </Box>
+    </div>
   );
 });
 
@@ -280,26 +271,11 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       {/* First in the page, so that the keyboard reaches the bar before the content it overlays. */}
       <CollapsingAppBar frame={frame} activity={activity} barRef={bar} stretchRef={stretch} />
       <FrameBody frame={frame} resultsTop={barHeight}>
-        <Box
-          ref={scroller}
-          data-testid="dashboard-scroll"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            overflowX: 'hidden',
-            // The bounce is drawn by the page; the browser's own overscroll (and pull-to-refresh) is off.
-            overscrollBehavior: 'none',
-            WebkitOverflowScrolling: 'touch',
-            scrollbarWidth: 'thin',
-            scrollbarColor: 'rgba(255,255,255,0.3) transparent',
-            '@media (pointer: coarse)': { scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } },
-          }}
-        >
-          <Box ref={content} sx={{ pt: typeof barHeight === 'number' ? `${barHeight}px` : barHeight, pb: 2, willChange: 'transform' }}>
+        <div ref={scroller} data-testid="dashboard-scroll" className="dashboard-scroll">
+          <div ref={content} className="dashboard-content" style={{ paddingTop: barHeight }}>
             <DashboardGrid activity={activity} onOpen={onOpen} scroller={scroller} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       </FrameBody>
     </FrameScaffold>
   );

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { PlayerController } from '../../audio/PlayerController';
-import { ProgressRing } from '../../shell/ProgressRing';
 import { usePlayerFields } from './playerHooks';
+import { ProgressRing } from '../../shell/ui';
 
 const FADE_MS = 500;
 

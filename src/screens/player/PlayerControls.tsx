@@ -9,18 +9,17 @@ import SkipPreviousRoundedIcon from '@mui/icons-material/SkipPreviousRounded';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { FramePart } from '../../shell/ActivityScreenFrame';
-import { LightIconButton, LightTextButton } from '../../shell/LightButton';
-import { ProgressRing } from '../../shell/ProgressRing';
 import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
+import { IconButton, ProgressRing, TextButton } from '../../shell/ui';
 
 export function RepeatButton({ controller }: { controller: PlayerController }) {
   const { active, loopMode } = usePlayerFields(controller, 'active', 'loopMode');
   const on = loopMode !== 'off';
   const Icon = loopMode === 'one' ? RepeatOneRoundedIcon : RepeatRoundedIcon;
   return (
-    <LightIconButton
+    <IconButton
       aria-label="Repeat"
       aria-pressed={on}
       disabled={!active}
@@ -28,7 +27,7 @@ export function RepeatButton({ controller }: { controller: PlayerController }) {
       className="player-button player-repeat"
     >
       <Icon />
-    </LightIconButton>
+    </IconButton>
   );
 }
 
@@ -42,14 +41,14 @@ export function SkipButton({ controller, direction }: { controller: PlayerContro
   const enabled = active && currentItem !== null && queue.length > 0 && !isEnd(queue, currentItem, direction === 'previous' ? 'first' : 'last');
   const Icon = direction === 'previous' ? SkipPreviousRoundedIcon : SkipNextRoundedIcon;
   return (
-    <LightIconButton
+    <IconButton
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
       className="player-button"
     >
       <Icon className="player-skip-icon" />
-    </LightIconButton>
+    </IconButton>
   );
 }
 
@@ -63,28 +62,28 @@ export function PlayPauseButton({ controller, route }: { controller: PlayerContr
   return (
     <div className="player-play">
       <ProgressRing spinning={spinning} size={50} thickness={2} className="player-ring" />
-      <LightIconButton
+      <IconButton
         aria-label={pausing ? 'Pause' : 'Play'}
         onClick={() => (pausing ? void controller.pause() : controller.playPressed(route, controller.value.tracks))}
         className="player-button player-play-button"
       >
         <PlayArrowRoundedIcon className="player-play-icon" data-shown={!pausing} />
         <PauseRoundedIcon className="player-play-icon" data-shown={pausing} />
-      </LightIconButton>
+      </IconButton>
     </div>
   );
 }
 
 export function PlaylistToggle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   return (
-    <LightIconButton
+    <IconButton
       aria-label="Playlist"
       aria-expanded={open}
       onClick={onToggle}
       className="player-button player-toggle"
     >
       <QueueMusicRoundedIcon className="player-toggle-icon" />
-    </LightIconButton>
+    </IconButton>
   );
 }
 
@@ -106,7 +105,7 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
   const menuMounted = useFirstScreenInteractive() || pressed;
   return (
     <>
-      <LightTextButton
+      <TextButton
         // The name holds what the button shows, so that voice control finds it by that.
         aria-label={`Change playback speed, ${speedText(speed)}`}
         title="Change playback speed"
@@ -121,7 +120,7 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
         className="player-speed"
       >
         {speedText(speed)}
-      </LightTextButton>
+      </TextButton>
       {menuMounted && (
         <FramePart part={SpeedMenu} label="Speed menu" open={anchor !== null} onClose={() => setAnchor(null)}>
           <SpeedMenu.Component

@@ -5,14 +5,12 @@ import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
 import { useAppServices } from '../../shell/AppScope';
 import { ActivityScreenFrame, FramePart } from '../../shell/ActivityScreenFrame';
-import { LightTextButton } from '../../shell/LightButton';
 import { retryableLazy } from '../../shell/ErrorBoundary';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { useActivityArguments } from '../../shell/useAppNavigator';
 import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
-import { ProgressRing } from '../../shell/ProgressRing';
 import { RenderProbe } from '../../shell/renderProbe';
 import { firstScreenInteractive } from '../../app/pageIdle';
 import { NO_TRACK_ACTIONS, type PlayerTrackActions, type UseTrackActions } from '../../audio/trackActions';
@@ -21,6 +19,7 @@ import type { PanelStatus } from './PlaylistPanel';
 import { SeekBar } from './SeekBar';
 import { usePanelEscape, usePlayerKeys } from './usePlayerKeys';
 import './player.css';
+import { ProgressRing, TextButton } from '../../shell/ui';
 
 
 export interface PlayerScreenProps {
@@ -172,9 +171,9 @@ function MessagePanel({ activity, controller }: { activity: AudioPlayerOnlineAct
         <p className="player-message-text" style={{ color: palette.text.secondary }}>
           {message.text}
         </p>
-        <LightTextButton contained onClick={() => void controller.loadTracks(activity.tracks)} className="player-message-retry">
+        <TextButton variant="contained" onClick={() => void controller.loadTracks(activity.tracks)} className="player-message-retry">
           Try again
-        </LightTextButton>
+        </TextButton>
       </div>
     </div>
   );

@@ -1,10 +1,10 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useHolder } from '../../app/useHolder';
-import { IconGlyph } from '../../shell/IconGlyph';
 import { fadeStyle } from '../../shell/fade';
 import type { ActivityMatch, ScreenSearch } from './searchState';
 import './search.css';
+import { IconGlyph } from '../../shell/ui';
 
 /** Height of a result row; every row has room for the track line. */
 export const RESULT_ROW_PX = 64;

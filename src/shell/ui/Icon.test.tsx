@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import type { IconRef } from '../app/definition/model';
-import { ABOUT_ICON, IconGlyph } from './IconGlyph';
+import type { IconRef } from '../../app/definition/model';
+import { ABOUT_ICON, IconGlyph } from './Icon';
 
 afterEach(cleanup);
 

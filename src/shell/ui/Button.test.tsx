@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LightIconButton, LightTextButton } from './LightButton';
+import { IconButton, TextButton } from './Button';
 import { rippleGeometry } from './pressRipple';
 
 afterEach(cleanup);
@@ -13,10 +13,10 @@ beforeAll(() => {
 
 const presses = (button: HTMLElement) => button.querySelectorAll('.light-ripple-press').length;
 
-describe('light buttons', () => {
+describe('buttons', () => {
   it.each([
-    ['icon', LightIconButton, 'light-icon-button'],
-    ['text', LightTextButton, 'light-text-button'],
+    ['icon', IconButton, 'light-icon-button'],
+    ['text', TextButton, 'light-text-button'],
   ] as const)('a %s button is a native button whose ripple starts in the press itself', (_kind, Button, kind) => {
     const onClick = vi.fn();
     const onMouseDown = vi.fn();
@@ -42,7 +42,7 @@ describe('light buttons', () => {
   });
 
   it('a touch and the mouse events it emulates are one press', () => {
-    render(<LightIconButton aria-label="Play">x</LightIconButton>);
+    render(<IconButton aria-label="Play">x</IconButton>);
     const button = screen.getByRole('button', { name: 'Play' });
     fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
     fireEvent.mouseDown(button);
@@ -58,9 +58,9 @@ describe('light buttons', () => {
   it('a disabled button takes no press and shows no ripple', () => {
     const onClick = vi.fn();
     render(
-      <LightIconButton aria-label="Next" disabled onClick={onClick}>
+      <IconButton aria-label="Next" disabled onClick={onClick}>
         x
-      </LightIconButton>,
+      </IconButton>,
     );
     const button = screen.getByRole('button', { name: 'Next' });
     expect(button).toHaveProperty('disabled', true);

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import InfoIcon from '@mui/icons-material/Info';
-import type { IconRef } from '../app/definition/model';
+import type { IconRef } from '../../app/definition/model';
 
 // Material glyphs drawn as pictures of the same shape: the About icon is on every screen's bar, and
 // drawing it from the icon font would load the whole font (and show its fallback text meanwhile)

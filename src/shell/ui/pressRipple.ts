@@ -63,8 +63,11 @@ export function pressRipple(button: HTMLElement, centre: boolean, point: RippleP
   };
 }
 
-/** The keyboard-focus pulse, from the centre until the returned function ends it. */
-export function focusPulse(button: HTMLElement, centre: boolean): () => void {
-  const span = circle(button, centre, null, 'light-ripple-pulse');
+/**
+ * The keyboard-focus pulse until the returned function ends it: a centred circle of the round
+ * button's size on any button, so that on a wide one (a card) it shows as a circle, not a wash.
+ */
+export function focusPulse(button: HTMLElement): () => void {
+  const span = circle(button, true, null, 'light-ripple-pulse');
   return () => span.remove();
 }
