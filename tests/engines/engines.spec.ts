@@ -128,6 +128,29 @@ test('a deep-linked player: the first Play starts its readied element once, and 
   expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
 });
 
+test('at the end of a track the next one plays, from the element it was loaded ahead in, with one play() and one element in the page', async ({ engine }) => {
+  const shortFirst = parts.players.find((p) => p.tracks.tracks.length >= 2 && parts.seconds(p.tracks.tracks[0]!.location) <= 10)!;
+  const next = shortFirst.tracks.tracks[1]!.metadata.title;
+  await engine.open(shortFirst.route);
+  await engine.click(PLAY);
+  await plays(engine);
+  // The element that plays the first track, told apart from the one the next loads ahead in.
+  await engine.run(() => {
+    (document.querySelector('audio') as unknown as { __first: boolean }).__first = true;
+  });
+  const calls = await engine.run(() => (window as unknown as { __playCalls: number }).__playCalls);
+  await engine.poll('the media session title of the next track', async () => (await mediaSession(engine)).title, 20_000).toBe(next);
+  await plays(engine);
+  // A second play() on an element already starting left WebKit's clock stuck near the start.
+  await engine.poll('the time moves past 1.5 s', async () => (await audio(engine)).currentTime, 8_000).toBeGreaterThan(1.5);
+  const now = await engine.run(() => ({
+    first: (document.querySelector('audio') as unknown as { __first?: boolean }).__first ?? false,
+    calls: (window as unknown as { __playCalls: number }).__playCalls,
+  }));
+  expect(now, `${engine.name}: the element loaded ahead plays, started once`).toEqual({ first: false, calls: calls + 1 });
+  expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
+});
+
 test('search shows results, and a result opens its screen', async ({ engine }) => {
   const target = players.find((p) => p !== first && p.searchKeywords.length > 0) ?? players.find((p) => p.searchKeywords.length > 0);
   if (!target) throw new Error('the definition has no player with search keywords');

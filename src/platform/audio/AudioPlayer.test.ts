@@ -440,6 +440,17 @@ describe('the next item loaded ahead', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('an element ahead whose play() is refused, with no event to say so: the change goes on and the player says it is not playing', async () => {
+    const { el, made, player } = await firstPlaying();
+    const ahead = made[0]!;
+    ahead.play = () => Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }));
+    el.finish();
+    await settle();
+    expect(player.mediaElement).toBe(ahead);
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(false);
+  });
+
   it.each([
     ['repeat one', async (p: AudioPlayer<string>) => p.setLoopMode('one')],
     ['the last item with repeat off', async (p: AudioPlayer<string>) => p.seek(0, 2)],

@@ -760,6 +760,8 @@ export class AudioPlayer<T = unknown> {
     // with no further "durationchange": read it again as the data comes.
     on('loadeddata', () => this.updateDuration());
     const ready = () => {
+      // Handed over at a change of track: its load reads all this once it catches up.
+      if (this.handedOver) return;
       this.updateDuration();
       if (this.loaded && this.processing === 'buffering' && this.el.readyState >= HAVE_FUTURE_DATA) {
         this.setProcessing('ready');
@@ -832,19 +834,31 @@ export class AudioPlayer<T = unknown> {
     if (!child || !this.isPlaying || this.ahead.holds !== child.id) return false;
     const held = this.ahead.takeHeld(child.id);
     if (!held) return false;
-    const settle = this.takeElement(held.el);
-    this.handedOver = { id: child.id, url: held.url };
-    const el = this.el;
+    const el = held.el;
+    let settle: (() => void) | null = null;
     const types = ['playing', 'waiting', 'pause', 'error'];
+    let proceeded = false;
     const proceed = () => {
+      if (proceeded) return;
+      proceeded = true;
       for (const t of types) el.removeEventListener(t, proceed);
-      settle();
-      // The listener may have gone elsewhere meanwhile: then that load is theirs.
-      if (this.handedOver?.id === child.id && !this.disposed) void this.loadReporting(next, 0);
+      // In a task of its own: the old element's teardown and every subscriber's work on the new
+      // item (screen, lock screen, resume record) would otherwise hold up the element's "playing"
+      // for its other listeners. Not a timer: a hidden page runs those once a second.
+      this.ahead.afterThisTask(() => {
+        settle?.();
+        // The listener may have gone elsewhere meanwhile: then that load is theirs.
+        if (this.handedOver?.id === child.id && !this.disposed) void this.loadReporting(next, 0);
+      });
     };
     for (const t of types) el.addEventListener(t, proceed);
+    this.handedOver = { id: child.id, url: held.url };
+    // In the page before it plays: WebKit leaves the clock of an element started outside the
+    // page and then put in standing still.
+    settle = this.takeElement(el);
     try {
-      el.play().catch(() => undefined);
+      // Refused (an engine's autoplay rule): no event says so, the load that follows reports it.
+      el.play().catch(proceed);
     } catch {
       // refused at once: the load that follows reports it
       proceed();

@@ -13,6 +13,10 @@ export class AheadElement {
   private key: string | null = null;
   private url = '';
 
+  /** What runs after the task of a hand-over; one channel for the player's life (making one costs). */
+  private channel: MessageChannel | null = null;
+  private readonly queued: (() => void)[] = [];
+
   /** `create` makes the element; without one (tests with a fake element) nothing is loaded ahead. */
   constructor(private readonly create: (() => MediaElementLike) | null) {}
 
@@ -75,10 +79,37 @@ export class AheadElement {
     this.url = '';
   }
 
+  /**
+   * Runs `run` in a task of its own, soon after the current one: a message, not a timer, so a
+   * hidden page (whose timers run once a second) does not hold it back.
+   */
+  afterThisTask(run: () => void): void {
+    this.queued.push(run);
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(() => this.runQueued(), 0);
+      return;
+    }
+    if (!this.channel) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => this.runQueued();
+      // Node's ports would keep a test's process alive.
+      (channel.port1 as { unref?: () => void }).unref?.();
+      this.channel = channel;
+    }
+    this.channel.port2.postMessage(null);
+  }
+
+  private runQueued(): void {
+    const run = this.queued.shift();
+    run?.();
+  }
+
   dispose(): void {
     this.drop();
     this.el?.remove?.();
     this.el = null;
+    this.channel?.port1.close();
+    this.channel = null;
   }
 }
 
