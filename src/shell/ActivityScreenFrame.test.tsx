@@ -25,7 +25,8 @@ const { players, dashboard, about } = partsOf(def);
 
 // The menu's, the search field's, its results' and the matcher's code are loaded on first use;
 // load them before the tests so that a cold module graph (the first run on a busy machine)
-// cannot outlast a query's wait.
+// cannot outlast a query's wait. The load itself has a wait of its own, as long as a cold
+// transform of that graph can take on a loaded machine.
 beforeAll(async () => {
   await Promise.all([
     import('./OverflowMenu'),
@@ -33,7 +34,7 @@ beforeAll(async () => {
     import('../screens/search/SearchResults'),
     import('../screens/search/activitySearch'),
   ]);
-});
+}, 60_000);
 const action = (name: string): AppBarAction => ({ icon: players[0]!.icon, tooltip: name, onPressed: () => {} });
 
 function renderFrame(activity: Activity, bannerSlot?: AppServices['bannerSlot'], definition: AppDefinition = def) {

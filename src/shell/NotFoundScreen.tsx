@@ -1,26 +1,35 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { useAppServices } from './AppScope';
 import { useLocation, useNavigate } from './AppRouter';
+import { backdropOf } from './theme';
+import { appLook, scopeTokens, themeInLook } from './tokens';
+import { Stack, Text, TextButton } from './ui';
 
 /** An address no screen answers to: say so and offer the way back in, never a blank page. */
 export default function NotFoundScreen({ initialRoute }: { initialRoute: string }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
+  const { definition } = useAppServices();
+  // No screen's frame is around it: it takes the app's own colours, as a screen of no theme would.
+  const look = appLook(definition);
+  const theme = themeInLook(definition.baseTheme, look);
+  const backdrop = backdropOf(theme, 'none');
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center', bgcolor: 'background.default', color: 'text.primary' }}
+    <Stack
+      as="main"
+      align="center"
+      justify="center"
+      gap={16}
+      // A frame of its own for the tokens; it grows with its text instead of clipping it.
+      className="frame"
+      style={{ ...scopeTokens(theme, backdrop, look), height: 'auto', minHeight: '100dvh', overflow: 'visible', padding: 24, textAlign: 'center', color: 'var(--content-fg)' }}
     >
-      <Typography variant="h3" component="h1">
-        404 Not Found
-      </Typography>
-      <Typography variant="body1" sx={{ overflowWrap: 'anywhere' }}>
+      <Text variant="display">404 Not Found</Text>
+      <Text variant="body" style={{ overflowWrap: 'anywhere' }}>
         {`There is no screen at ${pathname}.`}
-      </Typography>
-      <Button variant="contained" onClick={() => navigate(initialRoute, { replace: true })}>
+      </Text>
+      <TextButton variant="contained" onClick={() => navigate(initialRoute, { replace: true })}>
         Go to the start
-      </Button>
-    </Box>
+      </TextButton>
+    </Stack>
   );
 }

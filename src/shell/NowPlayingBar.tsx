@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import type { Activity, AppDefinition } from '../app/definition/model';
@@ -8,12 +8,12 @@ import { nowPlayingOf, type NowPlaying, type NowPlayingState } from '../audio/No
 import { useScreenOnTop } from './AppRouter';
 import { useAppServices } from './AppScope';
 import { pictureUrl } from './pictureUrl';
+import { cssUrl } from './theme';
 import { useAppNavigator } from './useAppNavigator';
 import { appFile } from '../platform/appBase';
-import { IconButton, Pressable } from './ui';
+import { IconButton, Pressable, Stack } from './ui';
+import './nowPlaying.css';
 
-const BAR_HEIGHT = 56;
-const ARTWORK = 40;
 
 /** The card image of the activity's card, wherever the definition places one. */
 function cardImageOf(definition: AppDefinition, route: string): string | null {
@@ -56,10 +56,11 @@ function ProgressLine({ nowPlaying }: { nowPlaying: NowPlaying }) {
     draw();
     return off;
   }, [nowPlaying, onTop]);
+  const { palette } = useTheme();
   return (
-    <Box aria-hidden="true" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, bgcolor: 'rgba(255,255,255,0.18)' }}>
-      <Box ref={line} data-testid="now-playing-progress" sx={{ height: '100%', width: '100%', bgcolor: 'secondary.main', transformOrigin: 'left', transform: 'scaleX(0)' }} />
-    </Box>
+    <div aria-hidden="true" className="now-playing-track">
+      <div ref={line} data-testid="now-playing-progress" className="now-playing-line" style={{ backgroundColor: palette.secondary.main }} />
+    </div>
   );
 }
 
@@ -91,51 +92,23 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
   const artist = shown.item?.artist ?? '';
   const art = artworkOf(shown.item?.artUri) ?? cardImage;
   return (
-    <Box
-      role="region"
-      aria-label="Now playing"
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        height: BAR_HEIGHT,
-        bgcolor: 'rgba(20, 20, 24, 0.94)',
-        color: '#fff',
-        backdropFilter: 'blur(8px)',
-        boxShadow: '0 -1px 6px rgba(0,0,0,0.35)',
-      }}
-    >
+    <div role="region" aria-label="Now playing" className="now-playing">
       <ProgressLine nowPlaying={nowPlaying} />
       <Pressable
         aria-label={`Open player: ${title}${artist ? `, ${artist}` : ''}`}
         onClick={() => void coordinator.openActivity(navigator, owner)}
-        style={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 12, paddingLeft: 12, paddingRight: 4, textAlign: 'left' }}
+        className="now-playing-open"
       >
-        <Box
-          aria-hidden="true"
-          sx={{
-            flex: 'none',
-            width: ARTWORK,
-            height: ARTWORK,
-            borderRadius: 1,
-            bgcolor: 'rgba(255,255,255,0.12)',
-            backgroundImage: art ? `url("${art}")` : 'none',
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-        />
-        <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box component="span" sx={{ fontSize: 14, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {title}
-          </Box>
-          <Box component="span" sx={{ fontSize: 12, lineHeight: 1.3, opacity: 0.75, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {artist}
-          </Box>
-        </Box>
+        {/* On the element itself, never in a style sheet: an address cannot reach other rules. */}
+        <span aria-hidden="true" className="now-playing-art" style={art ? { backgroundImage: cssUrl(art) } : undefined} />
+        <Stack>
+          <span className="now-playing-title">{title}</span>
+          <span className="now-playing-artist">{artist}</span>
+        </Stack>
       </Pressable>
       <IconButton aria-label={shown.playing ? 'Pause' : 'Play'} onClick={() => nowPlaying.toggle()} style={{ width: 48, height: 48, marginRight: 4 }}>
         {shown.playing ? <PauseRoundedIcon /> : <PlayArrowRoundedIcon />}
       </IconButton>
-    </Box>
+    </div>
   );
 }

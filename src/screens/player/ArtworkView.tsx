@@ -1,10 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import Box from '@mui/material/Box';
 import type { PlayerController } from '../../audio/PlayerController';
 import { usePlayerFields } from './playerHooks';
-import { ProgressRing } from '../../shell/ui';
-
-const FADE_MS = 500;
+import { Centre, ProgressRing } from '../../shell/ui';
 
 /** The picture of the track that plays, only while this player is the active one. */
 export function ArtworkView({ controller }: { controller: PlayerController }) {
@@ -20,9 +17,9 @@ export function ArtworkView({ controller }: { controller: PlayerController }) {
 function ArtworkContent({ status, artwork }: { status: string; artwork: Uint8Array | null }) {
   if (status === 'imageLoading') {
     return (
-      <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
+      <Centre className="player-artwork-loading">
         <ProgressRing label="Loading artwork" thickness={4} />
-      </Box>
+      </Centre>
     );
   }
   if (status === 'imageChanged' && artwork) return <Picture bytes={artwork} />;
@@ -34,8 +31,8 @@ function Picture({ bytes }: { bytes: Uint8Array }) {
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const [loaded, setLoaded] = useState<string | null>(null);
   return (
-    <Box
-      component="img"
+    <img
+      className="player-artwork-picture"
       src={url}
       alt="Artwork"
       ref={(img: HTMLImageElement | null) => {
@@ -43,17 +40,7 @@ function Picture({ bytes }: { bytes: Uint8Array }) {
         if (img?.complete && img.naturalWidth > 0 && loaded !== url) setLoaded(url);
       }}
       onLoad={() => setLoaded(url)}
-      sx={{
-        display: 'block',
-        // Inside the area's 48 px padding on every side.
-        width: 'min(calc(100cqw / 1.3), calc(100cqw - 96px), calc(100cqh - 96px))',
-        aspectRatio: '1 / 1',
-        objectFit: 'cover',
-        borderRadius: 3,
-        boxShadow: '0 18px 40px rgba(0,0,0,0.45)',
-        opacity: loaded === url ? 1 : 0,
-        transition: `opacity ${FADE_MS}ms ease-out`,
-      }}
+      data-loaded={loaded === url || undefined}
     />
   );
 }

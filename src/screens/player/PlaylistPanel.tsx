@@ -1,19 +1,13 @@
 import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Paper from '@mui/material/Paper';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
+import { Divider, ListRow, Surface } from '../../shell/ui';
 import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
 
 export type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
 
 export const PANEL_MS = 200;
-const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 const INITIAL_SCROLL = 56;
 
 export function rowText(item: MediaItem): string {
@@ -67,61 +61,28 @@ export function PlaylistPanel({
   };
 
   return (
-    <Box
+    <div
       data-panel-status={status}
+      data-open={open || undefined}
       aria-hidden={!open}
+      className="playlist"
       onTransitionEnd={(e) => {
         if (e.target === e.currentTarget && e.propertyName === 'clip-path') onSettled();
       }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        px: 1.5,
-        pt: 1,
-        clipPath: open ? 'inset(0 0 0 0)' : 'inset(0 0 100% 0)',
-        visibility: status === 'dismissed' ? 'hidden' : 'visible',
-        transition: `clip-path ${PANEL_MS}ms ${FAST_OUT_SLOW_IN}, visibility 0ms linear ${open ? 0 : PANEL_MS}ms`,
-        zIndex: 1,
-      }}
     >
-      <Paper
-        elevation={0}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          borderRadius: 2,
-          // The panel colour of the theme, drawn for the backdrop under it (see readableTheme).
-          bgcolor: 'background.paper',
-          color: 'text.primary',
-          transition: `background-color ${PANEL_MS}ms`,
-          border: 1,
-          borderColor: 'divider',
-        }}
-      >
-        <List ref={listRef} aria-label="Playlist tracks" sx={{ overflowY: 'auto', flex: 1, py: 0.5 }}>
+      <Surface elevation={0} outlined className="playlist-panel">
+        <ul ref={listRef} aria-label="Playlist tracks" className="playlist-list">
           {rowsShown &&
             items.map((item, i) => (
-              <Box component="li" key={`${item.id}-${i}`} sx={{ listStyle: 'none' }}>
-                {i > 0 && <Divider component="div" sx={{ mx: 2 }} />}
-                <ListItemButton
-                  selected={i === shown}
-                  aria-current={i === shown ? 'true' : undefined}
-                  tabIndex={open ? 0 : -1}
-                  onClick={() => tap(i)}
-                  sx={{
-                    py: 1.25,
-                    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'action.selected' },
-                    '&.Mui-selected .MuiListItemText-primary': { color: 'primary.main', fontWeight: 600 },
-                  }}
-                >
-                  <ListItemText primary={<RowText item={item} />} slotProps={{ primary: { noWrap: true, sx: { fontSize: 15 } } }} />
-                </ListItemButton>
-              </Box>
+              <li key={`${item.id}-${i}`}>
+                {i > 0 && <Divider inset={16} />}
+                <ListRow selected={i === shown} aria-current={i === shown ? 'true' : undefined} tabIndex={open ? 0 : -1} onClick={() => tap(i)} className="playlist-row">
+                  <RowText item={item} />
+                </ListRow>
+              </li>
             ))}
-        </List>
-      </Paper>
-    </Box>
+        </ul>
+      </Surface>
+    </div>
   );
 }
