@@ -146,8 +146,9 @@ async function repeatSession(ctx, url, { worker }) {
     await page.goto(url, { timeout: TIMEOUT_MS });
     await first;
     if (worker) {
-      // The start registers the worker once the page is quiet; the install stores the shell.
-      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: TIMEOUT_MS, polling: 250 });
+      // The start registers the worker once the page is quiet; the install stores the shell, then
+      // the worker takes the page over (a predicate must be synchronous: a promise is truthy).
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: TIMEOUT_MS, polling: 250 });
     }
     await page.waitForTimeout(1000);
     await page.goto(new URL('/__bench/blank.txt', url).href);
