@@ -15,7 +15,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { heapByType, memorySnapshot, openPage, metrics, SLOW_4G, throttle } from '../lib/browser.mjs';
-import { back, listCardTitles, openPlayer, pressPlay } from '../lib/appDriver.mjs';
+import { listCardTitles } from '../lib/appDriver.mjs';
 import { fileFor, scriptBytes } from '../lib/load.mjs';
 import { playProbe, playUsableProbe } from '../lib/pageScripts.mjs';
 import { attributeProfile, top } from '../lib/profile.mjs';
@@ -175,6 +175,71 @@ async function repeatSession(ctx, url, { worker }) {
   }
 }
 
+// The weight's pages are driven without the driver's selector engine: its script (about 330 KiB
+// of source, once per world it runs in) would be part of the heap measured.
+
+/** Waits in the page (polling there) until `fn(arg)` is true. */
+function until(page, fn, arg, what) {
+  // One expression, evaluated as the developer tools do (the page's policy allows no eval of its own).
+  const wait = (test, a, timeout, label) =>
+    new Promise((resolve, reject) => {
+      const t0 = performance.now();
+      const check = () => {
+        if (test(a)) return resolve(true);
+        if (performance.now() - t0 > timeout) return reject(new Error(`no ${label}`));
+        setTimeout(check, 50);
+      };
+      check();
+    });
+  return page.evaluate(`(${wait})(${fn}, ${JSON.stringify(arg ?? null)}, ${TIMEOUT_MS}, ${JSON.stringify(what)})`);
+}
+
+/** Where the first visible, enabled button whose name matches `pattern` is (inside `scope`, out of inert parts), or null. */
+function findButton({ source, flags, scope }) {
+  const re = new RegExp(source, flags);
+  const root = (scope && document.querySelector(scope)) || document;
+  for (const el of root.querySelectorAll('button, [role="button"]')) {
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    if (!re.test(name) || el.closest('[inert]') || el.disabled) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }
+  return null;
+}
+
+const exactly = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** A real tap (the mouse at the button's middle) on the button named by `pattern`, once it is there. */
+async function tap(page, pattern, scope = null) {
+  const q = { source: pattern.source, flags: pattern.flags, scope };
+  await until(page, (a) => {
+    const re = new RegExp(a.source, a.flags);
+    const root = (a.scope && document.querySelector(a.scope)) || document;
+    return [...root.querySelectorAll('button, [role="button"]')].some((el) => re.test((el.getAttribute('aria-label') ?? el.textContent ?? '').trim()) && !el.closest('[inert]') && !el.disabled && el.getBoundingClientRect().width > 0);
+  }, q, `button ${pattern}`);
+  const at = await page.evaluate(findButton, q);
+  await page.mouse.click(at.x, at.y);
+}
+
+const playing = () => [...document.querySelectorAll('audio, video')].some((m) => !m.paused && m.readyState >= 3);
+
+/** Play on the app's player screen (its own, not the bar's), then audio playing. */
+async function appPlay(page) {
+  await tap(page, /^Play$/, '[data-screen]:not([inert]) main');
+  await until(page, playing, null, 'playback');
+}
+
+/** A card's player, an interstitial closed if one comes first, until its Play or Pause shows. */
+async function appOpen(page, title) {
+  await tap(page, exactly(title));
+  for (let i = 0; i < 3; i++) {
+    await until(page, () => [...document.querySelectorAll('button')].some((b) => /^(Play|Pause|Close ad)$/.test(b.getAttribute('aria-label') ?? '') && !b.closest('[inert]')), null, 'player controls');
+    const ad = await page.evaluate(findButton, { source: '^Close ad$', flags: '', scope: null });
+    if (!ad) return;
+    await page.mouse.click(ad.x, ad.y);
+  }
+}
+
 /**
  * The app's two minutes: the deep-linked player plays; at a quarter, Back and another player's
  * card, Play; at half, the same with a third player; at three quarters a search on its screen.
@@ -182,42 +247,41 @@ async function repeatSession(ctx, url, { worker }) {
  */
 async function appScenario(ctx, player, page, cdp, ms, marks) {
   const start = Date.now();
-  const until = async (share) => {
+  const at = async (share) => {
     const wait = start + share * ms - Date.now();
     if (wait > 0) await page.waitForTimeout(wait);
   };
   const mark = async (name) => marks.push({ name, ...(await memorySnapshot(cdp)) });
   await mark('playing');
   // Switches: Back to the dashboard, another player's card, Play.
-  await until(0.25);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await at(0.25);
+  await tap(page, /^Back$/);
   let cards = [];
   for (const t0 = Date.now(); cards.length < 3 && Date.now() - t0 < TIMEOUT_MS; await page.waitForTimeout(100)) cards = await listCardTitles(page, ctx.titles);
   const others = cards.filter((t) => t !== player.title);
   if (others.length < 2) throw new Error('the dashboard shows fewer than two other list cards');
-  await openPlayer(page, others[0]);
-  await pressPlay(page);
+  await appOpen(page, others[0]);
+  await appPlay(page);
   await mark('switch 1');
-  await until(0.5);
-  await back(page, cards[0]);
-  await openPlayer(page, others[1]);
-  await pressPlay(page);
+  await at(0.5);
+  await tap(page, /^Back$/);
+  await appOpen(page, others[1]);
+  await appPlay(page);
   await mark('switch 2');
   // A search on the player's screen: a track title typed, its results shown, the field closed.
-  await until(0.75);
+  await at(0.75);
   const title = player.tracks.at(-1).title;
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  const box = page.getByRole('combobox', { name: 'Search' });
-  await box.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
-  await box.pressSequentially(title, { delay: 120 });
-  await page.waitForFunction((t) => document.querySelector('[aria-label="Search results"]')?.getAttribute('data-query') === t, title, { timeout: TIMEOUT_MS, polling: 100 });
-  await page.getByRole('button', { name: 'Close search', exact: true }).click();
+  await tap(page, /^Search$/);
+  await until(page, () => document.activeElement?.getAttribute('role') === 'combobox', null, 'search field with the focus');
+  await page.keyboard.type(title, { delay: 120 });
+  await until(page, (t) => document.querySelector('[aria-label="Search results"]')?.getAttribute('data-query') === t, title, 'search results');
+  await tap(page, /^Close search$/);
   await mark('search');
-  await until(1);
+  await at(1);
 }
 
 /** One page playing for `ms` at 4× CPU (the app with its switches and search), then its weight after a forced GC. */
-async function heapSession(ctx, key, url, ms, player) {
+export async function heapSession(ctx, key, url, ms, player) {
   const handle = await openPage(ctx.browser, { init: [playUsableProbe] });
   const { page, cdp } = handle;
   const usable = await usableSignal(page, url);
@@ -228,16 +292,16 @@ async function heapSession(ctx, key, url, ms, player) {
     await loaded;
     const marks = [];
     if (key === 'app') {
-      await pressPlay(page);
+      await appPlay(page);
       await appScenario(ctx, player, page, cdp, ms, marks);
     } else {
-      await page.getByRole('button', { name: /^play$/i }).first().click();
-      await page.waitForFunction(() => [...document.querySelectorAll('audio, video')].some((m) => !m.paused), null, { timeout: TIMEOUT_MS, polling: 100 });
+      await tap(page, /^play$/i);
+      await until(page, playing, null, 'playback');
       await page.waitForTimeout(ms);
     }
-    const stillPlaying = await page.evaluate(() => [...document.querySelectorAll('audio, video')].some((m) => !m.paused));
+    const stillPlaying = await page.evaluate(playing);
     const end = await memorySnapshot(cdp);
-    const byType = key === 'app' ? await heapByType(cdp) : null;
+    const byType = await heapByType(cdp);
     return { ...end, marks, byType, stillPlaying, errors: handle.errors };
   } finally {
     await handle.close();
@@ -370,6 +434,7 @@ export async function peersFigure(ctx) {
   if (appHeap) {
     s.note(`app weight by step (after a forced GC): ${appHeap.marks.map((x) => `${x.name} ${fmt(x.heapUsed / 1048576, 2)} MiB / ${x.nodes} nodes`).join('; ')}; end ${fmt(appHeap.heapUsed / 1048576, 2)} MiB / ${appHeap.nodes} nodes, ${appHeap.listeners} listeners`);
     const t = appHeap.byType?.byType ?? {};
+    s.note(`app DOM nodes out of the document and still held (detached): ${appHeap.byType?.detachedNodes ?? 'n/a'}`);
     s.note(`app heap snapshot by node type (KiB): ${Object.entries(t).sort((a, b) => b[1] - a[1]).slice(0, 9).map(([k, v]) => `${k} ${fmt(v / 1024, 0)}`).join(', ')}`);
   }
   const notPlaying = TABLE.filter((key) => heap[key].some((r) => !r.stillPlaying));

@@ -117,17 +117,21 @@ export async function heapByType(cdp) {
   const types = snap.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  // DOM nodes out of the document and still held (2: detached), where the browser tells.
+  const detachedAt = fields.indexOf('detachedness');
   const byType = {};
   let total = 0;
+  let detachedNodes = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const t = types[snap.nodes[i + typeAt]];
     const size = snap.nodes[i + sizeAt];
     byType[t] = (byType[t] ?? 0) + size;
     total += size;
+    if (detachedAt >= 0 && snap.nodes[i + detachedAt] === 2) detachedNodes++;
   }
   const code = byType.code ?? 0;
   // The page's own objects: not V8's compiled code, not its hidden classes ("object shape", made
   // as code gets optimised), not the browser's native objects (resource and timeline buffers).
   const jsObjects = total - code - (byType['object shape'] ?? 0) - (byType.native ?? 0);
-  return { total, code, withoutCode: total - code, jsObjects, byType };
+  return { total, code, withoutCode: total - code, jsObjects, byType, detachedNodes };
 }

@@ -1,10 +1,39 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component as AppRendererComponent } from 'preact';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppRouter } from './AppRouter';
 import { createMemoryHistory } from './history';
 
 afterEach(cleanup);
+
+/** Whether a DOM node that is `gone` or holds it can be reached from `roots` through objects' own fields. */
+function reaches(roots: readonly object[], gone: Node): boolean {
+  const seen = new Set<object>();
+  const queue: unknown[] = [...roots];
+  while (queue.length > 0 && seen.size < 200_000) {
+    const v = queue.pop();
+    if (v === null || typeof v !== 'object' || seen.has(v)) continue;
+    seen.add(v);
+    // The page's nodes hold the page; only whether one of them is (or holds) the gone one counts.
+    if (v instanceof Node) {
+      if (v === gone || v.contains(gone)) return true;
+      continue;
+    }
+    if (v === globalThis) continue;
+    for (const key of Reflect.ownKeys(v)) {
+      const d = Object.getOwnPropertyDescriptor(v, key);
+      if (d && 'value' in d) queue.push(d.value);
+    }
+  }
+  return false;
+}
+
+/** A parent that never draws again, holding its children's element as the app's scope does. */
+function Holder({ children }: { children: ReactNode }) {
+  return <div>{children}</div>;
+}
 
 describe('the screen stack', () => {
   it('makes each screen its own elements, once, and keeps them while it is on the stack', async () => {
@@ -28,4 +57,35 @@ describe('the screen stack', () => {
     expect(makeB).toHaveBeenCalledTimes(2);
     expect(made[0]).not.toBe(made[1]);
   });
+
+  // The renderer the page uses writes notes on the elements it draws; React keeps its own apart.
+  it.runIf((Component as unknown) === AppRendererComponent)('holds nothing of a screen that has left, from the router or from a screen that stays', async () => {
+    function Ticking() {
+      // A screen that draws again by itself, as every screen with state does.
+      const [n, setN] = useState(0);
+      useEffect(() => {
+        if (n === 0) setN(1);
+      }, [n]);
+      return <p>screen b {n}</p>;
+    }
+    const kept: object[] = [];
+    const makeA = () => {
+      const element = <p>screen a</p>;
+      kept.push(element);
+      return element;
+    };
+    const history = createMemoryHistory({ initialEntries: ['/b'] });
+    const router = <AppRouter history={history} routes={new Map([['/a', makeA], ['/b', () => <Ticking />]])} fallback={<p>none</p>} />;
+    kept.push(router);
+    render(<Holder>{router}</Holder>);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const gone = screen.getByText('screen b 1');
+    // The screen that stays is made while the page's first one leaves.
+    await act(async () => history.replace('/a'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText(/screen b/)).toBeNull();
+    expect(screen.getByText('screen a')).toBeTruthy();
+    expect(reaches(kept, gone)).toBe(false);
+  });
 });
+

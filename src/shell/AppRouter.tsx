@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppHistory, AppLocation, To } from './history';
 import { ScreenStack, type StackedScreen } from './screenStack';
 const HistoryContext = createContext<AppHistory | null>(null);
@@ -85,6 +85,16 @@ function focusScreen(screen: HTMLElement, restore: HTMLElement | null): () => vo
 }
 
 /**
+ * The screen's kept elements, drawn again only when they change. Drawn again by every render of
+ * its wrapper instead, the kept element would be copied each time and the original would keep its
+ * parent as it was on the screen's first render, and with it that render's whole stack: a screen
+ * kept below (the dashboard) would hold every screen that was on the page when it was made.
+ */
+const KeptScreen = memo(function KeptScreen({ element }: { element: ReactNode }) {
+  return <>{element}</>;
+});
+
+/**
  * One screen of the stack. Screens under the top one stay mounted (scroll position, pager page
  * and search results kept) but hidden: not drawn, not reachable by touch, keyboard or screen
  * reader. The wrapper keeps its box (no display:none), so the scrollers inside keep their offsets.
@@ -127,7 +137,9 @@ function StackedScreenView({ entry, onTop, build, focusOnShow }: { entry: Stacke
       aria-hidden={onTop ? undefined : true}
       style={onTop ? SHOWN : HIDDEN}
     >
-      <ScreenContext.Provider value={onTop ? TOP : BELOW}>{children}</ScreenContext.Provider>
+      <ScreenContext.Provider value={onTop ? TOP : BELOW}>
+        <KeptScreen element={children} />
+      </ScreenContext.Provider>
     </div>
   );
 }
@@ -136,7 +148,14 @@ function StackedScreenView({ entry, onTop, build, focusOnShow }: { entry: Stacke
  * Renders the stack of screens the history holds: a push mounts the new screen over the others,
  * going back unmounts the screens popped and shows the one below as it was left.
  */
-export function AppRouter({ history, routes, fallback, layout }: AppRouterProps) {
+export function AppRouter(props: AppRouterProps) {
+  // The element a parent holds as its children (the app scope's) keeps what it first rendered
+  // for as long as that parent lives, in the page's renderer: the router itself never renders
+  // again, so what it holds is the live stack, not the screen the page opened on.
+  return <ScreenStackView {...props} />;
+}
+
+function ScreenStackView({ history, routes, fallback, layout }: AppRouterProps) {
   const location = useHistoryLocation(history);
   const [stack] = useState(() => new ScreenStack(history.location));
   const screens = stack.update(location);
