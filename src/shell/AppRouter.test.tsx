@@ -64,8 +64,9 @@ describe('the screen stack', () => {
       // A screen that draws again by itself, as every screen with state does.
       const [n, setN] = useState(0);
       useEffect(() => {
-        if (n === 0) setN(1);
-      }, [n]);
+        const timer = setTimeout(() => setN(1), 0);
+        return () => clearTimeout(timer);
+      }, []);
       return <p>screen b {n}</p>;
     }
     const kept: object[] = [];
