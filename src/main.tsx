@@ -98,7 +98,11 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
   startService: async (registry, index, items, options) => {
     const [{ PlaybackService }, session] = await Promise.all([import('./audio/PlaybackService'), mediaSessionModule()]);
     const build = () =>
-      new PlaybackService(registry, index, items, platform.lifecycle, device.platform, { initialPositionMs: options?.positionMs ?? 0, reportError });
+      new PlaybackService(registry, index, items, platform.lifecycle, device.platform, {
+        initialPositionMs: options?.positionMs ?? 0,
+        reportError,
+        store: slot.store,
+      });
     return session.service.start(build, session.config);
   },
   // A player screen opened while nothing plays fetches what its first play needs.
@@ -106,11 +110,11 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
     void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
       .then(([m]) => {
         playbackModule = m;
-        return m.prepareFirstPlay(item, device.platform);
+        return m.prepareFirstPlay(slot.store, item, device.platform);
       })
       .catch((error: unknown) => log(`Preparing the first play failed: ${String(error)}`));
   },
-  startPreparedPlay: (item) => playbackModule?.startPreparedPlay(item) ?? null,
+  startPreparedPlay: (item) => playbackModule?.startPreparedPlay(slot.store, item) ?? null,
 });
 
 // What developer tools and browser tests read: the analytics record and the started services.

@@ -8,7 +8,8 @@ import { awaitTrackingConsent, setUpAds } from '../ads/adSetup';
 import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
 import type { PlayerEnvironment } from '../audio/PlayerController';
 import { RegistryRouteObserver } from '../audio/registryRouteObserver';
-import { ServiceSlot } from '../audio/ServiceSlot';
+import { PlaybackStore, type PlaybackStoreOptions } from '../audio/PlaybackStore';
+import type { ServiceSlot } from '../audio/ServiceSlot';
 import type { MobileAdsSdk } from '../platform/ads/types';
 import type { AnalyticsSdk } from '../platform/analytics';
 import type { CrashReportingSdk } from '../platform/crashReporting';
@@ -49,6 +50,9 @@ export interface StartedServices {
   usageReporter?: UsageReporter;
   /** Whose playlist the one playback service plays; updated on every navigation. */
   readonly registry: ActivePlayerRegistry;
+  /** The page's one owner of playback: its elements, its record, its requests. */
+  readonly playback: PlaybackStore;
+  /** The playback store's slot. */
   readonly serviceSlot: ServiceSlot;
   player?: PlayerEnvironment;
 }
@@ -131,6 +135,8 @@ export interface StartOptions {
   readonly player?: (audio: PlayerWiring) => PlayerEnvironment;
   /** Start-up failed before the app was mounted (it will not be): the page says so instead. */
   readonly onStartFailed?: (error: unknown) => void;
+  /** How the playback store starts: an audio element already in the page to adopt as it plays. */
+  readonly playback?: Pick<PlaybackStoreOptions, 'element' | 'key'>;
 }
 
 export interface PlayerWiring {
@@ -144,13 +150,16 @@ export function start(definition: AppDefinition, platform: Platform, options: St
   setDebugPrint(() => {});
   const currentRoute = createCurrentRouteHolder();
   const analytics = new AnalyticsLogger(platform.analyticsSdk, platform.device.platform);
+  const registry = new ActivePlayerRegistry();
+  const playback = new PlaybackStore({ ...options.playback, registry });
   const services: StartedServices = {
     definition,
     coordinator: new NavigationCoordinator(analytics),
     currentRoute,
     analytics,
-    registry: new ActivePlayerRegistry(),
-    serviceSlot: new ServiceSlot(),
+    registry,
+    playback,
+    serviceSlot: playback.slot,
   };
   const onError = (error: unknown, stack?: string) => platform.crash.captureException(error, stack);
   // A start that cannot finish is said once, whichever step failed first.

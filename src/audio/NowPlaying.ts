@@ -2,6 +2,8 @@ import { combineLatest, type Subscription } from 'rxjs';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
 import { STOPPED, type ActivePlayerRegistry } from './ActivePlayerRegistry';
+import type { PlaybackState } from './playbackEvents';
+import type { PlaybackStore } from './PlaybackStore';
 import type { ServiceSlot } from './ServiceSlot';
 import type { MediaItem, PlaybackServiceApi } from './types';
 
@@ -24,16 +26,16 @@ function ownerOf(activeId: string | null): string | null {
 }
 
 /**
- * Follows the one playback service of the process (through the slot) and the registry's record of
- * whose playlist it plays. Position ticks change only `position`, so a reader of the other fields
- * is not woken by them; and `position` follows the service only while something on screen shows
- * it (`subscribeProgress`), so a playing track costs nothing here on the screens that do not.
+ * What plays, read from the playback store (through the slot), with the registry's record of
+ * whose playlist it is. Position ticks change only `position`, so a reader of the other fields
+ * is not woken by them; and `position` is read only while something on screen shows it
+ * (`subscribeProgress`).
  */
 export class NowPlaying {
   readonly state = new StateHolder<NowPlayingState>(NOTHING);
   private followed: PlaybackServiceApi | null = null;
-  private serviceSub: Subscription | null = null;
-  private positionSub: Subscription | null = null;
+  private readerOff: (() => void) | null = null;
+  private positionOff: (() => void) | null = null;
   private progressReaders = 0;
   private readonly subs: Subscription[] = [];
 
@@ -46,6 +48,10 @@ export class NowPlaying {
     );
   }
 
+  private get store(): PlaybackStore {
+    return this.slot.store;
+  }
+
   private follow(service: PlaybackServiceApi | null, ownerId: string | null): void {
     if (!service || !ownerId) {
       this.unfollow();
@@ -56,32 +62,35 @@ export class NowPlaying {
     if (service === this.followed) return;
     this.unfollow();
     this.followed = service;
-    const sub = combineLatest([service.currentItem, service.playbackState]).subscribe(([item, playback]) =>
-      this.state.copy({ item, playing: playback.playing && playback.processingState !== 'completed' }),
-    );
-    sub.add(service.player.durationStream.subscribe((duration) => this.state.copy({ duration: duration ?? 0 })));
-    this.serviceSub = sub;
+    const shown = (s: PlaybackState) => ({ item: s.item, playing: s.playing && s.processingState !== 'completed', duration: s.duration ?? 0 });
+    const show = (v: ReturnType<typeof shown>) => this.state.copy(v);
+    show(shown(this.store.value));
+    this.readerOff = this.store.select(shown, show, (a, b) => a.item === b.item && a.playing === b.playing && a.duration === b.duration);
     this.followPosition();
   }
 
   private followPosition(): void {
-    this.positionSub?.unsubscribe();
-    this.positionSub = null;
-    const service = this.followed;
-    if (service && this.progressReaders > 0) this.positionSub = service.player.positionStream.subscribe((position) => this.state.copy({ position }));
+    this.positionOff?.();
+    this.positionOff = null;
+    if (!this.followed || this.progressReaders === 0) return;
+    this.state.copy({ position: this.store.value.position });
+    this.positionOff = this.store.select(
+      (s) => s.position,
+      (position) => this.state.copy({ position }),
+    );
   }
 
   private unfollow(): void {
-    this.serviceSub?.unsubscribe();
-    this.serviceSub = null;
+    this.readerOff?.();
+    this.readerOff = null;
     this.followed = null;
     this.followPosition();
   }
 
   /**
    * Hears of every change to the position and the duration; the position is kept up to date
-   * from the first such listener on (at once: it starts from the service's current one) until the
-   * last one goes.
+   * from the first such listener on (at once: it starts from the current one) until the last
+   * one goes.
    */
   subscribeProgress(listener: () => void): () => void {
     const off = this.state.subscribeTo(['position', 'duration'], listener);
@@ -97,10 +106,9 @@ export class NowPlaying {
 
   /** The bar's play/pause toggle: what the lock screen's buttons do. */
   toggle(): void {
-    const service = this.slot.service;
-    if (!service) return;
-    const act = this.state.value.playing ? service.pause() : service.play();
-    act.catch((error: unknown) => log(`Playback did not ${this.state.value.playing ? 'pause' : 'start'}: ${String(error)}`));
+    const playing = this.state.value.playing;
+    const act = playing ? this.store.pause() : this.store.play();
+    act.catch((error: unknown) => log(`Playback did not ${playing ? 'pause' : 'start'}: ${String(error)}`));
   }
 
   dispose(): void {

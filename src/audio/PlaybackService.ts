@@ -5,7 +5,7 @@ import type { DevicePlatform } from '../platform/device';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
 import type { MediaSessionHandler } from '../platform/mediaSession';
 import { browserOnline, type OnlineCheck } from '../platform/network';
-import { AudioPlayer, playbackUrlOf, prepareStandbyElement, startStandbyElement, streamKindOf } from '../platform/audio/AudioPlayer';
+import { AudioPlayer, playbackUrlOf, streamKindOf } from '../platform/audio/AudioPlayer';
 import { mediaCache } from '../platform/audio/mediaCache';
 import { PlaylistSource } from '../platform/audio/sources';
 import {
@@ -18,6 +18,7 @@ import {
 } from '../platform/audio/types';
 import { log } from '../app/log';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
+import { PlaybackStore } from './PlaybackStore';
 import { buildPlaylist, sourceForLocation } from './trackSources';
 import type {
   MediaControl,
@@ -86,19 +87,19 @@ function isPlaybackFailure(error: unknown): boolean {
 
 /**
  * Readies the first play of `item` while no service plays: the start of its file is fetched into
- * the element the next service's engine plays through. Streams are left to their libraries.
+ * the store's element that the next service's engine plays through. Streams are left to their libraries.
  */
-export async function prepareFirstPlay(item: MediaItem, platform: DevicePlatform): Promise<void> {
+export async function prepareFirstPlay(store: PlaybackStore, item: MediaItem, platform: DevicePlatform): Promise<void> {
   const child = buildPlaylist([item], platform).children[0];
   if (!child || (child.kind !== 'progressive' && child.kind !== 'caching')) return;
   if (child.kind === 'caching' && streamKindOf(child.uri) !== 'progressive') return;
-  prepareStandbyElement(await playbackUrlOf(child, platform === 'android' ? mediaCache() : null), item.id);
+  store.prepareFirstPlay(await playbackUrlOf(child, platform === 'android' ? mediaCache() : null), item.id);
 }
 
 /** Starts the sound of a first play readied by `prepareFirstPlay`, before its service exists; null when none is ready. */
-export function startPreparedPlay(item: MediaItem, online: OnlineCheck = browserOnline): Promise<void> | null {
+export function startPreparedPlay(store: PlaybackStore, item: MediaItem, online: OnlineCheck = browserOnline): Promise<void> | null {
   // Offline, a first play goes the usual way, and says so when it cannot load.
-  return online() ? startStandbyElement(item.id) : null;
+  return online() ? store.startPreparedPlay(item.id) : null;
 }
 
 export interface PlaybackServiceOptions {
@@ -110,6 +111,8 @@ export interface PlaybackServiceOptions {
   readonly online?: OnlineCheck;
   /** Where what should never happen goes (crash reporting); by default the log. */
   readonly reportError?: (error: unknown) => void;
+  /** The page's playback store: its elements are played through, its record says `playing`. */
+  readonly store?: PlaybackStore;
 }
 
 export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler, LifecycleObserver {
@@ -130,6 +133,8 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   private readonly online: OnlineCheck;
   private readonly initialPositionMs: number;
   private readonly reportError: (error: unknown) => void;
+  private readonly store: PlaybackStore;
+  private lastEvent: PlaybackEvent | null = null;
 
   readonly playbackState: Observable<ServicePlaybackState> = this.stateSubject.asObservable();
   readonly queue: Observable<readonly MediaItem[]> = this.queueSubject.asObservable();
@@ -148,8 +153,11 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     this.online = options.online ?? browserOnline;
     this.initialPositionMs = options.initialPositionMs ?? 0;
     this.reportError = options.reportError ?? ((error: unknown) => log(`Playback service failure: ${String(error)}`));
+    this.store = options.store ?? new PlaybackStore({ notify: (flush) => flush() });
     // A file fetched ahead is played as it is only online: offline its load is tried afresh.
-    this.player = options.player ?? new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null, keepStandby: this.online() });
+    this.player =
+      options.player ??
+      new AudioPlayer<MediaItem>({ cache: platform === 'android' ? mediaCache() : null, keepStandby: this.online(), elements: this.store.elements });
     this.started = this.startUp().catch(this.reportError);
   }
 
@@ -173,6 +181,13 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     // session already see it as current and loading.
     const p = this.player;
     this.subscriptions.add(p.playbackEventStream.subscribe((e) => this.publishEvent(e)));
+    // Whether sound plays is the element's to say (through the store), not the engine's wish.
+    this.subscriptions.add(p.elementStream.subscribe((el) => this.store.followElement(el)));
+    this.subscriptions.add(
+      this.store.observe((s) => s.playing).subscribe(() => {
+        if (this.lastEvent) this.publishEvent(this.lastEvent);
+      }),
+    );
     this.subscriptions.add(p.currentIndexStream.subscribe((i) => this.publishCurrent(i)));
     this.subscriptions.add(p.sequenceStateStream.subscribe((s) => this.publishSequence(s)));
     this.subscriptions.add(p.playbackEventStream.pipe(filter((e) => e.error != null)).subscribe(() => this.reportTrackError()));
@@ -235,7 +250,8 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
 
   private publishEvent(e: PlaybackEvent): void {
     const p = this.player;
-    const playing = p.playing;
+    this.lastEvent = e;
+    const playing = this.store.value.playing;
     this.stateSubject.next(
       Object.freeze<ServicePlaybackState>({
         ...this.stateSubject.getValue(),
@@ -362,7 +378,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
       case 'dispose':
         return this.dispose();
       case 'loadBackgroundImage':
-        return this.loadBackgroundImage(extras?.path);
+        return typeof extras?.path === 'string' ? this.showArtwork(extras.path) : undefined;
       case 'handleError':
         return this.handleError(extras?.error);
       default:
@@ -370,7 +386,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     }
   }
 
-  private async dispose(): Promise<void> {
+  async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     await this.player.dispose();
@@ -379,10 +395,10 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
     void this.publishIdle();
   }
 
-  private loadBackgroundImage(path: unknown): void {
+  showArtwork(path: string): void {
     const index = this.player.currentIndex;
     const queue = this.queueSubject.getValue();
-    if (index == null || queue.length === 0 || typeof path !== 'string') return;
+    if (index == null || queue.length === 0) return;
     const position = this.queuePosition(index);
     const item = queue[position];
     const child = this.playlist.children[index];
@@ -420,7 +436,7 @@ export class PlaybackService implements PlaybackServiceApi, MediaSessionHandler,
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== 'detached') return;
     this.stop()
-      .then(() => this.customAction('dispose'))
+      .then(() => this.dispose())
       .catch(this.reportError);
   }
 }

@@ -1,11 +1,12 @@
 // Test doubles for the player: a playback service that records its calls and publishes what a
 // test tells it, and an environment around it with files in memory.
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, of } from 'rxjs';
+import type { MediaElementLike } from '../platform/audio/types';
 import { MemoryFileStore } from '../platform/files';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { PlayerEnvironment } from './PlayerController';
 import { defaultPlaybackState } from './PlaybackService';
-import { ServiceSlot } from './ServiceSlot';
+import { PlaybackStore } from './PlaybackStore';
 import { mediaItem } from './trackList';
 import type { MediaItem, PlaybackServiceApi, PlayerMessage, RepeatMode, ServicePlaybackState } from './types';
 
@@ -17,6 +18,25 @@ export const DEFAULT_PLAYBACK: ServicePlaybackState = defaultPlaybackState(0);
 
 export type Call = readonly [string, ...unknown[]];
 
+const NO_RANGES: TimeRanges = { length: 0, start: () => 0, end: () => 0 };
+
+/** The element a fake service sounds through: it plays or pauses when the test says so. */
+export class FakeSound extends EventTarget {
+  paused = true;
+  ended = false;
+  currentTime = 0;
+  duration = NaN;
+  playbackRate = 1;
+  readonly buffered = NO_RANGES;
+  error: MediaError | null = null;
+
+  set(playing: boolean): void {
+    if (this.paused === !playing) return;
+    this.paused = !playing;
+    this.dispatchEvent(new Event(playing ? 'playing' : 'pause'));
+  }
+}
+
 export class FakePlaybackService implements PlaybackServiceApi {
   readonly calls: Call[] = [];
   readonly playbackState = new BehaviorSubject<ServicePlaybackState>(DEFAULT_PLAYBACK);
@@ -25,6 +45,7 @@ export class FakePlaybackService implements PlaybackServiceApi {
   readonly messages = new ReplaySubject<PlayerMessage>(1);
   readonly position = new BehaviorSubject<number>(0);
   readonly duration = new BehaviorSubject<number | null>(null);
+  readonly sound = new FakeSound();
   readonly player;
 
   constructor(
@@ -51,10 +72,13 @@ export class FakePlaybackService implements PlaybackServiceApi {
       seek: rec('player.seek'),
       positionStream: this.position.asObservable(),
       durationStream: this.duration.asObservable(),
+      elementStream: of(this.sound as unknown as MediaElementLike),
     };
   }
 
+  /** The published state; a change of `playing` is the element's, as in the real service. */
   setPlayback(patch: Partial<ServicePlaybackState>): void {
+    if (patch.playing !== undefined) this.sound.set(patch.playing);
     this.playbackState.next({ ...this.playbackState.value, ...patch });
   }
 
@@ -100,6 +124,12 @@ export class FakePlaybackService implements PlaybackServiceApi {
   };
   addQueueItem = (i: MediaItem) => this.record('addQueueItem', i.id);
   removeQueueItemAt = (i: number) => this.record('removeQueueItemAt', i);
+  dispose = () => this.record('dispose');
+  showArtwork = (path: string) => {
+    this.calls.push(['showArtwork', path]);
+    const current = this.currentItem.value;
+    if (current) this.currentItem.next({ ...current, artUri: path });
+  };
   customAction = async (name: string, extras?: Readonly<Record<string, unknown>>) => {
     this.calls.push(['customAction', name, extras]);
     if (name === 'loadBackgroundImage') {
@@ -129,7 +159,8 @@ export function fakeEnvironment(resolve: PlayerEnvironment['resolveTracks'] = as
   const started: FakePlaybackService[] = [];
   const errors: unknown[] = [];
   const env: FakeEnvironment = {
-    slot: new ServiceSlot(),
+    // Subscribers hear at once: the tests read the state right after each step.
+    slot: new PlaybackStore({ notify: (flush) => flush() }).slot,
     started,
     files,
     pictures,

@@ -192,7 +192,7 @@ describe('registry rules', () => {
     await settle();
     expect(env.started).toHaveLength(2);
     // the replaced service is stopped, then let go of its engine
-    expect(old.calls.filter((c) => c[0] === 'stop' || c[1] === 'dispose')).toEqual([['stop'], ['customAction', 'dispose', undefined]]);
+    expect(old.calls.filter((c) => c[0] === 'stop' || c[0] === 'dispose')).toEqual([['stop'], ['dispose']]);
     expect(env.slot.service).toBe(env.started[1]);
     expect(registry.value.activeId).toBe(OTHER);
     expect([a.value.active, b.value.active]).toEqual([false, true]);
@@ -213,7 +213,7 @@ describe('startAt', () => {
     expect(s.names()).toContain('player.play');
     expect(c.value.playing).toBe(true);
     expect(env.files.files.get('/tmp/music.png')).toEqual(ICON_BYTES);
-    expect(s.calls).toContainEqual(['customAction', 'loadBackgroundImage', { path: 'file:///tmp/music.png' }]);
+    expect(s.calls).toContainEqual(['showArtwork', 'file:///tmp/music.png']);
   });
 
   it('folds the service streams into the state; the current item is found in the queue by id', async () => {
@@ -232,8 +232,7 @@ describe('startAt', () => {
     const c = new PlayerController(ROUTE, registry, env);
     const first = await started(c);
     await c.startAt(ROUTE, 0, [A, B, C]);
-    expect(first.names().slice(-2)).toEqual(['stop', 'customAction']);
-    expect(first.calls.at(-1)).toEqual(['customAction', 'dispose', undefined]);
+    expect(first.names().slice(-2)).toEqual(['stop', 'dispose']);
     expect(env.slot.service).toBe(env.started[1]);
     // stopped once: the slot does not stop what its owner disposed
     expect(first.names().filter((n) => n === 'stop')).toHaveLength(1);
@@ -249,13 +248,13 @@ describe('startAt', () => {
     expect(env.slot.service).toBeNull();
   });
 
-  it('relays service messages with "handleError" and an error status', async () => {
+  it('shows service messages with an error status; relaying them back changes nothing, so they are not', async () => {
     const c = new PlayerController(ROUTE, registry, env);
     const s = await started(c);
     const message = { title: 'Track Error', text: 'An error has occurred while trying to play audio tack' };
     s.messages.next(message);
     expect(c.value).toMatchObject({ status: 'error', message });
-    expect(s.calls).toContainEqual(['customAction', 'handleError', { error: message }]);
+    expect(s.names()).not.toContain('customAction');
   });
 });
 
@@ -451,10 +450,10 @@ describe('end of playlist', () => {
       return;
     }
     expect(logs).toContain(`Position: ${Math.trunc(position / 1000)}`);
-    expect(s.names().filter((n) => n !== 'customAction')).toEqual(['player.pause', 'skipToQueueItem', 'setSpeed', 'player.seek']);
+    expect(s.names().filter((n) => n !== 'showArtwork')).toEqual(['player.pause', 'skipToQueueItem', 'setSpeed', 'player.seek']);
     expect(s.calls).toContainEqual(['skipToQueueItem', 0]);
     expect(s.calls).toContainEqual(['setSpeed', 1]);
-    expect(s.calls.filter((x) => x[0] !== 'customAction').at(-1)).toEqual(['player.seek', 0]);
+    expect(s.calls.filter((x) => x[0] !== 'showArtwork').at(-1)).toEqual(['player.seek', 0]);
     expect(c.value).toMatchObject({ playing: false, currentIndex: 0, speed: 1, active: true });
     expect(c.value.currentItem?.id).toBe(queue[0]!.id);
   });
@@ -501,11 +500,7 @@ describe('artwork', () => {
     expect(seen.map((x) => x.status).filter((x, i, all) => x !== all[i - 1])).toEqual(['initial', 'imageLoading', 'imageChanged']);
     expect(c.value.artwork).toEqual(cover);
     expect(env.files.files.get('/tmp/imageCover Song.jpg')).toEqual(cover);
-    expect(s.calls.filter((x) => x[1] === 'loadBackgroundImage').at(-1)).toEqual([
-      'customAction',
-      'loadBackgroundImage',
-      { path: 'file:///tmp/imageCover%20Song.jpg' },
-    ]);
+    expect(s.calls.filter((x) => x[0] === 'showArtwork').at(-1)).toEqual(['showArtwork', 'file:///tmp/imageCover%20Song.jpg']);
     expect(s.currentItem.value?.artUri).toBe('file:///tmp/imageCover%20Song.jpg');
   });
 

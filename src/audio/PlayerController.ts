@@ -1,21 +1,19 @@
-import { combineLatest, distinctUntilChanged, filter, map, take, TimeoutError, type Subscription } from 'rxjs';
+import { filter, take, TimeoutError, type Subscription } from 'rxjs';
 import type { TrackList } from '../app/definition/model';
 import { log } from '../app/log';
 import { StateHolder } from '../app/stateHolder';
 import { loadOnce } from '../platform/loadOnce';
 import type { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { ArtworkLoader, ArtworkSources } from './artwork/ArtworkLoader';
+import type { PlaybackState, PlayRequest } from './playbackEvents';
+import type { PlaybackStore } from './PlaybackStore';
 import type { ServiceSlot } from './ServiceSlot';
 import { mediaItem } from './trackList';
 import type { LoopMode, MediaItem, PlaybackServiceApi, PlayerMessage, ProcessingState } from './types';
 
 export type TracksStatus = 'initial' | 'tracksLoading' | 'tracksLoaded' | 'tracksEmpty' | 'tracksError';
 export type ActivePlayerStatus = 'initial' | 'error' | 'imageLoading' | 'imageError' | 'imageChanged';
-/**
- * What the listener last asked for and the service has not answered yet: the play button's
- * feedback from the press on. `playing` itself only ever comes from the service.
- */
-export type PlayRequest = 'none' | 'play' | 'pause';
+export type { PlayRequest } from './playbackEvents';
 
 /** Everything a player screen shows. Field order is the order they are compared in. */
 export interface PlayerState {
@@ -115,6 +113,14 @@ function isSocketError(error: unknown): boolean {
   return error instanceof TypeError && /failed to fetch|networkerror|load failed|network connection/i.test(error.message);
 }
 
+/** What a screen follows of the store while its playlist plays. */
+const sameCurrent = (a: CurrentView, b: CurrentView) => a.item === b.item && a.queue === b.queue && a.processingState === b.processingState;
+type CurrentView = Pick<PlaybackState, 'item' | 'queue' | 'processingState'>;
+const currentView = (s: PlaybackState): CurrentView => ({ item: s.item, queue: s.queue, processingState: s.processingState });
+const sameSound = (a: SoundView, b: SoundView) => a.playing === b.playing && a.requested === b.requested;
+type SoundView = Pick<PlaybackState, 'playing' | 'requested'>;
+const soundView = (s: PlaybackState): SoundView => ({ playing: s.playing, requested: s.requested });
+
 function freshItem(item: MediaItem): MediaItem {
   return mediaItem({ id: item.id, title: item.title, album: item.album, artist: item.artist, duration: 0 });
 }
@@ -143,11 +149,11 @@ export class PlayerController {
   private messageSub: Subscription | null = null;
   private watcherSub: Subscription | null = null;
   private pendingSub: Subscription | null = null;
+  private readonly unregister: () => void;
   private startedOrAttached = false;
   /** The last service that sent a message: it failed, a start on it is not pressed again. */
   private failedService: PlaybackServiceApi | null = null;
   private endFired = false;
-  private lastPlaying: boolean | null = null;
   private closed = false;
   /** A first play's sound started ahead of its service, which is not set up yet. */
   private startingEarly = false;
@@ -175,6 +181,7 @@ export class PlayerController {
           .catch(env.reportError);
       });
     }
+    this.unregister = this.store.registerPlayer(id, (index, items) => this.startAt(id, index, items ?? this.value.tracks));
     this.registrySub = registry.stream.subscribe((s) => {
       this.holder.copy({ active: s.activeId === id });
       // The stored place could not be prepared: a Play pressed meanwhile starts the selected track.
@@ -199,6 +206,11 @@ export class PlayerController {
 
   private get service(): PlaybackServiceApi | null {
     return this.env.slot.service;
+  }
+
+  /** The page's playback: its record and its requests. */
+  private get store(): PlaybackStore {
+    return this.env.slot.store;
   }
 
   async loadTracks(trackList: TrackList): Promise<void> {
@@ -258,12 +270,12 @@ export class PlayerController {
         void early
           .then(() => {
             this.startingEarly = false;
-            return this.closed ? undefined : this.startAt(id, s.selectedIndex, items);
+            return this.closed ? undefined : this.store.startPlaylist(id, s.selectedIndex, items);
           })
           .catch(this.env.reportError);
-      } else void this.startAt(id, s.selectedIndex, items).catch(this.env.reportError);
+      } else void this.store.startPlaylist(id, s.selectedIndex, items).catch(this.env.reportError);
     }
-    else if (s.processingState === 'idle' && !resuming) void this.startAt(id, s.currentIndex, s.tracks).catch(this.env.reportError);
+    else if (s.processingState === 'idle' && !resuming) void this.store.startPlaylist(id, s.currentIndex, s.tracks).catch(this.env.reportError);
     else void this.play().catch(this.env.reportError);
   }
 
@@ -278,12 +290,13 @@ export class PlayerController {
     if (!first) throw new RangeError(`No item at index ${index}`);
     // "loading" until the service reports: the start is under way from the press on.
     this.holder.copy({ currentIndex: index, speed: 1.0, queue: items, position: 0, currentItem: freshItem(first), processingState: 'loading', requested: 'play' });
+    this.store.requestPlay();
 
     const old = this.service;
     if (this.startedOrAttached && old) {
       try {
         await old.stop();
-        await old.customAction('dispose');
+        await old.dispose();
       } catch (error) {
         log(`Stopping the playback service failed: ${String(error)}`);
       }
@@ -295,13 +308,13 @@ export class PlayerController {
       service = await this.env.startService(this.registry, index, items);
     } catch (error) {
       log(`Starting the playback service failed: ${String(error)}`);
+      this.store.dispatch({ type: 'request', requested: 'none' });
       this.holder.copy({ status: 'error', message: MESSAGES.serviceStart, processingState: 'idle', requested: 'none' });
     }
     await this.env.slot.replace(service);
     this.registry.setActive(id);
     if (!this.env.slot.service) log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     if (service) {
-      this.lastPlaying = null;
       this.subscribeCombined(service);
       this.subscribeTimes(service);
       this.subscribeMessages(service);
@@ -349,91 +362,84 @@ export class PlayerController {
 
   /** Starts the engine without waiting for it: a start may take as long as the track plays. */
   async play(): Promise<void> {
-    const service = this.service;
-    if (!service) return;
-    this.holder.copy({ requested: 'play' });
-    service.player.play().catch((error: unknown) => log(`Playback did not start: ${String(error)}`));
+    if (!this.service) return;
+    this.store.play().catch((error: unknown) => log(`Playback did not start: ${String(error)}`));
   }
 
   async pause(): Promise<void> {
-    this.holder.copy({ requested: 'pause' });
-    await this.service?.player.pause();
+    await this.store.pause();
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.service?.player.seek(positionMs);
+    await this.store.seek(positionMs);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    await this.service?.skipToQueueItem(index);
+    await this.store.skipTo(index);
   }
 
   async skipToNext(): Promise<void> {
-    await this.service?.skipToNext();
+    await this.store.skipToNext();
   }
 
   async skipToPrevious(): Promise<void> {
-    await this.service?.skipToPrevious();
+    await this.store.skipToPrevious();
   }
 
   async setSpeed(speed: number): Promise<void> {
     this.holder.copy({ speed });
-    await this.service?.setSpeed(speed);
+    await this.store.setSpeed(speed);
   }
 
   async toggleRepeat(): Promise<void> {
     const one = this.value.loopMode === 'off';
     this.holder.copy({ loopMode: one ? 'one' : 'off' });
-    await this.service?.setRepeatMode(one ? 'one' : 'none');
+    await this.store.setLoopMode(one ? 'one' : 'off');
   }
 
   /** Stops following the service; playback itself goes on. Later publishing is ignored. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unregister();
     for (const sub of [this.registrySub, this.pendingSub, this.combinedSub, this.playingSub, this.timeSub, this.messageSub, this.watcherSub]) sub?.unsubscribe();
     this.holder.dispose();
   }
 
-  private subscribeCombined(service: PlaybackServiceApi): void {
+  // What the screen shows of playback is read from the store, which follows the slot's service.
+  private subscribeCombined(_service: PlaybackServiceApi): void {
     if (this.closed) return;
     this.combinedSub?.unsubscribe();
-    this.combinedSub = combineLatest([service.currentItem, service.queue, service.playbackState]).subscribe(([item, queue, playback]) => {
+    this.combinedSub = this.store.observe(currentView, sameCurrent).subscribe(({ item, queue, processingState }) => {
       if (!item) return;
       const i = queue.findIndex((q) => q.id === item.id);
-      this.holder.copy({ processingState: playback.processingState, queue, selectedTrack: item, selectedIndex: i, currentIndex: i, currentItem: item });
+      this.holder.copy({ processingState, queue, selectedTrack: item, selectedIndex: i, currentIndex: i, currentItem: item });
     });
   }
 
-  private subscribePlaying(service: PlaybackServiceApi): void {
+  private subscribePlaying(_service: PlaybackServiceApi): void {
     if (this.closed) return;
     this.playingSub?.unsubscribe();
-    this.playingSub = service.playbackState
-      .pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => {
-        // A new subscription repeats the current flag; only a real change to playing re-arms.
-        if (playing && this.lastPlaying !== true) this.endFired = false;
-        // A change answers (or overrides) what was asked; the flag a new subscription repeats
-        // answers only the request it matches.
-        const r = this.value.requested;
-        const answered = (this.lastPlaying !== null && playing !== this.lastPlaying) || (r === 'play') === playing;
-        this.lastPlaying = playing;
-        this.holder.copy(answered ? { playing, requested: 'none' } : { playing });
-      });
+    let last: boolean | null = null;
+    this.playingSub = this.store.observe(soundView, sameSound).subscribe(({ playing, requested }) => {
+      // A new subscription repeats the current flag; only a real change to playing re-arms.
+      if (playing && last === false) this.endFired = false;
+      last = playing;
+      this.holder.copy({ playing, requested });
+    });
   }
 
-  private subscribeTimes(service: PlaybackServiceApi): void {
+  private subscribeTimes(_service: PlaybackServiceApi): void {
     if (this.closed) return;
     this.timeSub?.unsubscribe();
-    const sub = service.player.durationStream.subscribe((d) => this.holder.copy({ duration: d ?? 0 }));
+    const sub = this.store.observe((s) => s.duration).subscribe((d) => this.holder.copy({ duration: d ?? 0 }));
     sub.add(
-      service.player.positionStream.subscribe((p) => {
-        if (!this.endFired) this.checkEndOfPlaylist(p);
-        this.holder.copy({ position: p });
-      }),
+      this.store
+        .observe((s) => s.position)
+        .subscribe((p) => {
+          if (!this.endFired) this.checkEndOfPlaylist(p);
+          this.holder.copy({ position: p });
+        }),
     );
     this.timeSub = sub;
   }
@@ -445,7 +451,6 @@ export class PlayerController {
     let replaying = skipLast;
     this.messageSub = service.messages.subscribe((message) => {
       if (replaying) return;
-      void service.customAction('handleError', { error: message }).catch(this.env.reportError);
       this.failedService = service;
       // A failed service rests: no start is under way any more (a playlist that never built has no state to say so).
       this.holder.copy({ status: 'error', message, processingState: 'idle' });

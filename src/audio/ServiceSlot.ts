@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { log } from '../app/log';
+import { PlaybackStore } from './PlaybackStore';
 import type { PlaybackServiceApi } from './types';
 
 /**
@@ -9,6 +10,17 @@ import type { PlaybackServiceApi } from './types';
  */
 export class ServiceSlot {
   private readonly subject = new BehaviorSubject<PlaybackServiceApi | null>(null);
+  private storeValue: PlaybackStore | null;
+
+  /** `store`: the playback store this slot belongs to; a slot made on its own makes its store when first asked. */
+  constructor(store: PlaybackStore | null = null) {
+    this.storeValue = store;
+  }
+
+  /** The playback store that owns this slot: the record and the requests of playback. */
+  get store(): PlaybackStore {
+    return (this.storeValue ??= new PlaybackStore({ slot: this }));
+  }
 
   get service(): PlaybackServiceApi | null {
     return this.subject.getValue();
@@ -33,7 +45,7 @@ export class ServiceSlot {
     while (held && held !== next) {
       try {
         await held.stop();
-        await held.customAction('dispose');
+        await held.dispose();
       } catch (error) {
         log(`Stopping the playback service failed: ${String(error)}`);
       }

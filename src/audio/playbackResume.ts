@@ -10,7 +10,30 @@ import type { Preferences } from '../platform/preferences';
 import { STOPPED, type ActivePlayerRegistry } from './ActivePlayerRegistry';
 import type { PlayerEnvironment } from './PlayerController';
 import type { ServiceSlot } from './ServiceSlot';
-import type { LoopMode, PlaybackServiceApi, RepeatMode, ServicePlaybackState } from './types';
+import type { PlaybackState } from './playbackEvents';
+import type { LoopMode, PlaybackServiceApi, RepeatMode } from './types';
+
+/** What the kept place is made of, as the store has it; the position only while paused. */
+interface KeptView {
+  readonly processingState: PlaybackState['processingState'];
+  readonly playing: boolean;
+  readonly index: number | null;
+  readonly speed: number;
+  readonly loopMode: LoopMode;
+  readonly pausedAt: number | null;
+}
+
+const keptView = (s: PlaybackState): KeptView => ({
+  processingState: s.processingState,
+  playing: s.playing,
+  index: s.index,
+  speed: s.speed,
+  loopMode: s.loopMode,
+  pausedAt: s.playing ? null : s.position,
+});
+
+const sameKept = (a: KeptView, b: KeptView) =>
+  a.processingState === b.processingState && a.playing === b.playing && a.index === b.index && a.speed === b.speed && a.loopMode === b.loopMode && a.pausedAt === b.pausedAt;
 
 export const RESUME_KEY = 'playback.resume';
 export const RESUME_VERSION = 1;
@@ -77,7 +100,6 @@ export function readResumeState(preferences: Preferences, tracks: PlayerTracks):
   return state;
 }
 
-const LOOP_OF_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 export const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /**
@@ -89,9 +111,8 @@ export const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 
 export class PlaybackResumeKeeper implements LifecycleObserver {
   private readonly slotSub: Subscription;
   private readonly registrySub: Subscription;
-  private serviceSub: Subscription | null = null;
-  private state: ServicePlaybackState | null = null;
-  private position = 0;
+  private serviceOff: (() => void) | null = null;
+  private state: KeptView | null = null;
   private lastWrite = Number.NEGATIVE_INFINITY;
   private lastText: string | null = null;
   private pending: ReturnType<typeof setTimeout> | null = null;
@@ -102,7 +123,7 @@ export class PlaybackResumeKeeper implements LifecycleObserver {
   constructor(
     private readonly preferences: Preferences,
     private readonly registry: ActivePlayerRegistry,
-    slot: ServiceSlot,
+    private readonly slot: ServiceSlot,
     private readonly lifecycle: AppLifecycle,
     private readonly now: () => number = Date.now,
   ) {
@@ -116,24 +137,24 @@ export class PlaybackResumeKeeper implements LifecycleObserver {
   }
 
   private follow(service: PlaybackServiceApi | null): void {
-    this.serviceSub?.unsubscribe();
-    this.serviceSub = null;
+    this.serviceOff?.();
+    this.serviceOff = null;
     this.state = null;
     this.setTicking(false);
     if (!service) return;
-    const sub = service.player.positionStream.subscribe((p) => (this.position = p));
-    sub.add(service.playbackState.subscribe((s) => this.onState(s)));
-    this.serviceSub = sub;
+    const store = this.slot.store;
+    this.onState(keptView(store.value));
+    this.serviceOff = store.select(keptView, (v) => this.onState(v), sameKept);
   }
 
-  private onState(s: ServicePlaybackState): void {
+  private onState(s: KeptView): void {
     const before = this.state;
     this.state = s;
-    if (s.processingState === 'idle' && !s.playing && s.queueIndex === null) return;
+    if (s.processingState === 'idle' && !s.playing && s.index === null) return;
     this.setTicking(s.playing);
     if (!before) return;
-    const moved = !s.playing && s.updatePosition !== before.updatePosition;
-    if (s.playing !== before.playing || s.queueIndex !== before.queueIndex || s.speed !== before.speed || s.repeatMode !== before.repeatMode || moved) {
+    const moved = s.pausedAt !== null && s.pausedAt !== before.pausedAt;
+    if (s.playing !== before.playing || s.index !== before.index || s.speed !== before.speed || s.loopMode !== before.loopMode || moved) {
       this.requestSave();
     }
   }
@@ -162,14 +183,14 @@ export class PlaybackResumeKeeper implements LifecycleObserver {
   private save(): void {
     const route = this.registry.value.activeId;
     const s = this.state;
-    if (!route || route === STOPPED || !s || s.queueIndex === null) return;
+    if (!route || route === STOPPED || !s || s.index === null) return;
     const text = JSON.stringify({
       version: RESUME_VERSION,
       route,
-      index: s.queueIndex,
-      position: Math.round(this.position),
+      index: s.index,
+      position: Math.round(this.slot.store.value.position),
       speed: s.speed,
-      loopMode: LOOP_OF_REPEAT[s.repeatMode],
+      loopMode: s.loopMode,
     });
     if (text === this.lastText) return;
     this.preferences.setString(RESUME_KEY, text);
@@ -199,7 +220,7 @@ export class PlaybackResumeKeeper implements LifecycleObserver {
   dispose(): void {
     this.slotSub.unsubscribe();
     this.registrySub.unsubscribe();
-    this.serviceSub?.unsubscribe();
+    this.serviceOff?.();
     this.setTicking(false);
     if (this.pending !== null) clearTimeout(this.pending);
     this.lifecycle.removeObserver(this);
@@ -220,7 +241,7 @@ export async function prepareResumed(state: ResumeState, tracks: TrackList, regi
     await service.setRepeatMode(REPEAT_OF_LOOP[state.loopMode]);
     // The user started a player meanwhile: theirs wins.
     if (registry.value.activeId !== state.route || env.slot.service) {
-      await service.customAction('dispose');
+      await service.dispose();
       return;
     }
     await env.slot.replace(service);

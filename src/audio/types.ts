@@ -2,6 +2,7 @@
 // durations are milliseconds.
 import type { Observable } from 'rxjs';
 import type { MediaSessionHandler } from '../platform/mediaSession';
+import type { MediaElementLike } from '../platform/audio/types';
 
 /** One playlist entry as the media session sees it; `id` is the location the engine plays. */
 export interface MediaItem {
@@ -73,6 +74,8 @@ export interface EnginePlayerView {
   readonly positionStream: Observable<number>;
   /** Null until the current item's duration is known. */
   readonly durationStream: Observable<number | null>;
+  /** The element that sounds, now and after each change: what says whether playback plays. */
+  readonly elementStream: Observable<MediaElementLike>;
 }
 
 /** What the controller needs of a running playback service: the media session's handler and more. */
@@ -90,5 +93,10 @@ export interface PlaybackServiceApi extends MediaSessionHandler {
   setSpeed(speed: number): Promise<void>;
   addQueueItem(item: MediaItem): Promise<void>;
   removeQueueItemAt(index: number): Promise<void>;
+  /** Lets the engine and its element go; the service is not used again ("dispose"). */
+  dispose(): Promise<void>;
+  /** The current item's picture, a "file:///" address, for the lock screen ("loadBackgroundImage"). */
+  showArtwork(path: string): void;
+  /** The media session's string actions, by the names it knows; the app calls the typed ones above. */
   customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown>;
 }

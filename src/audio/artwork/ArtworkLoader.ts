@@ -81,7 +81,7 @@ export class ArtworkLoader {
 
   private async handOver(path: string): Promise<void> {
     const service = this.slot.service;
-    if (service) await service.customAction('loadBackgroundImage', { path: fileUri(path) });
+    service?.showArtwork(fileUri(path));
   }
 }
 

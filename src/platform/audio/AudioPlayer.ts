@@ -5,6 +5,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { IndexedAudioSource, PlaylistSource, type PlaylistChange } from './sources';
 import { LazyStreamingLoader, playsHlsNatively, streamKindOf } from './streaming';
 import { AheadElement } from './aheadElement';
+import type { PlaybackElements } from './playbackElements';
 import { DownloadWatch, RETRY_DELAYS_MS } from './downloadWatch';
 import { log } from '../log';
 
@@ -41,8 +42,13 @@ export interface AudioPlayerOptions {
   /** The address "asset:///path" locations are resolved against (the app's own files). */
   readonly assetBase?: string;
   /**
-   * Whether a standby element's file may be played as fetched ahead (default yes); when not, the
-   * element is taken over but its file loaded again like any other.
+   * The page's playback elements: the player borrows the one in the page (readied for a first
+   * play, or adopted as it plays) and the one ahead, and gives them back at dispose.
+   */
+  readonly elements?: PlaybackElements;
+  /**
+   * Whether the borrowed element's file may be played as fetched ahead (default yes); when not,
+   * the element is taken over but its file loaded again like any other.
    */
   readonly keepStandby?: boolean;
   /** Pace of position updates while playing. */
@@ -72,71 +78,6 @@ function createDefaultElement(): MediaElementLike {
   el.dataset.enginePlayer = '';
   document.body.append(el);
   return el;
-}
-
-/** Engine players not yet disposed: while one lives, its element is the page's only one. */
-let liveEngines = 0;
-/** The element made ready for the next engine player while none lives, the file it holds and whose it is. */
-let standby: { el: HTMLAudioElement; url: string; key: string } | null = null;
-/** How long an element started ahead plays without an engine player taking it over. */
-const STANDBY_UNCLAIMED_MS = 5000;
-/** How long a start ahead waits for the element to play before the engine player goes on anyway. */
-const STANDBY_START_MS = 1500;
-
-/**
- * Starts fetching the start of `url` (its metadata and first bytes) into the element the next
- * engine player will play through, so that a first press of play finds them in. Does nothing
- * while an engine player lives: its element is never taken from it, and no second one is made.
- */
-export function prepareStandbyElement(url: string, key: string = url): void {
-  if (liveEngines > 0 || typeof document === 'undefined') return;
-  if (!standby) {
-    const el = document.createElement('audio');
-    el.dataset.enginePlayer = '';
-    document.body.append(el);
-    standby = { el, url: '', key };
-  }
-  standby.key = key;
-  if (standby.url === url) return;
-  standby.url = url;
-  // Like a bare audio element: the metadata and a first stretch of the file, no more.
-  standby.el.preload = 'metadata';
-  standby.el.src = url;
-}
-
-/**
- * Starts the standby element when it holds the file readied for `key`, ahead of the engine
- * player that will take it over, so that sound starts before the rest of a first play is set up.
- * Null when there is nothing to start; otherwise resolves once it plays, fails, or after a while,
- * in a task of its own: what then sets the rest up never holds up the other listeners of the
- * element's "playing" (the screen's among them). Left unclaimed, it is paused again.
- */
-export function startStandbyElement(key: string): Promise<void> | null {
-  const s = standby;
-  if (!s || liveEngines > 0 || s.key !== key || s.el.error || s.el.readyState < HAVE_METADATA) return null;
-  const el = s.el;
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      el.removeEventListener('playing', done);
-      el.removeEventListener('error', done);
-      setTimeout(resolve, 0);
-    };
-    const timer = setTimeout(done, STANDBY_START_MS);
-    el.addEventListener('playing', done);
-    el.addEventListener('error', done);
-    setTimeout(() => {
-      if (standby === s) el.pause();
-    }, STANDBY_UNCLAIMED_MS);
-    el.play().catch(done);
-  });
-}
-
-/** The standby element and its file, handed to one engine player. */
-function takeStandby(): { el: HTMLAudioElement; url: string } | null {
-  const s = standby;
-  standby = null;
-  return s;
 }
 
 /**
@@ -186,6 +127,8 @@ export class AudioPlayer<T = unknown> {
   /** The element that plays; swapped for the one loaded ahead when the next item starts. */
   private el: MediaElementLike;
   private readonly ahead: AheadElement;
+  /** Where the elements are borrowed from; null when the player was given or made its own. */
+  private readonly elements: PlaybackElements | null;
   /** Listeners on the element that plays, removed when it is swapped. */
   private readonly elementDetach: (() => void)[] = [];
   /** Counts loads ahead, so a late address does not load an item no longer next. */
@@ -209,6 +152,8 @@ export class AudioPlayer<T = unknown> {
   private rate = 1;
   /** The file a standby element came with, loaded or loading; used by the first load only. */
   private standbyUrl: string | null = null;
+  /** That element was already playing (adopted from the page as it played): never restarted. */
+  private standbyStarted = false;
   /** True once the current child's metadata is loaded into the element. */
   private loaded = false;
   private loadToken = 0;
@@ -245,24 +190,30 @@ export class AudioPlayer<T = unknown> {
   readonly shuffleIndicesStream: Observable<readonly number[]> = this.shuffleIndicesSubject.asObservable();
   readonly currentIndexStream: Observable<number | null> = this.indexSubject.asObservable();
   readonly sequenceStateStream: Observable<SequenceState<T>>;
+  private readonly elementSubject: BehaviorSubject<MediaElementLike>;
+  /** The element that plays, now and after each swap for the one loaded ahead. */
+  readonly elementStream: Observable<MediaElementLike>;
   /** Processing states and, on the same stream, load and playback failures (`error` set). */
   readonly playbackEventStream: Observable<PlaybackEvent>;
 
   constructor(options: AudioPlayerOptions = {}) {
-    const ready = options.element ? null : takeStandby();
-    if (ready) {
-      ready.el.preload = 'auto';
-      this.standbyUrl = options.keepStandby === false ? '' : ready.url;
+    this.elements = options.element ? null : (options.elements ?? null);
+    const claimed = this.elements?.claim(options.keepStandby !== false) ?? null;
+    this.standbyUrl = claimed?.url ?? null;
+    this.standbyStarted = claimed?.started ?? false;
+    this.el = options.element ?? claimed?.el ?? createDefaultElement();
+    // An element taken over as it plays keeps its speed.
+    if (claimed?.url) {
+      this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, this.el.playbackRate || 1));
+      this.speedSubject.next(this.rate);
     }
-    this.el = options.element ?? ready?.el ?? createDefaultElement();
-    liveEngines++;
     this.streaming = options.streaming ?? new LazyStreamingLoader();
     this.cache = options.cache ?? null;
     this.assetBase = options.assetBase ?? appBaseUrl();
     this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
     this.now = options.now ?? Date.now;
     this.page = options.page ?? (typeof document === 'undefined' ? null : document);
-    this.ahead = new AheadElement(
+    this.ahead = this.elements?.ahead ?? new AheadElement(
       options.createAheadElement !== undefined
         ? options.createAheadElement
         : options.element || typeof document === 'undefined'
@@ -286,6 +237,8 @@ export class AudioPlayer<T = unknown> {
       },
       this.now,
     );
+    this.elementSubject = new BehaviorSubject(this.el);
+    this.elementStream = this.elementSubject.asObservable();
     this.sequenceSubject = new BehaviorSubject<SequenceState<T>>(this.sequenceState());
     this.sequenceStateStream = this.sequenceSubject.asObservable();
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent(null));
@@ -436,13 +389,15 @@ export class AudioPlayer<T = unknown> {
     await this.stop();
     this.disposed = true;
     this.downloads.dispose();
-    this.ahead.dispose();
-    liveEngines--;
     this.stopTicker();
     for (const off of this.detach.splice(0)) off();
     for (const off of this.elementDetach.splice(0)) off();
     this.playlist?.attach(null);
-    this.el.remove?.();
+    if (this.elements) this.elements.release(this.el);
+    else {
+      this.ahead.dispose();
+      this.el.remove?.();
+    }
     for (const s of [
       this.playingSubject,
       this.positionSubject,
@@ -455,6 +410,7 @@ export class AudioPlayer<T = unknown> {
       this.indexSubject,
       this.sequenceSubject,
       this.eventSubject,
+      this.elementSubject,
     ] as BehaviorSubject<unknown>[]) {
       s.complete();
     }
@@ -570,7 +526,9 @@ export class AudioPlayer<T = unknown> {
     const token = this.loadToken;
     // A standby element is kept as it is until it shows whether it holds this very file.
     const standbyUrl = this.standbyUrl;
+    const standbyStarted = this.standbyStarted;
     this.standbyUrl = null;
+    this.standbyStarted = false;
     if (standbyUrl === null && !handed) this.release();
     this.pendingPosition = positionMs;
     this.setCurrent(index);
@@ -597,7 +555,11 @@ export class AudioPlayer<T = unknown> {
       if (aheadEl) this.swapElement(aheadEl);
       if (handed && handed.url !== url) this.release();
       const kept =
-        (handed !== null && handed.url === url) || aheadEl !== null || (standbyUrl !== null && standbyUrl === url && kind === 'progressive' && !this.el.error);
+        (handed !== null && handed.url === url) || aheadEl !== null || (standbyUrl !== null &&
+          // Playing the item's own address already (the media cache would give another): kept.
+          (standbyUrl === url || (standbyStarted && standbyUrl === child.uri.href)) &&
+          kind === 'progressive' &&
+          !this.el.error);
       if (standbyUrl !== null && !kept) this.release();
       if (kept) {
         // Fetched ahead into this element: what it holds is kept; its metadata may be in already.
@@ -1026,6 +988,8 @@ export class AudioPlayer<T = unknown> {
       if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
       else if (!next.isConnected) document.body.append(next);
     }
+    this.elements?.swapped(old, next);
+    this.elementSubject.next(next);
     return () => this.ahead.recycle(old);
   }
 
