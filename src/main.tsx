@@ -77,8 +77,6 @@ const mediaSessionModule = loadOnce(async () => {
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */
 let trackListLoaded: typeof import('./audio/trackList') | null = null;
 const trackList = loadOnce(() => import('./audio/trackList').then((m) => (trackListLoaded = m)));
-/** The playback code, once a player screen has loaded it ahead of a first play. */
-let playbackModule: typeof import('./audio/PlaybackService') | null = null;
 const screenBuilders = createScreenBuilders({
   loadTrackActions: loadOnce(async () => {
     const [{ ringtoneTrackActions }, { webRingtoneDeps }] = await Promise.all([
@@ -108,13 +106,11 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
   // A player screen opened while nothing plays fetches what its first play needs.
   prepareFirstPlay: (item) => {
     void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
-      .then(([m]) => {
-        playbackModule = m;
-        return m.prepareFirstPlay(slot.store, item, device.platform);
-      })
+      .then(([m]) => m.prepareFirstPlay(slot.store, item, device.platform))
       .catch((error: unknown) => log(`Preparing the first play failed: ${String(error)}`));
   },
-  startPreparedPlay: (item) => playbackModule?.startPreparedPlay(slot.store, item) ?? null,
+  // In the press itself: the store is here from the start, nothing is waited for.
+  startPreparedPlay: (item) => slot.store.startPreparedPlay(item.id),
 });
 
 // What developer tools and browser tests read: the analytics record and the started services.

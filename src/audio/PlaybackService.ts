@@ -96,12 +96,6 @@ export async function prepareFirstPlay(store: PlaybackStore, item: MediaItem, pl
   store.prepareFirstPlay(await playbackUrlOf(child, platform === 'android' ? mediaCache() : null), item.id);
 }
 
-/** Starts the sound of a first play readied by `prepareFirstPlay`, before its service exists; null when none is ready. */
-export function startPreparedPlay(store: PlaybackStore, item: MediaItem, online: OnlineCheck = browserOnline): Promise<void> | null {
-  // Offline, a first play goes the usual way, and says so when it cannot load.
-  return online() ? store.startPreparedPlay(item.id) : null;
-}
-
 export interface PlaybackServiceOptions {
   /** The engine player; by default a new one over its own audio element (and the media cache on Android). */
   readonly player?: AudioPlayer<MediaItem>;

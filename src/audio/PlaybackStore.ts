@@ -6,6 +6,7 @@
 import { Observable, Subscription } from 'rxjs';
 import { PlaybackElements } from '../platform/audio/playbackElements';
 import type { MediaElementLike } from '../platform/audio/types';
+import { browserOnline, type OnlineCheck } from '../platform/network';
 import { STOPPED, type ActivePlayerRegistry } from './ActivePlayerRegistry';
 import { INITIAL_PLAYBACK_STATE, reducePlayback, snapshotOf, type ElementEventType, type PlaybackEvent, type PlaybackState } from './playbackEvents';
 import { ServiceSlot } from './ServiceSlot';
@@ -163,9 +164,13 @@ export class PlaybackStore {
     this.elements.prepare(url, key);
   }
 
-  /** Starts the readied first play of `key` before its service exists; null when none is ready. */
-  startPreparedPlay(key: string): Promise<void> | null {
-    return this.elements.startPrepared(key);
+  /**
+   * Starts the readied first play of `key` before its service exists, in the press itself: no
+   * code to load, no timer, no render between the tap and play(). Null when none is ready, and
+   * offline (a first play then goes the usual way, and says so when it cannot load).
+   */
+  startPreparedPlay(key: string, online: OnlineCheck = browserOnline): Promise<void> | null {
+    return online() ? this.elements.startPrepared(key) : null;
   }
 
   /** The element that plays is `el` (an engine given an element of its own says so). */

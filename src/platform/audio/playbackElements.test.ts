@@ -91,8 +91,8 @@ describe('the player that takes the page element over', () => {
     expect(player.playing).toBe(true);
     expect(plays).toBe(1);
     await player.dispose();
-    // The page keeps its one element for the next player.
-    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    // Its end lets the element go: a disposed player leaves nothing that could sound.
+    expect(document.querySelectorAll('audio')).toHaveLength(0);
   });
 
   it('goes on with an adopted element as it plays: no reload, no second play(), same place and speed', async () => {

@@ -1,8 +1,8 @@
 // The elements playback sounds through, owned by one object for the life of the page: the one in
 // the page (made here, or adopted as it is from a page script that was already playing it), the
 // one the next item loads ahead in, and the first play readied before any engine exists. An
-// engine player borrows the page's element for its life and gives it back; nothing else makes
-// or removes an audio element.
+// engine player borrows the page's element for its life and lets it go at its end; nothing else
+// makes or removes an audio element.
 import { AheadElement } from './aheadElement';
 import type { MediaElementLike } from './types';
 
@@ -173,20 +173,20 @@ export class PlaybackElements {
     }
   }
 
-  /** An engine player is done with `el`: the page's one stays (quiet) for the next; any other goes. */
+  /**
+   * An engine player is done with `el`: it goes (a later player or first play makes a new one).
+   * Another player that already plays through an element of its own makes that one the page's.
+   */
   release(el: MediaElementLike): void {
     this.claimed.delete(el);
     if (this.claimed.size === 0) this.ahead.drop();
-    if (el !== this.el) {
-      el.remove?.();
-      return;
-    }
-    // Another player already plays through an element of its own: that one is the page's now.
-    const other = this.claimed.values().next().value;
-    if (!other) return;
     el.remove?.();
-    this.el = other;
-    this.notify(other);
+    if (el !== this.el) return;
+    const other: MediaElementLike | undefined = this.claimed.values().next().value;
+    this.el = other ?? null;
+    this.url = '';
+    this.key = null;
+    if (other) this.notify(other);
   }
 
   /** Hears of each change of the element that plays (adopted, made, swapped for the one ahead). */
