@@ -200,7 +200,7 @@ export class AudioPlayer<T = unknown> {
     this.elements = options.element ? null : (options.elements ?? null);
     const claimed = this.elements?.claim(options.keepStandby !== false) ?? null;
     this.standbyUrl = claimed?.url ?? null;
-    this.standbyStarted = claimed?.started ?? false;
+    this.standbyStarted = claimed?.adoptedPlaying ?? false;
     this.el = options.element ?? claimed?.el ?? createDefaultElement();
     // An element taken over as it plays keeps its speed.
     if (claimed?.url) {

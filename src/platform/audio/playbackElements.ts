@@ -28,8 +28,11 @@ export interface ClaimedElement {
   readonly el: MediaElementLike;
   /** The file to keep playing as it is; '' to let go of whatever it holds; null for a new element. */
   readonly url: string | null;
-  /** It was playing (or starting to) when taken: it must not be asked to play again. */
-  readonly started: boolean;
+  /**
+   * Adopted from the page while playing (or starting to): it goes on with the file it has, even
+   * where the engine would have played the item from another address (the media cache).
+   */
+  readonly adoptedPlaying: boolean;
 }
 
 function pageAudio(): MediaElementLike {
@@ -56,6 +59,8 @@ export class PlaybackElements {
   /** The file the page's element holds for a first play, and for which item. */
   private url = '';
   private key: string | null = null;
+  /** The page's element came from a page script (adopted), not from here. */
+  private adopted = false;
   /** Elements borrowed by engine players that have not given them back. */
   private readonly claimed = new Set<MediaElementLike>();
   private readonly changeListeners = new Set<(el: MediaElementLike) => void>();
@@ -87,6 +92,7 @@ export class PlaybackElements {
     if (this.inUse) return false;
     if (this.el && this.el !== el) this.el.remove?.();
     this.el = el;
+    this.adopted = true;
     if (typeof HTMLElement !== 'undefined' && el instanceof HTMLElement) el.dataset.enginePlayer = '';
     this.url = currentFile(el);
     this.key = key ?? (this.url || null);
@@ -150,10 +156,12 @@ export class PlaybackElements {
       this.claimed.add(el);
       // '' when it holds nothing to keep: whatever it holds is let go at the first load.
       const url = keep ? this.url : '';
+      const adoptedPlaying = this.adopted && !el.paused;
       this.url = '';
       this.key = null;
+      this.adopted = false;
       el.preload = 'auto';
-      return { el, url, started: !el.paused };
+      return { el, url, adoptedPlaying };
     }
     const el = this.create();
     if (!this.el) {
@@ -161,7 +169,7 @@ export class PlaybackElements {
       this.notify(el);
     }
     this.claimed.add(el);
-    return { el, url: null, started: false };
+    return { el, url: null, adoptedPlaying: false };
   }
 
   /** An engine player made `next` (loaded ahead) the element that plays in place of `old`. */
@@ -186,6 +194,7 @@ export class PlaybackElements {
     this.el = other ?? null;
     this.url = '';
     this.key = null;
+    this.adopted = false;
     if (other) this.notify(other);
   }
 
@@ -197,6 +206,7 @@ export class PlaybackElements {
 
   private ensure(): MediaElementLike {
     if (!this.el) {
+      this.adopted = false;
       this.el = this.create();
       this.notify(this.el);
     }
