@@ -49,6 +49,8 @@ interface Reader {
 function taskScheduler(): (flush: () => void) => void {
   if (typeof MessageChannel === 'undefined' || typeof window === 'undefined') return (flush) => flush();
   const channel = new MessageChannel();
+  // Node's ports (unit tests in a page-like environment) would keep the process alive.
+  (channel.port1 as { unref?: () => void }).unref?.();
   let queued: (() => void) | null = null;
   channel.port1.onmessage = () => {
     const run = queued;
