@@ -8,6 +8,8 @@ import type { AppDefinition, ArgbColour } from '../../src/app/definition/model.t
 import { appOrigin } from '../../src/app/definition/records.ts';
 import { lightIconsPlugin } from './lightIcons.ts';
 import { COLUMN_MAX_PX, COLUMN_MEDIA } from '../../src/shell/column.ts';
+import { backdropOf } from '../../src/shell/theme.ts';
+import { appLook, scopeTokens, themeInLook } from '../../src/shell/tokens.ts';
 import { START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
 
 /** On the first screen's drawing (src/shell/firstScreenDrawing.ts finds it by it). */
@@ -267,7 +269,20 @@ export function rootMarkup(definition: AppDefinition, firstScreen: string | null
 }
 
 /**
+ * The palette tokens of the page outside any screen (the loading view, the not-found screen): the
+ * first screen's theme on its own colour, as a screen's frame sets them.
+ */
+export function pageTokens(definition: AppDefinition): string {
+  const look = appLook(definition);
+  const theme = themeInLook(firstScreenTheme(definition), look);
+  return Object.entries(scopeTokens(theme, backdropOf(theme, 'none'), look))
+    .map(([name, value]) => `${name}: ${String(value)};`)
+    .join(' ');
+}
+
+/**
  * The page's own rules, in the definition's colours, read before anything is drawn:
+ * - the palette tokens outside any screen (`pageTokens`);
  * - its first paint is the first screen's background, before any script runs; the splash gives
  *   way to the first screen's drawing where that is shown;
  * - a tap on the drawing that waits for the app shows "Starting…" at once, and the control tapped
@@ -280,7 +295,7 @@ export function pageStyle(definition: AppDefinition): string {
   const dark = backgroundScheme(background) === 'dark';
   const [top, bottom] = backdropColours(definition);
   return (
-    `html { background-color: ${hexColour(background)}; } #root { position: relative; } #root[data-first-screen] > [data-app-splash] { display: none; }` +
+    `:root { ${pageTokens(definition)} } html { background-color: ${hexColour(background)}; } #root { position: relative; } #root[data-first-screen] > [data-app-splash] { display: none; }` +
     ` #root[${STARTING_ATTRIBUTE}]::after { content: 'Starting\\2026'; position: absolute; z-index: 10; left: 50%; bottom: calc(24px + env(safe-area-inset-bottom)); transform: translateX(-50%);` +
     ` padding: 10px 20px; border-radius: 4px; background: ${dark ? '#f2f2f2' : '#323232'}; color: ${dark ? '#1f1f1f' : '#ffffff'}; font: 400 0.875rem/1.43 Roboto, 'Helvetica Neue', Arial, sans-serif;` +
     ` box-shadow: 0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14); pointer-events: none; }` +

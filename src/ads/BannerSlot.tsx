@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { Activity } from '../app/definition/model';
 import { BANNER_SIZE } from '../platform/ads/types';
 import type { FrameSlot } from '../shell/AppScope';
@@ -12,7 +11,6 @@ import type { BannerManager } from './BannerManager';
 export function BannerSlot({ manager, activity }: { manager: BannerManager; activity: Activity }) {
   const [unit] = useState(() => manager.chooseUnit(activity));
   const view = useRef<HTMLDivElement>(null);
-  const { palette } = useTheme();
 
   useEffect(() => {
     if (!unit || !view.current) return;
@@ -26,8 +24,9 @@ export function BannerSlot({ manager, activity }: { manager: BannerManager; acti
     <div
       role="region"
       aria-label="Advertisement banner"
-      // Set on the elements: no style rules are made for the slot as the screen renders.
-      style={{ display: 'flex', justifyContent: 'center', borderTop: `1px solid ${palette.divider}`, background: palette.background.paper }}
+      // Set on the elements: no style rules are made for the slot as the screen renders. On the
+      // screen's own colour, so that a box the ad leaves empty is the screen's and not a strip of its own.
+      style={{ display: 'flex', justifyContent: 'center', borderTop: '1px solid var(--content-divider)', background: 'var(--scaffold-bg)' }}
     >
       <div ref={view} style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden', flex: 'none' }} />
     </div>

@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
 import { useShowSnack } from '../shell/SnackHost';
+import { MuiScope } from '../shell/muiScope';
 import type { CurrentTracks, RingtoneKind, RingtoneSetter } from './RingtoneSetter';
 import { IconGlyph } from '../shell/ui';
 
@@ -69,31 +70,33 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
 
   const overlay = (
     <>
-      <Menu
-        open={menu !== null}
-        onClose={() => setMenu(null)}
-        anchorEl={menu?.anchor ?? null}
-        anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
-        // At the shown screen's right edge: in a wide window the app is a column narrower than it.
-        anchorPosition={{ top: 56, left: (document.querySelector('[data-screen]:not([inert])')?.getBoundingClientRect().right ?? window.innerWidth) - 8 }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => (
-          <MenuItem
-            key={e.kind}
-            onClick={() => {
-              setMenu(null);
-              setter.start(e.kind, currentRef.current());
-            }}
-          >
-            <ListItemIcon>
-              <IconGlyph icon={RINGTONE_ICONS[e.kind]} size={20} />
-            </ListItemIcon>
-            <ListItemText>{e.text}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      <MuiScope region="surface">
+        <Menu
+          open={menu !== null}
+          onClose={() => setMenu(null)}
+          anchorEl={menu?.anchor ?? null}
+          anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
+          // At the shown screen's right edge: in a wide window the app is a column narrower than it.
+          anchorPosition={{ top: 56, left: (document.querySelector('[data-screen]:not([inert])')?.getBoundingClientRect().right ?? window.innerWidth) - 8 }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => (
+            <MenuItem
+              key={e.kind}
+              onClick={() => {
+                setMenu(null);
+                setter.start(e.kind, currentRef.current());
+              }}
+            >
+              <ListItemIcon>
+                <IconGlyph icon={RINGTONE_ICONS[e.kind]} size={20} />
+              </ListItemIcon>
+              <ListItemText>{e.text}</ListItemText>
+            </MenuItem>
+          ))}
+        </Menu>
+      </MuiScope>
       <RingtoneSnackbar setter={setter} />
     </>
   );

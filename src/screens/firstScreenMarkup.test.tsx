@@ -3,13 +3,15 @@ import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefin
 import { firstScreenMarkup } from './firstScreenMarkup';
 
 describe('firstScreenMarkup', () => {
-  it('draws the first screen with its styles, outside a page, with the first picture loading first', async () => {
+  it('draws the first screen with its tokens and no rules made as it renders, outside a page, with the first picture loading first', async () => {
     const definition = fixtureDefinition({ players: [{ title: 'Carousel Mix', tracks: 1, inCarousel: true }, { title: 'Second Mix', tracks: 1 }, { title: 'Third Mix', tracks: 1 }] });
     const { dashboard, players } = partsOf(definition);
     const html = await firstScreenMarkup(definition);
     expect(html).toContain(`data-activity-route="${dashboard.route}"`);
     for (const p of players) expect(html).toContain(`aria-label="${p.title}"`);
-    expect(html).toMatch(/<style data-emotion="css[ -]/);
+    // Its colours are the screen's tokens on its frame; the rules are the page's style sheet.
+    expect(html).toMatch(/<div data-activity-route=[^>]*--bar-bg:rgb\(/);
+    expect(html).not.toMatch(/<style/);
     const images = [...html.matchAll(/<img[^>]*class="card-image"[^>]*>/g)].map(([tag]) => tag);
     expect(images.length).toBe(players.length);
     expect(images.filter((tag) => /fetchPriority="high"/i.test(tag))).toEqual([images[0]]);

@@ -14,11 +14,11 @@ export interface ScreenOptions {
   readonly dashboardScreen?: ComponentType<{ activity: DashboardActivity }>;
 }
 
-/** Shown for the moment a screen's code takes to arrive; the same dark ground as the screens. */
+/** Shown for the moment a screen's code takes to arrive; in the page's colours, those of its first screen. */
 function ScreenLoading() {
   return (
-    <Centre style={{ height: '100dvh', backgroundColor: '#0e1f1a' }}>
-      <ProgressRing label="Loading" style={{ color: '#e6f4ef' }} />
+    <Centre style={{ height: '100dvh', backgroundColor: 'var(--scaffold-bg)' }}>
+      <ProgressRing label="Loading" style={{ color: 'var(--content-fg)' }} />
     </Centre>
   );
 }

@@ -1,6 +1,5 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -17,7 +16,8 @@ import { useImageTone } from './imageTone';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
 import type { ActivityMatch, FrameSearchHandle } from './searchSlot';
-import { backdropOf, css, cssUrl, muiTheme, readableTheme } from './theme';
+import { backdropOf, css, cssUrl } from './theme';
+import { ScopeContext, type Scope } from './scope';
 import { appLook, scopeTokens, themeInLook } from './tokens';
 import { useAppNavigator } from './useAppNavigator';
 import { useFirstScreenInteractive } from './useFirstScreenInteractive';
@@ -201,10 +201,12 @@ export function FrameScaffold({
   // with a scrim just strong enough for the texts (a fixed strong one until the picture is sampled).
   const backdrop = backdropOf(appTheme, useImageTone(imageUrl));
   const hasDrawer = activity.navigationMode === 'drawer';
-  const readable = readableTheme(appTheme, backdrop);
-  const theme = muiTheme(appTheme);
+  // One scope while the colours stay: the widgets that read it draw again only when they change.
+  const { text, typical, worst } = backdrop;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const scope = useMemo<Scope>(() => ({ theme: appTheme, backdrop, look }), [appTheme, look, text, typical, worst]);
   return (
-    <ThemeProvider theme={theme}>
+    <ScopeContext.Provider value={scope}>
       <div data-activity-route={activity.route} className="frame" style={scopeTokens(appTheme, backdrop, look)}>
         {imageUrl !== null && (
           <div
@@ -232,11 +234,7 @@ export function FrameScaffold({
             />
           </FramePart>
         )}
-        <ThemeProvider theme={readable}>
-          <main className="frame-main">
-            {children}
-          </main>
-        </ThemeProvider>
+        <main className="frame-main">{children}</main>
         <div className="frame-bottom">
           <NowPlayingBar activity={activity} />
           {services.bannerSlot?.(activity)}
@@ -244,7 +242,7 @@ export function FrameScaffold({
           <nav aria-hidden="true" className="frame-nav" />
         </div>
       </div>
-    </ThemeProvider>
+    </ScopeContext.Provider>
   );
 }
 

@@ -10,6 +10,7 @@ import type { DrawerDefinition, DrawerItem, IconRef } from '../app/definition/mo
 import type { AppNavigator, NavigationCoordinator } from './NavigationCoordinator';
 import { COLUMN_MAX_PX, COLUMN_MEDIA } from './column';
 import { ABOUT_ICON, IconGlyph } from './ui';
+import { MuiScope, usePortalTokens } from './muiScope';
 
 export interface AppDrawerProps {
   readonly open: boolean;
@@ -70,11 +71,22 @@ function Entry({ item, props }: { item: DrawerItem; props: AppDrawerProps }) {
 
 const COLUMN_INSET = `max(0px, calc(50% - ${COLUMN_MAX_PX / 2}px))`;
 
-/** The navigation drawer, built from the definition each time it opens. */
+/** The navigation drawer, built from the definition each time it opens: a surface of the app's scheme. */
 export function AppDrawer(props: AppDrawerProps) {
+  return (
+    <MuiScope region="surface">
+      <DrawerPanel {...props} />
+    </MuiScope>
+  );
+}
+
+function DrawerPanel(props: AppDrawerProps) {
   const { open, onClose, drawer, onAbout } = props;
+  // The drawer is drawn on the page, outside the frame: the screen's tokens go with it.
+  const tokens = usePortalTokens();
   return (
     <Drawer
+      style={tokens}
       open={open}
       onClose={onClose}
       data-drawer-open={open}
@@ -89,8 +101,8 @@ export function AppDrawer(props: AppDrawerProps) {
         <Box
           component="header"
           sx={{
-            bgcolor: 'primary.main',
-            color: 'primary.contrastText',
+            bgcolor: 'var(--header-bg)',
+            color: 'var(--header-fg)',
             mb: 1,
             pt: 'calc(16px + env(safe-area-inset-top))',
             px: 2,
@@ -99,7 +111,7 @@ export function AppDrawer(props: AppDrawerProps) {
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
-            transition: 'background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+            transition: 'background-color var(--duration-short) var(--ease-standard)',
           }}
         >
           <Typography variant="h6" component="p" sx={{ fontWeight: 500 }}>

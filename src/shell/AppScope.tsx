@@ -45,6 +45,11 @@ export function useAppServices(): AppServices {
   return services;
 }
 
+/** The definition of the app around, if any (a widget drawn on its own has none). */
+export function useDefinitionIfAny(): AppDefinition | null {
+  return useContext(AppScopeContext)?.definition ?? null;
+}
+
 export function useDefinition(): AppDefinition {
   return useAppServices().definition;
 }

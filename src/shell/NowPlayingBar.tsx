@@ -1,5 +1,4 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
-import { useTheme } from '@mui/material/styles';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import type { Activity, AppDefinition } from '../app/definition/model';
@@ -56,10 +55,9 @@ function ProgressLine({ nowPlaying }: { nowPlaying: NowPlaying }) {
     draw();
     return off;
   }, [nowPlaying, onTop]);
-  const { palette } = useTheme();
   return (
     <div aria-hidden="true" className="now-playing-track">
-      <div ref={line} data-testid="now-playing-progress" className="now-playing-line" style={{ backgroundColor: palette.secondary.main }} />
+      <div ref={line} data-testid="now-playing-progress" className="now-playing-line" style={{ backgroundColor: 'var(--secondary)' }} />
     </div>
   );
 }

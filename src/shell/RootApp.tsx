@@ -1,13 +1,10 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { AppDefinition } from '../app/definition/model';
 import { AppRouter, Redirect } from './AppRouter';
 import { AppScope, type AppServices } from './AppScope';
 import { createBrowserHistory, type AppHistory } from './history';
 import type { RouteObserver } from './routeObservers';
 import { buildRouteTable, type ScreenBuilders } from './routeTable';
-import { muiTheme } from './theme';
 import { appBasePath } from '../platform/appBase';
 
 // Only a mistyped or stale address ever needs it.
@@ -28,12 +25,7 @@ function RootLayout({ definition, children }: { definition: AppDefinition; child
     document.title = definition.displayName;
     document.documentElement.lang = 'en-US';
   }, [definition]);
-  return (
-    <ThemeProvider theme={muiTheme(definition.baseTheme)}>
-      <CssBaseline />
-      {children}
-    </ThemeProvider>
-  );
+  return children;
 }
 
 /** Path → what makes its screen, for every activity, and "/" leading to the initial route unless an activity claims it. */

@@ -3,6 +3,7 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { MuiScope } from './muiScope';
 
 /** How long a snack stays unless dismissed. */
 export const SNACK_MS = 4000;
@@ -24,25 +25,27 @@ export interface SwipeSnackProps {
 export function SwipeSnack({ serial, open, text, role, onClose, sx }: SwipeSnackProps) {
   const drag = useRef<number | null>(null);
   return (
-    <Portal>
-      <Snackbar
-        key={serial}
-        open={open}
-        autoHideDuration={SNACK_MS}
-        onClose={(_e, reason) => reason !== 'clickaway' && onClose()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role={role}
-          message={text}
-          onPointerDown={(e) => (drag.current = e.clientY)}
-          onPointerUp={(e) => {
-            if (drag.current !== null && e.clientY - drag.current > 24) onClose();
-            drag.current = null;
-          }}
-          sx={sx}
-        />
-      </Snackbar>
-    </Portal>
+    <MuiScope region="content">
+      <Portal>
+        <Snackbar
+          key={serial}
+          open={open}
+          autoHideDuration={SNACK_MS}
+          onClose={(_e, reason) => reason !== 'clickaway' && onClose()}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            role={role}
+            message={text}
+            onPointerDown={(e) => (drag.current = e.clientY)}
+            onPointerUp={(e) => {
+              if (drag.current !== null && e.clientY - drag.current > 24) onClose();
+              drag.current = null;
+            }}
+            sx={sx}
+          />
+        </Snackbar>
+      </Portal>
+    </MuiScope>
   );
 }

@@ -1,4 +1,3 @@
-import { createTheme, type Theme } from '@mui/material/styles';
 import type { AppTheme, ArgbColour } from '../app/definition/model';
 
 /** CSS colour of a 32-bit ARGB value. */
@@ -16,56 +15,6 @@ export function css(argb: ArgbColour): string {
  */
 export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
-/** The smallest touch a control takes, in CSS px, whatever size it is drawn at. */
-export const TOUCH_TARGET_PX = 48;
-
-/**
- * Widens a control's touch area to at least 48 × 48 around its centre without changing what is
- * drawn or the layout: an empty pseudo-element, hit-tested as the control. The control must be
- * positioned (button bases are).
- */
-export const touchTargetSx = {
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    top: '50%',
-    left: '50%',
-    width: `max(100%, ${TOUCH_TARGET_PX}px)`,
-    height: `max(100%, ${TOUCH_TARGET_PX}px)`,
-    transform: 'translate(-50%, -50%)',
-  },
-} as const;
-
-const cache = new WeakMap<AppTheme, Theme>();
-
-/** The toolkit theme of an app theme; one instance per record. */
-export function muiTheme(theme: AppTheme): Theme {
-  let built = cache.get(theme);
-  if (built) return built;
-  const c = theme.colours;
-  built = createTheme({
-    palette: {
-      mode: c.brightness,
-      primary: { main: css(c.primary), dark: css(c.primaryVariant), contrastText: css(c.onPrimary) },
-      secondary: { main: css(c.secondary), dark: css(c.secondaryVariant), contrastText: css(c.onSecondary) },
-      error: { main: css(c.error), contrastText: css(c.onError) },
-      background: { default: css(theme.scaffoldBackground), paper: css(c.background) },
-      text: { primary: css(c.onBackground) },
-    },
-    shape: { borderRadius: 8 },
-    typography: {
-      fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
-    },
-    components: {
-      MuiAppBar: { defaultProps: { elevation: 0 } },
-      MuiIconButton: { styleOverrides: { root: touchTargetSx } },
-      MuiButton: { styleOverrides: { root: touchTargetSx } },
-    },
-  });
-  cache.set(theme, built);
-  return built;
 }
 
 // Readable colours: every text and control takes its colour from the background actually drawn
@@ -151,49 +100,4 @@ export function backdropOf(theme: AppTheme, image: 'none' | 'unsampled' | ImageT
   while (opacity < 0.9 && contrastRatio(text, mix(spot, scrim, opacity)) < TEXT_CONTRAST + 0.5) opacity += 0.05;
   opacity = Math.min(0.9, Math.round(opacity * 100) / 100);
   return { text, scrim, scrimOpacity: opacity, typical: mix(image.mean, scrim, opacity), worst: mix(spot, scrim, opacity) };
-}
-
-const readableCache = new WeakMap<AppTheme, Map<string, Theme>>();
-
-/** The toolkit theme of an app theme for content drawn on the backdrop: texts and controls readable on it. */
-export function readableTheme(theme: AppTheme, backdrop: Backdrop): Theme {
-  const key = `${backdrop.text}:${backdrop.typical}:${backdrop.worst}`;
-  let byBackdrop = readableCache.get(theme);
-  if (!byBackdrop) readableCache.set(theme, (byBackdrop = new Map()));
-  const known = byBackdrop.get(key);
-  if (known) return known;
-  const grounds = [backdrop.typical, backdrop.worst];
-  const text = backdrop.text;
-  const dark = luminance(text) > 0.5;
-  // Secondary text: as soft as it can be while still readable.
-  let secondary = text;
-  for (let a = 0.35; a > 0; a -= 0.05) {
-    const c = mix(text, backdrop.typical, a);
-    if (grounds.every((g) => contrastRatio(c, g) >= TEXT_CONTRAST)) {
-      secondary = c;
-      break;
-    }
-  }
-  // Controls in the theme's primary colour, moved towards the text colour until they stand out.
-  let primary = theme.colours.primary;
-  for (let a = 0.1; a <= 1 && !grounds.every((g) => contrastRatio(primary, g) >= ICON_CONTRAST); a += 0.1) primary = mix(theme.colours.primary, text, a);
-  // Black or white always reaches 4.5 : 1 on one side of the mid-tones.
-  const onPrimary = pick([theme.colours.onPrimary, WHITE, INK, 0xff000000], [primary], TEXT_CONTRAST);
-  // Panels over the backdrop (playlist, menus): a step away from the text colour.
-  const paper = mix(backdrop.typical, dark ? 0xff000000 : WHITE, dark ? 0.45 : 0.7);
-  const base = muiTheme(theme);
-  const built = createTheme(base, {
-    palette: {
-      mode: dark ? 'dark' : 'light',
-      // Colours the toolkit picks itself (snack text on its emphasised ground) reach AA too.
-      contrastThreshold: TEXT_CONTRAST,
-      primary: { main: css(primary), contrastText: css(onPrimary) },
-      text: { primary: css(text), secondary: css(secondary) },
-      background: { default: css(backdrop.typical), paper: css(paper) },
-      divider: css(mix(paper, text, 0.16)),
-      action: { selected: css(mix(paper, text, 0.1)), hover: css(mix(paper, text, 0.06)) },
-    },
-  });
-  byBackdrop.set(key, built);
-  return built;
 }

@@ -103,6 +103,7 @@ export interface ScopeColours {
   readonly surface: RegionColours & {
     readonly soft: ArgbColour;
     readonly accent: ArgbColour;
+    readonly onAccent: ArgbColour;
     readonly divider: ArgbColour;
     readonly hover: ArgbColour;
     readonly selected: ArgbColour;
@@ -137,6 +138,7 @@ export function scopeColours(theme: AppTheme, backdrop: Backdrop, look: AppLook)
     text: surfaceText,
     soft: soften(surfaceText, surfaceGround, [surfaceGround]),
     accent: surfaceAccent,
+    onAccent: pick([c.onPrimary, WHITE, INK, BLACK], [surfaceAccent], TEXT_CONTRAST),
     divider: mix(surfaceGround, surfaceText, 0.16),
     hover: mix(surfaceGround, surfaceText, 0.06),
     selected: mix(surfaceGround, surfaceText, 0.1),
@@ -218,7 +220,9 @@ export function scopeTokens(theme: AppTheme, backdrop: Backdrop, look: AppLook):
     '--content-disabled': content.dark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)',
     '--content-disabled-bg': content.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
     '--content-focus': css(content.focus),
+    '--secondary': css(theme.colours.secondary),
   } as CSSProperties;
   byKey.set(key, made);
   return made;
 }
+

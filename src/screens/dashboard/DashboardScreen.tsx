@@ -271,7 +271,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       {/* First in the page, so that the keyboard reaches the bar before the content it overlays. */}
       <CollapsingAppBar frame={frame} activity={activity} barRef={bar} stretchRef={stretch} />
       <FrameBody frame={frame} resultsTop={barHeight}>
-        <div ref={scroller} data-testid="dashboard-scroll" className="dashboard-scroll">
+        {/* What the keyboard focuses is scrolled clear of the bar that overlays the content. */}
+        <div ref={scroller} data-testid="dashboard-scroll" className="dashboard-scroll" style={{ scrollPaddingTop: barHeight }}>
           <div ref={content} className="dashboard-content" style={{ paddingTop: barHeight }}>
             <DashboardGrid activity={activity} onOpen={onOpen} scroller={scroller} />
           </div>

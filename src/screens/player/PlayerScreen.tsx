@@ -1,5 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AudioPlayerOnlineActivity } from '../../app/definition/model';
 import type { ActivePlayerRegistry } from '../../audio/ActivePlayerRegistry';
 import { PlayerController, type PlayerEnvironment, type PlayerState } from '../../audio/PlayerController';
@@ -163,14 +162,11 @@ function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActiv
 
 function MessagePanel({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
   const { message } = usePlayerFields(controller, 'message');
-  const { palette } = useTheme();
   return (
     <div className="player-message">
-      <div role="alert" className="player-message-box" style={{ color: palette.text.primary }}>
+      <div role="alert" className="player-message-box">
         <h2 className="heading-text player-message-title">{message.title}</h2>
-        <p className="player-message-text" style={{ color: palette.text.secondary }}>
-          {message.text}
-        </p>
+        <p className="player-message-text">{message.text}</p>
         <TextButton variant="contained" onClick={() => void controller.loadTracks(activity.tracks)} className="player-message-retry">
           Try again
         </TextButton>
@@ -191,9 +187,8 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
   const close = useCallback(() => setPanel((s) => (s === 'forward' || s === 'completed' ? 'reverse' : s)), []);
   usePanelEscape(panel === 'forward' || panel === 'completed', close);
   const panelMounted = useFirstScreenInteractive() || panel !== 'dismissed';
-  const colours = usePlayerColours();
   return (
-    <div className="player" style={colours}>
+    <div className="player">
       <div className="player-stage">
         <div className="player-artwork">
           <RenderProbe id="artwork">
@@ -240,22 +235,6 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
         <div style={{ width: 48 }} />
       </div>
     </div>
-  );
-}
-
-/** The theme's colours that the player's style sheet draws with, as custom properties. */
-function usePlayerColours(): CSSProperties {
-  const { palette } = useTheme();
-  return useMemo(
-    () =>
-      ({
-        '--player-accent': palette.primary.main,
-        '--player-rail': alpha(palette.primary.main, 0.3),
-        '--player-halo': alpha(palette.text.primary, 0.16),
-        '--player-secondary': palette.text.secondary,
-        '--player-selected': palette.action.selected,
-      }) as CSSProperties,
-    [palette],
   );
 }
 

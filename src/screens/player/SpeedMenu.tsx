@@ -1,5 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { MuiScope } from '../../shell/muiScope';
 
 export const SPEEDS: readonly { label: string; value: number }[] = [
   { label: '0.25x', value: 0.25 },
@@ -27,12 +28,14 @@ export function SpeedMenu({
   onChoose: (speed: number) => void;
 }) {
   return (
-    <Menu open={anchor !== null} anchorEl={anchor} onClose={onClose} anchorOrigin={{ vertical: 'top', horizontal: 'left' }} transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
-      {SPEEDS.map((s) => (
-        <MenuItem key={s.label} disabled={!active} selected={active && s.value === speed} onClick={() => onChoose(s.value)}>
-          {s.label}
-        </MenuItem>
-      ))}
-    </Menu>
+    <MuiScope region="surface">
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={onClose} anchorOrigin={{ vertical: 'top', horizontal: 'left' }} transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+        {SPEEDS.map((s) => (
+          <MenuItem key={s.label} disabled={!active} selected={active && s.value === speed} onClick={() => onChoose(s.value)}>
+            {s.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </MuiScope>
   );
 }

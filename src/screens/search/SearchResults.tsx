@@ -1,5 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useHolder } from '../../app/useHolder';
 import { fadeStyle } from '../../shell/fade';
 import type { ActivityMatch, ScreenSearch } from './searchState';
@@ -32,7 +31,6 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
   const visible = results !== null;
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight });
-  const { palette } = useTheme();
   // The offset the scroll listener last saw: reading the element's during an update would lay the
   // page out in the middle of it.
   const scrolledTop = useRef(0);
@@ -77,19 +75,6 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
   }, [onOpen]);
   const open = useCallback((m: ActivityMatch) => openRef.current(m), []);
 
-  const colours = useMemo(
-    () =>
-      ({
-        backgroundColor: palette.background.paper,
-        color: palette.text.primary,
-        '--search-hover': palette.action.hover,
-        '--search-selected': palette.action.selected,
-        '--search-accent': palette.primary.main,
-        '--search-secondary': palette.text.secondary,
-      }) as CSSProperties,
-    [palette],
-  );
-
   const count = shown?.length ?? 0;
   const first = Math.max(0, Math.floor((view.top - LIST_PADDING_PX) / RESULT_ROW_PX) - OVERSCAN_ROWS);
   const last = Math.min(count, Math.ceil((view.top + view.height - LIST_PADDING_PX) / RESULT_ROW_PX) + OVERSCAN_ROWS);
@@ -101,8 +86,8 @@ export function SearchResults({ search, onOpen }: { search: ScreenSearch; onOpen
   return (
     <div
       ref={scroller}
-      className="search-results"
-      style={{ ...colours, ...fadeStyle(visible) }}
+      className="search-results surface"
+      style={fadeStyle(visible)}
       // The empty space around the results is the layer that dismisses the keyboard.
       onClick={(e) => {
         if (e.target === e.currentTarget || e.target instanceof HTMLUListElement) (document.activeElement as HTMLElement | null)?.blur();

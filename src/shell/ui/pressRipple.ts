@@ -2,11 +2,19 @@
 // circle grows from where it was pressed (or from the centre) and fades on release, and a button
 // with keyboard focus pulses. The browser animates it (Web Animations), so a press runs no
 // component code, no render and no loaded module before its click; the look is the toolkit's
-// (550 ms, the standard easing, 0.3 of the text colour).
+// (550 ms, the standard easing token, 0.3 of the text colour).
 
 const ENTER_MS = 550;
 const EXIT_MS = 550;
-const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+let easing: string | undefined;
+
+/** The standard easing of the page's tokens (an animation's options take no custom property), read once. */
+function standardEasing(): string {
+  if (easing === undefined && typeof getComputedStyle === 'function') {
+    easing = getComputedStyle(document.documentElement).getPropertyValue('--ease-standard').trim() || undefined;
+  }
+  return easing ?? 'ease';
+}
 
 export interface RipplePoint {
   readonly clientX: number;
@@ -52,12 +60,12 @@ function circle(button: HTMLElement, centre: boolean, point: RipplePoint | null,
 /** Starts a press's ripple; the returned function releases it (it fades, then goes). */
 export function pressRipple(button: HTMLElement, centre: boolean, point: RipplePoint | null): () => void {
   const span = circle(button, centre, point, 'light-ripple-press');
-  span.animate?.([{ transform: 'scale(0)', opacity: 0.1 }, { transform: 'scale(1)', opacity: 0.3 }], { duration: ENTER_MS, easing: EASING, fill: 'forwards' });
+  span.animate?.([{ transform: 'scale(0)', opacity: 0.1 }, { transform: 'scale(1)', opacity: 0.3 }], { duration: ENTER_MS, easing: standardEasing(), fill: 'forwards' });
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    const exit = span.animate?.([{ opacity: 0.3 }, { opacity: 0 }], { duration: EXIT_MS, easing: EASING, fill: 'forwards', composite: 'replace' });
+    const exit = span.animate?.([{ opacity: 0.3 }, { opacity: 0 }], { duration: EXIT_MS, easing: standardEasing(), fill: 'forwards', composite: 'replace' });
     if (exit) exit.onfinish = () => span.remove();
     else span.remove();
   };

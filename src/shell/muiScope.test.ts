@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { emphasize } from '@mui/material/styles';
 import { DARK_COLOURS, LIGHT_COLOURS } from '../../tests/definitions/fixtureDefinition';
 import type { AppTheme } from '../app/definition/model';
-import { backdropOf, contrastRatio, ICON_CONTRAST, luminance, mix, readableTheme, TEXT_CONTRAST, type ImageTone } from './theme';
+import { scopeMuiTheme } from './muiScope';
+import { backdropOf, contrastRatio, ICON_CONTRAST, luminance, mix, TEXT_CONTRAST, type ImageTone } from './theme';
+import { schemeOf } from './tokens';
 
 const light: AppTheme = { colours: LIGHT_COLOURS, scaffoldBackground: LIGHT_COLOURS.background, appBarColour: LIGHT_COLOURS.primary };
 const dark: AppTheme = { colours: DARK_COLOURS, scaffoldBackground: DARK_COLOURS.background, appBarColour: DARK_COLOURS.primary };
@@ -44,7 +46,7 @@ describe('colours from the backdrop', () => {
     ['light colours on a dark screen, dark image', lightOnDark, NIGHT],
   ] as const)('%s: texts reach 4.5 : 1 and controls 3 : 1 on the typical and the worst spot', (_case, theme, image) => {
     const backdrop = backdropOf(theme, image);
-    const mui = readableTheme(theme, backdrop);
+    const mui = scopeMuiTheme({ theme, backdrop, look: { scheme: schemeOf(theme.scaffoldBackground), surface: theme.scaffoldBackground } }, 'content');
     const grounds = [backdrop.typical, backdrop.worst];
     const paper = rgb(mui.palette.background.paper);
     for (const [role, colour, needed] of [
