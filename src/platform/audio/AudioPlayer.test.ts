@@ -440,6 +440,22 @@ describe('the next item loaded ahead', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('an item only partly in, its network idle (as the element ahead is when it takes over), loads nothing ahead until its file is in', async () => {
+    const { el, made, player } = await firstPlaying();
+    const ahead = made[0]!;
+    ahead.bufferedTo = 3;
+    el.finish();
+    await settle();
+    expect(player.mediaElement).toBe(ahead);
+    ahead.advance(1);
+    await settle();
+    expect(el.loads.slice(1)).toEqual([]);
+    ahead.bufferedTo = null;
+    ahead.dispatchEvent(new Event('progress'));
+    await settle();
+    expect(el.loads.slice(1)).toEqual([URLS[2]]);
+  });
+
   it('an element ahead whose play() is refused, with no event to say so: the change goes on and the player says it is not playing', async () => {
     const { el, made, player } = await firstPlaying();
     const ahead = made[0]!;

@@ -30,6 +30,8 @@ const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
 /** The current item's download is far enough ahead for the next one's to start beside it. */
 const AHEAD_AFTER_BUFFERED_MS = 30_000;
+/** A buffered end this close to the duration is the whole file. */
+const DOWNLOAD_DONE_SLACK_MS = 500;
 /** How often the position ticker also reads the buffered end. */
 const BUFFERED_POLL_MS = 1000;
 
@@ -1000,8 +1002,12 @@ export class AudioPlayer<T = unknown> {
   private loadAhead(): void {
     if (!this.ahead.enabled || this.handedOver || this.disposed || !this.loaded || !this.isPlaying || this.processing !== 'ready' || this.loop === 'one') return;
     if (this.attachment || this.el.paused) return;
-    const downloading = this.el.networkState === 2 && this.bufferedPosition - this.position < AHEAD_AFTER_BUFFERED_MS;
-    if (downloading) return;
+    // Read from what is in, not from the network state: an element idle in the middle of its file
+    // (the one loaded ahead, just handed over, before it fetches on) is not done with it.
+    const buffered = this.bufferedPosition;
+    const duration = this.duration;
+    const done = duration != null && buffered >= duration - DOWNLOAD_DONE_SLACK_MS;
+    if (!done && buffered - this.position < AHEAD_AFTER_BUFFERED_MS) return;
     const next = this.relative(1, this.loop === 'all');
     const child = next == null || next === this.current ? null : this.playlist?.children[next];
     if (!child) return;

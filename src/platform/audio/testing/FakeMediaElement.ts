@@ -50,8 +50,11 @@ export class FakeMediaElement extends EventTarget implements MediaElementLike {
     setTimeout(() => this.fire('seeked'));
   }
 
+  /** Where what is in ends, in seconds, once loaded; by default the whole file. */
+  bufferedTo: number | null = null;
+
   get buffered(): TimeRanges {
-    return new FakeTimeRanges(this.readyState > 0 && Number.isFinite(this.duration) ? [[0, this.duration]] : []);
+    return new FakeTimeRanges(this.readyState > 0 && Number.isFinite(this.duration) ? [[0, this.bufferedTo ?? this.duration]] : []);
   }
 
   load(): void {
