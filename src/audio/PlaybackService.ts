@@ -5,9 +5,10 @@ import type { DevicePlatform } from '../platform/device';
 import type { AppLifecycle, LifecycleObserver, LifecycleState } from '../platform/lifecycle';
 import type { MediaSessionHandler } from '../platform/mediaSession';
 import { browserOnline, type OnlineCheck } from '../platform/network';
-import { AudioPlayer, playbackUrlOf, streamKindOf } from '../platform/audio/AudioPlayer';
+import { AudioPlayer } from '../platform/audio/AudioPlayer';
+import { PlaylistSource, playbackUrlOf } from '../platform/audio/sources';
+import { streamKindOf } from '../platform/audio/streaming';
 import { mediaCache } from '../platform/audio/mediaCache';
-import { PlaylistSource } from '../platform/audio/sources';
 import {
   PlayerException,
   PlayerInterruptedException,

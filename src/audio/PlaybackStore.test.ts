@@ -4,8 +4,6 @@ import { ActivePlayerRegistry } from './ActivePlayerRegistry';
 import { PlaybackStore } from './PlaybackStore';
 import { FakePlaybackService, item } from './PlayerController.fakes';
 
-const task = () => new Promise((r) => setTimeout(r, 0));
-
 describe('PlaybackStore', () => {
   it('adopts a playing element as it is, and its subscribers hear of a change only after every listener of the event', async () => {
     const el = document.createElement('audio');
@@ -15,9 +13,14 @@ describe('PlaybackStore', () => {
     expect(store.elements.element).toBe(el);
 
     const order: string[] = [];
-    store.select(
-      (s) => s.playing,
-      (p) => order.push(`store ${p}`),
+    const heard = new Promise<void>((resolve) =>
+      store.select(
+        (s) => s.playing,
+        (p) => {
+          order.push(`store ${p}`);
+          resolve();
+        },
+      ),
     );
     el.addEventListener('pause', () => order.push('page'));
     Object.defineProperty(el, 'paused', { value: true, configurable: true });
@@ -25,7 +28,7 @@ describe('PlaybackStore', () => {
     // The record is current at once; its readers are called in a task of their own.
     expect(store.value.playing).toBe(false);
     expect(order).toEqual(['page']);
-    await task();
+    await heard;
     expect(order).toEqual(['page', 'store false']);
   });
 

@@ -1,15 +1,22 @@
 /// <reference types="vite/client" />
-// The audio engine: one long-lived media element per player object, playing a concatenated
-// playlist one child at a time. Current values are BehaviorSubjects; times are milliseconds.
+// The audio engine: what each command does (play, pause, seek, a change of item) and how an
+// item is loaded and its failures reported, over a playlist played one child at a time through
+// one element. Beside it: the element's driving (elementDriver.ts), the play order
+// (playOrder.ts), where a source plays from and its libraries (sources.ts, streaming.ts), the
+// elements of the page (playbackElements.ts, aheadElement.ts), the retry rule of a broken
+// download (downloadWatch.ts). Current values are BehaviorSubjects; times are milliseconds.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { IndexedAudioSource, PlaylistSource, type PlaylistChange } from './sources';
+import { IndexedAudioSource, PlaylistSource, playbackUrlOf, type PlaylistChange } from './sources';
 import { LazyStreamingLoader, playsHlsNatively, streamKindOf } from './streaming';
 import { AheadElement } from './aheadElement';
+import { ElementDriver, mediaErrorMessage, type PageVisibility, type TickKind } from './elementDriver';
 import type { PlaybackElements } from './playbackElements';
+import { nextIndex, playOrder, sequenceStateOf } from './playOrder';
 import { DownloadWatch, RETRY_DELAYS_MS } from './downloadWatch';
 import { log } from '../log';
 
-export { streamKindOf };
+export { playbackUrlOf, streamKindOf };
+export type { PageVisibility };
 import {
   PlayerException,
   PlayerInterruptedException,
@@ -32,8 +39,6 @@ const MAX_SPEED = 16;
 const AHEAD_AFTER_BUFFERED_MS = 30_000;
 /** A buffered end this close to the duration is the whole file. */
 const DOWNLOAD_DONE_SLACK_MS = 500;
-/** How often the position ticker also reads the buffered end. */
-const BUFFERED_POLL_MS = 1000;
 
 export interface AudioPlayerOptions {
   /** The element to play through; by default a new <audio> element appended to the document. */
@@ -65,15 +70,6 @@ export interface AudioPlayerOptions {
   readonly page?: PageVisibility;
 }
 
-/** What the engine reads of the page: whether it is shown, and when that changes. */
-export type PageVisibility = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
-
-interface PendingLoad {
-  readonly token: number;
-  resolve(): void;
-  reject(error: Error): void;
-}
-
 function createDefaultElement(): MediaElementLike {
   const el = document.createElement('audio');
   el.preload = 'auto';
@@ -82,24 +78,10 @@ function createDefaultElement(): MediaElementLike {
   return el;
 }
 
-/**
- * Where a source plays from: assets from the app's own files, caching sources of files via the
- * cache. A caching source of an HLS or DASH manifest plays from the stream's own address: its
- * segments are addressed relative to the manifest, so a manifest handed over from the cache's
- * address would name segments there that the cache never holds.
- */
-export async function playbackUrlOf(
-  child: IndexedAudioSource<unknown>,
-  cache: MediaCacheRouter | null,
-  assetBase: string = appBaseUrl(),
-  again = false,
-): Promise<string> {
-  const uri = child.uri;
-  if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), assetBase).href;
-  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:') && streamKindOf(uri) === 'progressive') {
-    return cache.playbackUrl(uri, again);
-  }
-  return uri.href;
+interface PendingLoad {
+  readonly token: number;
+  resolve(): void;
+  reject(error: Error): void;
 }
 
 /** NaN and negatives become zero; +Infinity (or past the end) becomes the duration when known. */
@@ -110,29 +92,12 @@ export function clampPosition(positionMs: number | null | undefined, durationMs:
   return durationMs != null ? Math.min(p, durationMs) : p;
 }
 
-function mediaErrorMessage(code: number | undefined): string {
-  switch (code) {
-    case 1:
-      return 'Loading aborted';
-    case 2:
-      return 'Network error while loading audio';
-    case 3:
-      return 'Audio could not be decoded';
-    case 4:
-      return 'Audio source not supported or unreachable';
-    default:
-      return 'Audio could not be played';
-  }
-}
-
 export class AudioPlayer<T = unknown> {
-  /** The element that plays; swapped for the one loaded ahead when the next item starts. */
-  private el: MediaElementLike;
+  /** The element that plays, swapped for the one loaded ahead when the next item starts. */
+  private readonly driver: ElementDriver;
   private readonly ahead: AheadElement;
   /** Where the elements are borrowed from; null when the player was given or made its own. */
   private readonly elements: PlaybackElements | null;
-  /** Listeners on the element that plays, removed when it is swapped. */
-  private readonly elementDetach: (() => void)[] = [];
   /** Counts loads ahead, so a late address does not load an item no longer next. */
   private aheadToken = 0;
   /** The item whose element loaded ahead already plays, before its load has caught up with it. */
@@ -140,10 +105,7 @@ export class AudioPlayer<T = unknown> {
   private readonly streaming: StreamingLoader;
   private readonly cache: MediaCacheRouter | null;
   private readonly assetBase: string;
-  private readonly positionIntervalMs: number;
   private readonly now: () => number;
-  private readonly page: PageVisibility | null;
-  private readonly detach: (() => void)[] = [];
 
   private playlist: PlaylistSource<T> | null = null;
   private current: number | null = null;
@@ -162,7 +124,6 @@ export class AudioPlayer<T = unknown> {
   private pending: PendingLoad | null = null;
   private pendingPosition = 0;
   private attachment: StreamAttachment | null = null;
-  private ticker: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   /** Whether the current item's download is the page's to retry (played straight from its host). */
   private watched = false;
@@ -203,18 +164,16 @@ export class AudioPlayer<T = unknown> {
     const claimed = this.elements?.claim(options.keepStandby !== false) ?? null;
     this.standbyUrl = claimed?.url ?? null;
     this.standbyStarted = claimed?.adoptedPlaying ?? false;
-    this.el = options.element ?? claimed?.el ?? createDefaultElement();
+    const el = options.element ?? claimed?.el ?? createDefaultElement();
     // An element taken over as it plays keeps its speed.
     if (claimed?.url) {
-      this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, this.el.playbackRate || 1));
+      this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, el.playbackRate || 1));
       this.speedSubject.next(this.rate);
     }
     this.streaming = options.streaming ?? new LazyStreamingLoader();
     this.cache = options.cache ?? null;
     this.assetBase = options.assetBase ?? appBaseUrl();
-    this.positionIntervalMs = Math.min(200, Math.max(16, options.positionIntervalMs ?? 100));
     this.now = options.now ?? Date.now;
-    this.page = options.page ?? (typeof document === 'undefined' ? null : document);
     this.ahead = this.elements?.ahead ?? new AheadElement(
       options.createAheadElement !== undefined
         ? options.createAheadElement
@@ -239,13 +198,22 @@ export class AudioPlayer<T = unknown> {
       },
       this.now,
     );
-    this.elementSubject = new BehaviorSubject(this.el);
+    this.driver = new ElementDriver(
+      el,
+      { events: this.elementEvents(), tick: (kind) => this.onTick(kind), shown: () => this.onShown() },
+      options.page ?? (typeof document === 'undefined' ? null : document),
+      Math.min(200, Math.max(16, options.positionIntervalMs ?? 100)),
+    );
+    this.elementSubject = new BehaviorSubject(el);
     this.elementStream = this.elementSubject.asObservable();
-    this.sequenceSubject = new BehaviorSubject<SequenceState<T>>(this.sequenceState());
+    this.sequenceSubject = new BehaviorSubject<SequenceState<T>>(sequenceStateOf(this.playlist, this.shuffleOn, this.current, this.loop));
     this.sequenceStateStream = this.sequenceSubject.asObservable();
     this.eventSubject = new BehaviorSubject<PlaybackEvent>(this.makeEvent(null));
     this.playbackEventStream = this.eventSubject.asObservable();
-    this.listen();
+  }
+
+  private get el(): MediaElementLike {
+    return this.driver.el;
   }
 
   // ---- current values ----
@@ -257,18 +225,10 @@ export class AudioPlayer<T = unknown> {
     return this.processing;
   }
   get position(): number {
-    if (!this.loaded) return this.pendingPosition;
-    const t = this.el.currentTime;
-    return Number.isFinite(t) ? Math.max(0, t * 1000) : 0;
+    return this.loaded ? this.driver.currentTimeMs : this.pendingPosition;
   }
   get bufferedPosition(): number {
-    if (!this.loaded) return 0;
-    const b = this.el.buffered;
-    const t = this.el.currentTime;
-    for (let i = 0; i < b.length; i++) {
-      if (b.start(i) <= t + 0.001 && t <= b.end(i) + 0.001) return b.end(i) * 1000;
-    }
-    return 0;
+    return this.loaded ? this.driver.bufferedEndMs : 0;
   }
   get duration(): number | null {
     return this.durationSubject.getValue();
@@ -295,10 +255,10 @@ export class AudioPlayer<T = unknown> {
     return this.playlist;
   }
   get hasNext(): boolean {
-    return this.relative(1, this.loop === 'all') != null;
+    return this.next(1) != null;
   }
   get hasPrevious(): boolean {
-    return this.relative(-1, this.loop === 'all') != null;
+    return this.next(-1) != null;
   }
   get isDisposed(): boolean {
     return this.disposed;
@@ -353,7 +313,7 @@ export class AudioPlayer<T = unknown> {
     this.setPlaying(true);
     if (!this.playlist || this.current == null) return;
     if (this.processing === 'completed') {
-      const first = this.order()[0];
+      const first = playOrder(this.playlist, this.shuffleOn)[0];
       this.askedFor = true;
       if (first != null) await this.loadReporting(first, 0);
       return;
@@ -368,7 +328,7 @@ export class AudioPlayer<T = unknown> {
 
   async pause(): Promise<void> {
     if (this.disposed) return;
-    this.el.pause();
+    this.driver.pause();
     this.setPlaying(false);
     this.emitPosition();
   }
@@ -379,7 +339,7 @@ export class AudioPlayer<T = unknown> {
     const position = this.position;
     this.cancelLoad();
     this.ahead.drop();
-    this.el.pause();
+    this.driver.pause();
     this.setPlaying(false);
     this.release();
     this.pendingPosition = position;
@@ -391,9 +351,7 @@ export class AudioPlayer<T = unknown> {
     await this.stop();
     this.disposed = true;
     this.downloads.dispose();
-    this.stopTicker();
-    for (const off of this.detach.splice(0)) off();
-    for (const off of this.elementDetach.splice(0)) off();
+    this.driver.dispose();
     this.playlist?.attach(null);
     if (this.elements) this.elements.release(this.el);
     else {
@@ -429,7 +387,7 @@ export class AudioPlayer<T = unknown> {
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
     if (this.disposed) return;
     this.loop = mode;
-    this.el.loop = mode === 'one';
+    this.driver.setLoop(mode === 'one');
     this.loopSubject.next(mode);
     this.publishSequence();
     this.emitEvent();
@@ -474,12 +432,12 @@ export class AudioPlayer<T = unknown> {
   }
 
   async seekToNext(): Promise<void> {
-    const next = this.relative(1, this.loop === 'all');
+    const next = this.next(1);
     if (next != null) await this.seek(0, next);
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = this.relative(-1, this.loop === 'all');
+    const previous = this.next(-1);
     if (previous != null) await this.seek(0, previous);
   }
 
@@ -495,13 +453,10 @@ export class AudioPlayer<T = unknown> {
   private release(): void {
     this.loaded = false;
     this.downloads.stopChecks();
-    this.stopTicker();
+    this.driver.stopTicker();
     this.attachment?.destroy();
     this.attachment = null;
-    if (this.el.src || this.el.networkState !== 0) {
-      this.el.removeAttribute('src');
-      this.el.load();
-    }
+    this.driver.release();
     this.bufferedSubject.next(0);
   }
 
@@ -613,7 +568,7 @@ export class AudioPlayer<T = unknown> {
 
   private reportError(error: PlayerException): void {
     this.downloads.reset();
-    this.el.pause();
+    this.driver.pause();
     this.release();
     this.setPlaying(false, false);
     this.setProcessing('idle', false);
@@ -632,25 +587,18 @@ export class AudioPlayer<T = unknown> {
     }
   }
 
+  /** What Play does once the item is loaded: the element starts, the position follows it. */
   private startElement(): void {
     if (!this.loaded || !this.isPlaying) return;
-    this.startTicker();
+    this.driver.startTicker();
     if (this.watched) this.downloads.start(this.watchedPlayback, false);
-    // Already playing or starting (a readied element started ahead of its player): a second
-    // play() while the first is under way leaves WebKit's clock stuck near the start.
-    if (!this.el.paused) return;
     const token = this.loadToken;
-    let started: Promise<void> | undefined;
-    try {
-      started = this.el.play();
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started?.catch((error: unknown) => {
-      // Replaced by another load: nothing to do. Refused (autoplay policy): not playing.
-      if (token !== this.loadToken || (error as { name?: string })?.name === 'AbortError') return;
-      if (this.isPlaying && this.el.paused) this.setPlaying(false);
-    });
+    this.driver.play(
+      () => token === this.loadToken,
+      () => {
+        if (this.isPlaying) this.setPlaying(false);
+      },
+    );
   }
 
   /** What the download watch reads, live. */
@@ -671,58 +619,20 @@ export class AudioPlayer<T = unknown> {
   }
 
   private applyRate(): void {
-    this.el.defaultPlaybackRate = this.rate;
-    this.el.playbackRate = this.rate;
+    this.driver.setRate(this.rate);
   }
 
   // ---- element events ----
 
-  private listen(): void {
-    const page = this.page;
-    if (page) {
-      // A hidden page throttles timers to a second or worse: the element's own updates (a few a
-      // second, which nothing on screen can see anyway) carry the position until it shows again.
-      const onVisibility = () => {
-        if (page.visibilityState === 'hidden') this.stopTicker();
-        else if (this.isPlaying && this.loaded) {
-          this.emitPosition();
-          this.startTicker();
-        }
-      };
-      page.addEventListener('visibilitychange', onVisibility);
-      this.detach.push(() => page.removeEventListener('visibilitychange', onVisibility));
-    }
-    this.listenElement();
+  /** The page shows again: the position catches up and the ticker runs while playing. */
+  private onShown(): void {
+    if (!this.isPlaying || !this.loaded) return;
+    this.emitPosition();
+    this.driver.startTicker();
   }
 
-  /** The element's events, on the element that plays now. */
-  private listenElement(): void {
-    const el = this.el;
-    const on = (type: string, fn: () => void) => {
-      el.addEventListener(type, fn);
-      this.elementDetach.push(() => el.removeEventListener(type, fn));
-    };
-    on('loadedmetadata', () => {
-      this.updateDuration();
-      const pending = this.pending;
-      if (pending && pending.token === this.loadToken && this.el.readyState >= HAVE_METADATA) {
-        this.pending = null;
-        pending.resolve();
-      }
-    });
-    on('durationchange', () => this.updateDuration());
-    on('error', () => this.onElementError());
-    on('waiting', () => {
-      if (this.loaded && this.processing === 'ready') this.setProcessing('buffering');
-      this.downloads.waiting();
-    });
-    on('stalled', () => {
-      this.downloads.check();
-      this.downloads.waiting();
-    });
-    // WebKit can give the metadata a duration of 0 and learn the real one with the first data,
-    // with no further "durationchange": read it again as the data comes.
-    on('loadeddata', () => this.updateDuration());
+  /** What the engine does on each of the element's events (the driver listens on whichever plays). */
+  private elementEvents(): (readonly [string, () => void])[] {
     const ready = () => {
       // Handed over at a change of track: its load reads all this once it catches up.
       if (this.handedOver) return;
@@ -731,31 +641,68 @@ export class AudioPlayer<T = unknown> {
         this.setProcessing('ready');
       }
     };
-    on('canplay', ready);
-    on('canplaythrough', ready);
-    on('playing', ready);
-    on('seeked', () => {
-      ready();
-      this.emitPosition();
-      this.emitBuffered();
-    });
-    // While playing, the ticker already reports the position at its pace: the element's own
-    // updates would only add a second stream of wake-ups, so they are not even listened to then.
-    if (this.ticker == null) el.addEventListener('timeupdate', this.onTimeUpdate);
-    this.elementDetach.push(() => el.removeEventListener('timeupdate', this.onTimeUpdate));
-    on('progress', () => {
-      this.bufferedSubject.next(this.bufferedPosition);
-      this.downloads.check();
-      this.loadAhead();
-    });
-    on('suspend', () => this.loadAhead());
-    // Once the current item sounds (never before: its start comes first).
-    on('playing', () => this.loadAhead());
-    on('ended', () => this.onEnded());
-    on('pause', () => {
-      // Paused from outside (the browser or the system): the player is no longer playing.
-      if (this.loaded && this.isPlaying && !this.el.ended && this.processing !== 'completed') this.setPlaying(false);
-    });
+    return [
+      [
+        'loadedmetadata',
+        () => {
+          this.updateDuration();
+          const pending = this.pending;
+          if (pending && pending.token === this.loadToken && this.el.readyState >= HAVE_METADATA) {
+            this.pending = null;
+            pending.resolve();
+          }
+        },
+      ],
+      ['durationchange', () => this.updateDuration()],
+      ['error', () => this.onElementError()],
+      [
+        'waiting',
+        () => {
+          if (this.loaded && this.processing === 'ready') this.setProcessing('buffering');
+          this.downloads.waiting();
+        },
+      ],
+      [
+        'stalled',
+        () => {
+          this.downloads.check();
+          this.downloads.waiting();
+        },
+      ],
+      // WebKit can give the metadata a duration of 0 and learn the real one with the first data,
+      // with no further "durationchange": read it again as the data comes.
+      ['loadeddata', () => this.updateDuration()],
+      ['canplay', ready],
+      ['canplaythrough', ready],
+      ['playing', ready],
+      [
+        'seeked',
+        () => {
+          ready();
+          this.emitPosition();
+          this.emitBuffered();
+        },
+      ],
+      [
+        'progress',
+        () => {
+          this.bufferedSubject.next(this.bufferedPosition);
+          this.downloads.check();
+          this.loadAhead();
+        },
+      ],
+      ['suspend', () => this.loadAhead()],
+      // Once the current item sounds (never before: its start comes first).
+      ['playing', () => this.loadAhead()],
+      ['ended', () => this.onEnded()],
+      [
+        'pause',
+        () => {
+          // Paused from outside (the browser or the system): the player is no longer playing.
+          if (this.loaded && this.isPlaying && !this.el.ended && this.processing !== 'completed') this.setPlaying(false);
+        },
+      ],
+    ];
   }
 
   private onElementError(): void {
@@ -778,12 +725,12 @@ export class AudioPlayer<T = unknown> {
       this.startElement();
       return;
     }
-    const next = this.relative(1, this.loop === 'all');
+    const next = this.next(1);
     if (next != null) {
       if (!this.startAhead(next)) void this.loadReporting(next, 0);
       return;
     }
-    this.stopTicker();
+    this.driver.stopTicker();
     this.emitPosition();
     this.setProcessing('completed');
   }
@@ -831,30 +778,15 @@ export class AudioPlayer<T = unknown> {
   }
 
   private updateDuration(): void {
-    const d = this.el.duration;
-    const ms = Number.isFinite(d) && d > 0 ? d * 1000 : null;
+    const ms = this.driver.durationMs;
     if (this.durationSubject.getValue() !== ms) this.durationSubject.next(ms);
   }
 
   // ---- publishing ----
 
-  private order(): readonly number[] {
-    const n = this.playlist?.length ?? 0;
-    if (this.shuffleOn && this.playlist) return this.playlist.shuffleOrder.indices;
-    return Array.from({ length: n }, (_, i) => i);
-  }
-
-  private relative(offset: number, wrap: boolean): number | null {
-    if (this.current == null) return null;
-    const order = this.order();
-    const at = order.indexOf(this.current);
-    if (at < 0) return null;
-    let p = at + offset;
-    if (p < 0 || p >= order.length) {
-      if (!wrap || order.length === 0) return null;
-      p = (p + order.length) % order.length;
-    }
-    return order[p] ?? null;
+  /** The item `offset` places from the current one in play order, as the loop mode has it. */
+  private next(offset: number): number | null {
+    return nextIndex(this.playlist, this.shuffleOn, this.current, this.loop, offset);
   }
 
   private async onPlaylistChange(change: PlaylistChange): Promise<void> {
@@ -893,29 +825,19 @@ export class AudioPlayer<T = unknown> {
     }
   }
 
-  private sequenceState(): SequenceState<T> {
-    return Object.freeze({
-      sequence: this.playlist ? [...this.playlist.children] : [],
-      shuffleIndices: [...this.shuffleIndices],
-      shuffleModeEnabled: this.shuffleOn,
-      currentIndex: this.current,
-      loopMode: this.loop,
-    });
-  }
-
   private publishSequence(): void {
     if (this.disposed) return;
     this.shuffleIndicesSubject.next([...this.shuffleIndices]);
-    this.sequenceSubject.next(this.sequenceState());
+    this.sequenceSubject.next(sequenceStateOf(this.playlist, this.shuffleOn, this.current, this.loop));
   }
 
   private setPlaying(playing: boolean, emit = true): void {
     if (this.isPlaying === playing) return;
     this.isPlaying = playing;
     this.playingSubject.next(playing);
-    if (playing && this.loaded) this.startTicker();
+    if (playing && this.loaded) this.driver.startTicker();
     if (!playing) {
-      this.stopTicker();
+      this.driver.stopTicker();
       this.downloads.stopChecks();
     }
     if (emit) this.emitEvent();
@@ -956,11 +878,13 @@ export class AudioPlayer<T = unknown> {
     if (this.bufferedSubject.getValue() !== b) this.bufferedSubject.next(b);
   }
 
-  private readonly onTimeUpdate = (): void => {
+  /** Each position reading while playing (or the element's own update while the ticker rests). */
+  private onTick(kind: TickKind): void {
     this.emitPosition();
     this.downloads.check();
-    this.loadAhead();
-  };
+    if (kind === 'coarse') this.emitBuffered();
+    if (kind !== 'tick') this.loadAhead();
+  }
 
   /**
    * Puts the element loaded ahead in the place of the one that played: same listeners, same
@@ -977,19 +901,7 @@ export class AudioPlayer<T = unknown> {
    * longer than the whole change should.
    */
   private takeElement(next: MediaElementLike): () => void {
-    const old = this.el;
-    for (const off of this.elementDetach.splice(0)) off();
-    old.pause();
-    this.el = next;
-    this.listenElement();
-    this.el.loop = this.loop === 'one';
-    this.applyRate();
-    // In the page in the old one's place at once: the page holds one element, the one that plays.
-    if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
-      next.dataset.enginePlayer = '';
-      if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
-      else if (!next.isConnected) document.body.append(next);
-    }
+    const old = this.driver.take(next, this.loop === 'one', this.rate);
     this.elements?.swapped(old, next);
     this.elementSubject.next(next);
     return () => this.ahead.recycle(old);
@@ -1008,7 +920,7 @@ export class AudioPlayer<T = unknown> {
     const duration = this.duration;
     const done = duration != null && buffered >= duration - DOWNLOAD_DONE_SLACK_MS;
     if (!done && buffered - this.position < AHEAD_AFTER_BUFFERED_MS) return;
-    const next = this.relative(1, this.loop === 'all');
+    const next = this.next(1);
     const child = next == null || next === this.current ? null : this.playlist?.children[next];
     if (!child) return;
     const kind = child.kind === 'caching' ? streamKindOf(child.uri) : child.kind;
@@ -1017,35 +929,13 @@ export class AudioPlayer<T = unknown> {
     const token = ++this.aheadToken;
     void this.playbackUrl(child, false).then(
       (url) => {
-        if (token !== this.aheadToken || this.disposed || this.relative(1, this.loop === 'all') !== next) return;
+        if (token !== this.aheadToken || this.disposed || this.next(1) !== next) return;
         this.ahead.prepare(child.id, url);
       },
       () => undefined,
     );
   }
 
-  private startTicker(): void {
-    if (this.ticker != null || this.disposed || this.page?.visibilityState === 'hidden') return;
-    this.el.removeEventListener('timeupdate', this.onTimeUpdate);
-    // The buffered end moves with the element's progress events (and seeks): the ticker only
-    // backs them up, at a coarse pace, instead of reading the buffered ranges on every tick.
-    const bufferedEvery = Math.max(1, Math.round(BUFFERED_POLL_MS / this.positionIntervalMs));
-    let ticks = 0;
-    this.ticker = setInterval(() => {
-      this.emitPosition();
-      this.downloads.check();
-      if (++ticks % bufferedEvery === 0) {
-        this.emitBuffered();
-        this.loadAhead();
-      }
-    }, this.positionIntervalMs);
-  }
 
-  private stopTicker(): void {
-    if (this.ticker == null) return;
-    clearInterval(this.ticker);
-    this.ticker = null;
-    if (!this.disposed) this.el.addEventListener('timeupdate', this.onTimeUpdate);
-  }
 }
 

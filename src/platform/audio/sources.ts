@@ -1,6 +1,9 @@
-// Audio sources the engine plays: single items (progressive, HLS, DASH, caching) and the
-// concatenated playlist that joins them.
+// Audio sources the engine plays: single items (progressive, HLS, DASH, caching), the
+// concatenated playlist that joins them, and where each one is played from.
+import { appBaseUrl } from '../appBase';
 import { ShuffleOrder } from './shuffleOrder';
+import { streamKindOf } from './streaming';
+import type { MediaCacheRouter } from './types';
 
 export type UriSourceKind = 'progressive' | 'hls' | 'dash';
 export type SourceKind = UriSourceKind | 'caching';
@@ -83,4 +86,24 @@ export class PlaylistSource<T = unknown> {
     this.shuffleOrder.removeAt(index);
     await this.listener?.({ type: 'removed', index });
   }
+}
+
+/**
+ * Where a source plays from: assets from the app's own files, caching sources of files via the
+ * cache. A caching source of an HLS or DASH manifest plays from the stream's own address: its
+ * segments are addressed relative to the manifest, so a manifest handed over from the cache's
+ * address would name segments there that the cache never holds.
+ */
+export async function playbackUrlOf(
+  child: IndexedAudioSource<unknown>,
+  cache: MediaCacheRouter | null,
+  assetBase: string = appBaseUrl(),
+  again = false,
+): Promise<string> {
+  const uri = child.uri;
+  if (uri.protocol === 'asset:') return new URL(uri.pathname.replace(/^\/+/, ''), assetBase).href;
+  if (child.kind === 'caching' && cache && (uri.protocol === 'http:' || uri.protocol === 'https:') && streamKindOf(uri) === 'progressive') {
+    return cache.playbackUrl(uri, again);
+  }
+  return uri.href;
 }
