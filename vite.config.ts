@@ -4,7 +4,7 @@ import { searchForWorkspaceRoot } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellPlugin, webManifest } from './scripts/vite-plugins/appShell.ts';
+import { appShellPlugin, playerPageFile, playerPageRoutes, webManifest } from './scripts/vite-plugins/appShell.ts';
 import { chunkSizesPlugin } from './scripts/vite-plugins/chunkSizes.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
 import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
@@ -87,7 +87,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Tracks are the media cache's; the streaming libraries and the tag reader only serve
         // tracks, and are kept by the worker when a play first needs them.
-        globIgnores: ['media/**', '.well-known/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'assets/tagWorker-*.js', 'sw.js'],
+        // A player's own page is the network's to answer: offline, the app's page opens the player.
+        globIgnores: ['media/**', '.well-known/**', 'assets/hls-*.js', 'assets/dash.all*.js', 'assets/tagWorker-*.js', 'sw.js', ...playerPageRoutes(definition).map(playerPageFile)],
       },
     }),
     // Source maps out of the served folder, brotli and gzip copies of the text files.

@@ -1,7 +1,8 @@
 // The production server of the built app: each file in the brotli or gzip copy the build made
 // beside it when the browser takes one, byte ranges (media seeks), conditional requests, a year's
 // cache for content-hashed files and revalidation for the page, the manifest and the worker, the
-// security headers, and index.html for any address without a file extension (the app's routes).
+// security headers, and index.html for any address without a file extension (the app's routes)
+// but a route with a page of its own (<route>/index.html: a player's).
 import { promises as fs, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -59,6 +60,8 @@ export function createAppHandler({ root }) {
       return;
     }
     if (pathname.endsWith('/')) file = path.join(file, 'index.html');
+    // A route with a page of its own (a player's): <route>/index.html, as nginx's try_files finds it.
+    else if (path.posix.extname(pathname) === '' && (await isFile(path.join(file, 'index.html')))) file = path.join(file, 'index.html');
     if (!(await isFile(file))) {
       if ((path.posix.extname(pathname) !== '' && !pathname.endsWith('/')) || decoded.startsWith(WELL_KNOWN)) {
         reply(res, 404, {}, 'Not found');

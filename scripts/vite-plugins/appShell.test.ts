@@ -2,14 +2,14 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureDefinition, fixtureRoute } from '../../tests/definitions/fixtureDefinition';
-import { contentSecurityPolicy, rootMarkup } from './appShell';
+import { contentSecurityPolicy, rootMarkup, type PlayerPage } from './appShell';
 
 const definition = fixtureDefinition();
 const DRAWING = '<main data-drawn>first screen</main>';
 /** The page's root as the build writes it, with its inline script run where it stands, at `path`. */
-function openAt(path: string, base = '/') {
+function openAt(path: string, base = '/', page?: PlayerPage, drawing = DRAWING) {
   history.replaceState(null, '', path);
-  const { html, scriptHashes } = rootMarkup(definition, DRAWING, base);
+  const { html, scriptHashes } = rootMarkup(definition, drawing, base, page);
   document.body.innerHTML = html;
   const script = document.querySelector('#root > script')!;
   Object.defineProperty(document, 'currentScript', { value: script, configurable: true });
@@ -20,6 +20,7 @@ function openAt(path: string, base = '/') {
 afterEach(() => {
   Reflect.deleteProperty(document, 'currentScript');
   document.body.innerHTML = '';
+  localStorage.clear();
 });
 
 describe('the first page', () => {
@@ -94,6 +95,124 @@ describe('the first page', () => {
     expect(html).toContain('data-app-splash');
     expect(scriptHashes).toEqual([]);
     expect(contentSecurityPolicy(definition)).toContain("script-src 'self';");
+  });
+});
+
+describe("a player's own page", () => {
+  const route = fixtureRoute('audioplayeronline', 1);
+  const KEY = 'app.playback.resume';
+  const page: PlayerPage = {
+    route,
+    player: {
+      r: route,
+      t: [
+        ['/media/a.mp3', 'First', 'Someone'],
+        ['/media/b.mp3', 'Second', 'Another'],
+        ['', 'A stream', 'Nobody'],
+      ],
+      k: KEY,
+      v: 1,
+    },
+  };
+  const PLAYER_DRAWING =
+    '<main><div data-testid="title-block"><h2><bdi>First</bdi></h2><p><bdi>Someone</bdi></p></div>' +
+    '<button aria-label="Play"><svg data-shown="true"></svg><svg data-shown="false"></svg></button><button aria-label="Next"></button></main>';
+  const open = (stored?: object | string) => {
+    if (stored !== undefined) localStorage.setItem(KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    const opened = openAt(route, '/', page, PLAYER_DRAWING);
+    return { ...opened, audio: document.querySelector('audio') };
+  };
+  const place = { version: 1, route, index: 1, position: 12_500, speed: 1.5, loopMode: 'one' };
+
+  it('readies the first track in one element outside the root, fetching its start only, and draws the player', () => {
+    const { root, audio } = open();
+    expect(root.querySelector('[data-testid="title-block"]')!.textContent).toBe('FirstSomeone');
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+    expect(root.contains(audio)).toBe(false);
+    expect(audio!.getAttribute('src')).toBe('/media/a.mp3');
+    expect(audio!.preload).toBe('metadata');
+    expect(audio!.getAttribute('data-page-player')).toBe(route);
+    expect(audio!.getAttribute('data-page-player-index')).toBe('0');
+  });
+
+  it('takes the stored place of this player: its track, position, speed and repeat', () => {
+    const { root, audio } = open(place);
+    expect(audio!.getAttribute('src')).toBe('/media/b.mp3');
+    expect(audio!.getAttribute('data-page-player-index')).toBe('1');
+    expect(audio!.currentTime).toBe(12.5);
+    expect(audio!.playbackRate).toBe(1.5);
+    expect(audio!.loop).toBe(true);
+    // The drawing names the track that plays.
+    expect(root.querySelector('[data-testid="title-block"]')!.textContent).toBe('SecondAnother');
+  });
+
+  it.each([
+    ["another player's", { ...place, route: '/audioplayeronline_other' }],
+    ['a newer version of', { ...place, version: 2 }],
+    ['an index past the tracks in', { ...place, index: 3 }],
+    ['a negative position in', { ...place, position: -1 }],
+    ['a position as text in', { ...place, position: '5' }],
+    ['a zero speed in', { ...place, speed: 0 }],
+    ['an unknown repeat mode in', { ...place, loopMode: 'group' }],
+    ['a record that is no JSON:', '{'],
+  ])('ignores %s record and readies the first track', (_what, stored) => {
+    const { audio } = open(stored);
+    expect(audio!.getAttribute('src')).toBe('/media/a.mp3');
+    expect(audio!.currentTime).toBe(0);
+    expect(audio!.playbackRate).toBe(1);
+  });
+
+  it('leaves a stream to the app: no element; a tap on Play waits for the app like any other', () => {
+    const { root, audio } = open({ ...place, index: 2 });
+    expect(audio).toBeNull();
+    const play = root.querySelector<HTMLElement>('[aria-label="Play"]')!;
+    play.getBoundingClientRect = () => ({ left: 0, right: 10, top: 0, bottom: 10 }) as DOMRect;
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+    expect(play.hasAttribute('data-tapped')).toBe(true);
+  });
+
+  it('plays and pauses on a tap on Play without marking it for the app; a tap elsewhere is kept for the app', async () => {
+    const { root, audio } = open();
+    const at = (el: Element, x: number) => ((el as HTMLElement).getBoundingClientRect = () => ({ left: x, right: x + 10, top: 0, bottom: 10 }) as DOMRect);
+    const [play, next] = [...root.querySelectorAll('button')];
+    at(play!, 0);
+    at(next!, 20);
+    const tap = (x: number) => root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: 5 }));
+    let plays = 0;
+    audio!.play = () => {
+      plays++;
+      Object.defineProperty(audio, 'paused', { value: false, configurable: true });
+      audio!.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    };
+    tap(25);
+    expect(next!.hasAttribute('data-tapped')).toBe(true);
+    expect(root.hasAttribute('data-starting')).toBe(true);
+    tap(5);
+    expect(plays).toBe(1);
+    // The tap before it is dropped: the last tap counts, and Play needed no app.
+    expect(root.querySelectorAll('[data-tapped]')).toHaveLength(0);
+    expect(root.hasAttribute('data-starting')).toBe(false);
+    expect(audio!.hasAttribute('data-page-player-pressed')).toBe(true);
+    expect(play!.getAttribute('aria-label')).toBe('Pause');
+    expect([...play!.querySelectorAll('svg')].map((g) => g.getAttribute('data-shown'))).toEqual(['false', 'true']);
+  });
+
+  it('keeps playing when the start fails: the failure view replaces the drawing, the element stays', () => {
+    const { root, audio } = open();
+    window.dispatchEvent(new CustomEvent('app-start', { detail: 'failed' }));
+    expect(root.querySelector('[data-start-failure]')).not.toBeNull();
+    expect(audio!.isConnected).toBe(true);
+  });
+
+  it('shows its drawing on its own address only', () => {
+    const { root } = openAt('/', '/', page, PLAYER_DRAWING);
+    expect(root.querySelector('[data-testid="title-block"]')).toBeNull();
+    expect(document.querySelector('audio')).toBeNull();
+  });
+
+  it("runs the same script as the app's page: one hash in the policy for every page", () => {
+    expect(rootMarkup(definition, PLAYER_DRAWING, '/', page).scriptHashes).toEqual(rootMarkup(definition, DRAWING).scriptHashes);
   });
 });
 

@@ -11,6 +11,13 @@ import { COLUMN_MAX_PX, COLUMN_MEDIA } from '../../src/shell/column.ts';
 import { backdropOf } from '../../src/shell/theme.ts';
 import { appLook, scopeTokens, themeInLook } from '../../src/shell/tokens.ts';
 import { START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
+import {
+  PAGE_PLAYER_ATTRIBUTE,
+  PAGE_PLAYER_DATA_ATTRIBUTE,
+  PAGE_PLAYER_INDEX_ATTRIBUTE,
+  PAGE_PLAYER_PRESSED_ATTRIBUTE,
+  type PagePlayerData,
+} from '../../src/platform/pagePlayer.ts';
 
 /** On the first screen's drawing (src/shell/firstScreenDrawing.ts finds it by it). */
 const DRAWING_ATTRIBUTE = 'data-first-screen-drawing';
@@ -195,27 +202,43 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
 /**
  * Runs where it stands, right after the first screen's drawing and the failure view (two
  * templates) and before the splash, so that it needs none of the app's code:
- * - on an address of the first screen it puts the drawing in (the splash is hidden under it); on
- *   any other address (a deep link) it drops the drawing, so that screen never shows the first one;
- * - a tap on the drawing (inert: the tap lands on the root) marks the control under it for the app
- *   to carry out once it is live, and shows at once that the app is starting;
+ * - on an address the drawing is for (the first screen's, or a player's on that player's own
+ *   page) it puts the drawing in (the splash is hidden under it); on any other address (a deep
+ *   link into the app's shell) it drops the drawing, so that screen never shows another one;
+ * - on a player's page it readies one <audio> element with the player's first track, or the place
+ *   stored for this player (the same record and rules as the app's resume), fetching its start as
+ *   a bare player page does; the drawing's Play plays and pauses it at once, and the app takes the
+ *   element over as it starts (src/platform/pagePlayer.ts);
+ * - a tap on any other control of the drawing (inert: the tap lands on the root) marks it for the
+ *   app to carry out once it is live, and shows at once that the app is starting;
  * - until the app's code runs, a script that fails to arrive or an error thrown as it loads, and
  *   later the app's own word that start-up failed, replace the page's content with the failure
- *   view, whose "Try again" loads the page again.
+ *   view, whose "Try again" loads the page again (a play begun on the page goes on meanwhile).
+ * The same text on every page (one hash in the policy): what differs comes in the template's data.
  */
-export function startScript(definition: AppDefinition, base = '/'): string {
-  const paths = JSON.stringify(firstScreenPaths(definition, base).map(pathKey));
+export function startScript(): string {
   const [tapped, starting] = [TAPPED_ATTRIBUTE, STARTING_ATTRIBUTE];
-  // m: 0 loading, 1 running, 2 live, 3 failed.
+  // m: 0 loading, 1 running, 2 live, 3 failed. a: the page's element, B: the drawing's Play.
   return (
-    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template');let m=0;` +
-    `if(${paths}.includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');t.replaceWith(t.content)}else t.remove();` +
+    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content;let m=0,a,B;` +
+    `if(JSON.parse(t.dataset.paths).includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');` +
+    `try{const p=JSON.parse(t.dataset.player||0),n=y=>typeof y=='number'&&y>=0&&y<1/0;let i=0,x=0,v=1,l=!1;` +
+    `if(p){try{const q=JSON.parse(localStorage.getItem(p.k));if(q.version==p.v&&q.route==p.r&&Number.isInteger(q.index)&&q.index>=0&&q.index<p.t.length&&n(q.position)&&n(q.speed)&&q.speed>0&&['off','one','all'].includes(q.loopMode)){i=q.index;x=q.position;v=q.speed;l=q.loopMode=='one'}}catch{}` +
+    `const[u,T,A]=p.t[i];if(u){a=document.createElement('audio');a.preload='metadata';a.setAttribute('${PAGE_PLAYER_ATTRIBUTE}',p.r);a.setAttribute('${PAGE_PLAYER_INDEX_ATTRIBUTE}',i);` +
+    `a.src=u;if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;document.body.append(a);B=c.querySelector('button[aria-label=Play]');` +
+    `if(i){const b=c.querySelectorAll('[data-testid=title-block] bdi');if(b[1]){b[0].textContent=T;b[1].textContent=A}}` +
+    `const S=()=>{const z=!a.paused,g=B.querySelectorAll('svg');B.setAttribute('aria-label',z?'Pause':'Play');if(g[1]){g[0].dataset.shown=!z;g[1].dataset.shown=z}};` +
+    `a.addEventListener('play',S);a.addEventListener('pause',S);if(self.MediaMetadata)navigator.mediaSession.metadata=new MediaMetadata({title:T,artist:A})}}}catch{}` +
+    `t.replaceWith(c)}else t.remove();` +
     `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
     `addEventListener('error',e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()},true);` +
     `addEventListener('${START_EVENT}',e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)m=d=='live'?(r.removeAttribute('${starting}'),2):1});` +
     `r.addEventListener('click',e=>{const d=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}');if(m>1||!d)return;let h;` +
     `for(const b of d.querySelectorAll('a,button')){const q=b.getBoundingClientRect();if(e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom)h=b}` +
-    `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')})})()`
+    `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');` +
+    // Play needs no app: it plays here and now, and cancels a tap that was waiting for the app.
+    `if(h&&h==B){r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');if(a.paused)a.play().catch(()=>{});else a.pause();return}` +
+    `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')})})()`
   );
 }
 
@@ -249,20 +272,29 @@ export function startFailureMarkup(definition: AppDefinition): string {
   );
 }
 
+/** What a player's own page holds of it besides its drawing. */
+export interface PlayerPage {
+  readonly route: string;
+  readonly player: PagePlayerData;
+}
+
 /**
  * The first page: the first screen as the app's own components draw it at start (rendered here,
  * at build time), shown only on the first screen's addresses, the splash for the others, and the
- * failure view for a start that cannot finish.
+ * failure view for a start that cannot finish. A player's own page (`page`) holds that player's
+ * drawing instead, shown on its address, and what its Play plays before the app is there.
  * The drawing is inert and hidden from assistive technology: it is only a picture of the screen
  * until the app's first render replaces the root's content with the live one, in one frame.
  */
-export function rootMarkup(definition: AppDefinition, firstScreen: string | null, base = '/'): { html: string; scriptHashes: string[] } {
+export function rootMarkup(definition: AppDefinition, firstScreen: string | null, base = '/', page?: PlayerPage): { html: string; scriptHashes: string[] } {
   const splash = splashMarkup(definition, base);
   if (firstScreen === null) return { html: `<div id="root">${splash}</div>`, scriptHashes: [] };
-  const script = startScript(definition, base);
+  const script = startScript();
+  const paths = page ? [`${base}${page.route.replace(/^\//, '')}`] : firstScreenPaths(definition, base);
+  const data = `data-paths="${escapeAttribute(JSON.stringify(paths.map(pathKey)))}"` + (page ? ` ${PAGE_PLAYER_DATA_ATTRIBUTE}="${escapeAttribute(JSON.stringify(page.player))}"` : '');
   return {
     html:
-      `<div id="root"><template><div ${DRAWING_ATTRIBUTE} inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
+      `<div id="root"><template ${data}><div ${DRAWING_ATTRIBUTE} inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
       `<template>${startFailureMarkup(definition)}</template><script>${script}</script>${splash}</div>`,
     scriptHashes: [scriptHash(script)],
   };
@@ -324,16 +356,22 @@ export function backdropColours(definition: AppDefinition): [string, string] {
   return [mix(base, theme.colours.primary, dark ? 0.22 : 0.18), mix(base, 0xff000000, 0)];
 }
 
+/** What the build's module runner gives of the app's drawing code (src/screens/firstScreenMarkup.tsx). */
+interface DrawingModule {
+  firstScreenMarkup(definition: AppDefinition, route?: string): Promise<string>;
+  pagePlayerData(definition: AppDefinition, route: string, base: string): PagePlayerData | null;
+}
+
 /**
- * Renders the first screen with the app's own components through Vite's module runner, into a
- * string. The runner loads the libraries as Node does (React's own server renderer, whatever the
- * page renders with): the drawing is markup and style rules, which do not depend on the renderer.
+ * Loads the app's drawing code through Vite's module runner. The runner loads the libraries as
+ * Node does (React's own server renderer, whatever the page renders with): the drawing is markup
+ * and style rules, which do not depend on the renderer.
  */
-export async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
+async function drawingModule(base: string): Promise<DrawingModule> {
   const file = fileURLToPath(new URL('../../src/screens/firstScreenMarkup.tsx', import.meta.url));
   // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
   const { runnerImport } = await import('vite');
-  const { module } = await runnerImport<{ firstScreenMarkup(definition: AppDefinition): Promise<string> }>(file, {
+  const { module } = await runnerImport<DrawingModule>(file, {
     configFile: false,
     base,
     logLevel: 'error',
@@ -352,24 +390,69 @@ export async function renderFirstScreen(definition: AppDefinition, base: string)
       },
     ],
   });
-  return await module.firstScreenMarkup(definition);
+  return module;
 }
+
+/** Renders the first screen with the app's own components, into a string. */
+export async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
+  return await (await drawingModule(base)).firstScreenMarkup(definition);
+}
+
+/** A route that names a page of its own: one path segment of letters, digits, "_" and "-". */
+const PAGE_ROUTE = /^\/[A-Za-z0-9_-]+$/;
+
+/**
+ * The players that get a page of their own (`<route>/index.html`, which the servers answer the
+ * route with): their drawing and their Play are in it. Other routes get the app's page.
+ */
+export function playerPageRoutes(definition: AppDefinition): string[] {
+  return definition.activities
+    .map((e) => e.activity)
+    .filter((a) => 'tracks' in a && PAGE_ROUTE.test(a.route) && a.route !== definition.initialRoute)
+    .map((a) => a.route);
+}
+
+/** The file of a player's page in the build, beside index.html. */
+export const playerPageFile = (route: string) => `${route.slice(1)}/index.html`;
 
 /**
  * Puts the definition's name and theme colour into the page, and, in builds, the content security
  * policy as the first tag of the head so that it covers everything after it (any static host
  * serves it; the dev server's inline scripts would not pass it), and the first screen's drawing.
+ * Builds also get a page of each player's own (`playerPageRoutes`): the app's page, finished, with
+ * that player's drawing and Play in place of the first screen's.
  */
 export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
   let building = false;
+  let drawing: Promise<DrawingModule> | null = null;
+  /** The root as index.html has it, which each player's page replaces. */
+  let indexRoot: string | null = null;
   return {
     name: 'app-shell',
     configResolved(config) {
       building = config.command === 'build';
     },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const index = bundle['index.html'];
+        if (!building || !drawing || indexRoot === null || index?.type !== 'asset') return;
+        const page = String(index.source);
+        if (!page.includes(indexRoot)) throw new Error('index.html lost its root on the way: no player pages can be made from it');
+        const code = await drawing;
+        for (const route of playerPageRoutes(definition)) {
+          const player = code.pagePlayerData(definition, route, base);
+          if (!player) continue;
+          const root = rootMarkup(definition, await code.firstScreenMarkup(definition, route), base, { route, player });
+          this.emitFile({ type: 'asset', fileName: playerPageFile(route), source: page.replace(indexRoot, () => root.html) });
+        }
+      },
+    },
     async transformIndexHtml(html) {
       const colours = definition.baseTheme.colours;
-      const root = rootMarkup(definition, building ? await renderFirstScreen(definition, base) : null, base);
+      if (building) drawing ??= drawingModule(base);
+      const root = rootMarkup(definition, drawing ? await (await drawing).firstScreenMarkup(definition) : null, base);
+      indexRoot = drawing ? root.html : null;
       const tags = [
         ...(building
           ? [

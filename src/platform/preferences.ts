@@ -7,9 +7,12 @@ export interface Preferences {
   remove(key: string): void;
 }
 
+/** What the app's keys are stored under in the page's storage: the prefix, then the key. */
+export const PREFERENCES_PREFIX = 'app.';
+
 /** Preferences over localStorage; a storage that refuses access behaves as empty. */
 export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly prefix = 'app.') {}
+  constructor(private readonly prefix = PREFERENCES_PREFIX) {}
 
   private storage(): Storage | null {
     try {

@@ -12,6 +12,8 @@ export interface ScreenOptions {
   readonly loadTrackActions?: () => Promise<UseTrackActions>;
   /** The dashboard's screen, for a caller that holds its code already and cannot load it later. */
   readonly dashboardScreen?: ComponentType<{ activity: DashboardActivity }>;
+  /** The player's screen, likewise (a build drawing a player's page). */
+  readonly playerScreen?: ComponentType<{ activity: AudioPlayerOnlineActivity }>;
 }
 
 /** Shown for the moment a screen's code takes to arrive; in the page's colours, those of its first screen. */
@@ -36,9 +38,9 @@ export interface AppScreenBuilders extends ScreenBuilders {
  * code beside the app's (see the route preload) and the app renders it once it is here; the
  * others load when first opened.
  */
-export function createScreenBuilders({ loadTrackActions, dashboardScreen }: ScreenOptions = {}): AppScreenBuilders {
+export function createScreenBuilders({ loadTrackActions, dashboardScreen, playerScreen }: ScreenOptions = {}): AppScreenBuilders {
   const Player = retryableLazy<{ activity: AudioPlayerOnlineActivity }>(async () => {
-    const { PlayerScreen } = await import('./player/PlayerScreen');
+    const PlayerScreen = playerScreen ?? (await import('./player/PlayerScreen')).PlayerScreen;
     return ({ activity }) => <PlayerScreen activity={activity} loadTrackActions={loadTrackActions} />;
   });
   const Dashboard = retryableLazy<{ activity: DashboardActivity }>(async () => dashboardScreen ?? (await import('./dashboard/DashboardScreen')).DashboardScreen);

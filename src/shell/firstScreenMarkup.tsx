@@ -1,7 +1,8 @@
 import { renderToString } from 'react-dom/server';
 import type { AppDefinition } from '../app/definition/model';
-import { isDashboard } from '../app/definition/records';
+import { isAudioPlayer, isDashboard } from '../app/definition/records';
 import type { AppServices } from './AppScope';
+import type { PlayerEnvironment } from '../audio/PlayerController';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
 import { RootApp } from './RootApp';
@@ -16,13 +17,16 @@ export interface FirstScreens {
   /** The screen builders, whose first screen's code is loaded already (nothing loads afterwards). */
   readonly builders: ScreenBuilders;
   readonly search: SearchSlot;
+  /** What a player screen's drawing runs on: its tracks at once; nothing starts. */
+  readonly player?: PlayerEnvironment;
 }
 
 /**
  * The first screen as the app's own components draw it before anything has happened, rendered
- * once at build time into the page, so that a phone paints it before the app's code has run.
+ * once at build time into the page, so that a phone paints it before the app's code has run: the
+ * initial route's, or that of `route` (a deep-linked player's page).
  */
-export function drawFirstScreen(definition: AppDefinition, { builders, search }: FirstScreens): string {
+export function drawFirstScreen(definition: AppDefinition, { builders, search, player }: FirstScreens, route = definition.initialRoute): string {
   const services: AppServices = {
     definition,
     currentRoute: createCurrentRouteHolder(),
@@ -33,13 +37,14 @@ export function drawFirstScreen(definition: AppDefinition, { builders, search }:
     coordinator: new NavigationCoordinator({ logAnalyticsEvent: async () => {} }),
     reportError: () => {},
     search,
+    ...(player ? { player } : {}),
   };
-  const first = definition.activities.map((e) => e.activity).find((a) => a.route === definition.initialRoute);
+  const first = definition.activities.map((e) => e.activity).find((a) => a.route === route);
   const markup = renderToString(
-    <RootApp services={services} builders={builders} routeObservers={[]} history={createMemoryHistory({ initialEntries: [definition.initialRoute] })} />,
+    <RootApp services={services} builders={builders} routeObservers={[]} history={createMemoryHistory({ initialEntries: [route] })} />,
   );
   // A loading view in place of the dashboard would be drawn into every page: a build error instead.
-  if (first && isDashboard(first) && !markup.includes(`data-activity-route="${first.route}"`)) throw new Error(`the first screen (${first.route}) did not render for its drawing`);
+  if (first && (isDashboard(first) || isAudioPlayer(first)) && !markup.includes(`data-activity-route="${first.route}"`)) throw new Error(`the first screen (${first.route}) did not render for its drawing`);
   // The renderer's own picture preloads would all load at one priority; the pictures themselves
   // say which comes first and which waits.
   return markup.replace(/<link rel="preload" as="image"[^>]*>/g, '');

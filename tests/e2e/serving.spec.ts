@@ -111,6 +111,23 @@ test('the app server and nginx answer alike: caching, compression, ranges, secur
   }
 });
 
+test("both servers answer a player's address with its own page (its drawing and Play), other routes with the app's", async ({ request, baseURL }) => {
+  const own = (body: string) => body.includes(`data-player="{&quot;r&quot;:&quot;${player.route}&quot;`);
+  for (const server of servers(baseURL!)) {
+    for (const [at, mine] of [
+      [player.route, true],
+      [`${player.route}/`, true],
+      [parts.about.route, false],
+      [dashboard.route, false],
+      ['/', false],
+    ] as const) {
+      const res = await request.get(server.origin + at);
+      expect.soft(own(await res.text()), `${server.name}: ${at}`).toBe(mine);
+      expect.soft(res.headers()['content-security-policy'], `${server.name}: ${at}`).toBe(page['content-security-policy']);
+    }
+  }
+});
+
 test('another origin cannot frame the app', async ({ page: framing, baseURL }) => {
   for (const server of servers(baseURL!)) {
     await framing.route('http://other.example/', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe src="${server.origin}/"></iframe>` }));
