@@ -393,9 +393,9 @@ async function drawingModule(base: string): Promise<DrawingModule> {
   return module;
 }
 
-/** Renders the first screen with the app's own components, into a string. */
-export async function renderFirstScreen(definition: AppDefinition, base: string): Promise<string> {
-  return await (await drawingModule(base)).firstScreenMarkup(definition);
+/** Renders the first screen (or a player's, on its own page) with the app's own components, into a string. */
+export async function renderFirstScreen(definition: AppDefinition, base: string, route?: string): Promise<string> {
+  return await (await drawingModule(base)).firstScreenMarkup(definition, route);
 }
 
 /** A route that names a page of its own: one path segment of letters, digits, "_" and "-". */

@@ -3,7 +3,9 @@ import { act } from '@testing-library/react';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appDefinition } from '../../tests/definitions/core/definition';
+import { appDefinition, coreParts } from '../../tests/definitions/core/definition';
+import type { PlayerEnvironment } from '../audio/PlayerController';
+import { resolveTracksNow } from '../audio/trackList';
 import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
 import { ServiceSlot } from '../audio/ServiceSlot';
 import { createScreenBuilders } from './screenBuilders';
@@ -22,14 +24,14 @@ const CORE = 'tests/definitions/core';
  * its own, where React and its server renderer load as they do in a build (this one sends them to
  * the app's renderer).
  */
-async function buildsDrawing(): Promise<string> {
+async function buildsDrawing(route?: string): Promise<string> {
   const script = `
     import { createServer, createServerModuleRunner } from 'vite';
     const server = await createServer({ configFile: false, logLevel: 'error', server: { middlewareMode: true, ws: false } });
     const runner = createServerModuleRunner(server.environments.ssr);
     const [{ renderFirstScreen }, { loadDefinitionInput }] = await Promise.all(['appShell', 'definitionInput'].map((m) => runner.import('scripts/vite-plugins/' + m + '.ts')));
     const { definition } = await loadDefinitionInput({ APP_DEFINITION: '${CORE}' });
-    process.stdout.write(await renderFirstScreen(definition, '/'));
+    process.stdout.write(await renderFirstScreen(definition, '/', ${JSON.stringify(route)}));
     await server.close();`;
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST')));
   const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { env, maxBuffer: 64 * 1024 * 1024 });
@@ -95,17 +97,31 @@ afterEach(() => {
   for (const c of containers.splice(0)) c.remove();
 });
 
+const definition = appDefinition();
+/** What a player screen runs on in the page before anything plays: its tracks at once. */
+const player: PlayerEnvironment = {
+  slot: new ServiceSlot(),
+  startService: () => Promise.reject(new Error('nothing plays here')),
+  resolveTracks: resolveTracksNow,
+  artwork: { files: null as never, loadAsset: () => Promise.reject(new Error('none')), extractPicture: () => Promise.reject(new Error('none')) },
+  reportError: (error: unknown) => {
+    throw error;
+  },
+};
+
 describe("the first screen's drawing", () => {
   // The build's drawing starts a Node and a module runner of its own: seconds on a busy machine,
   // so the limit is the process's, not the default one.
-  it("is, drawn by the build (React's server renderer), what the page's renderer draws of the same first screen", { timeout: 60_000 }, async () => {
-    const definition = appDefinition();
+  it.each([
+    ['the first screen', definition.initialRoute],
+    ["a player's own page", coreParts(definition).player.route],
+  ])("is, drawn by the build (React's server renderer), what the page's renderer draws of the same screen: %s", { timeout: 60_000 }, async (_what, route) => {
     const drawn = document.createElement('template');
-    drawn.innerHTML = await buildsDrawing();
+    drawn.innerHTML = await buildsDrawing(route === definition.initialRoute ? undefined : route);
 
     // As the page mounts it: the first screen's code loaded ahead, then one render.
     const builders = createScreenBuilders();
-    const first = definition.activities.map((e) => e.activity).find((a) => a.route === definition.initialRoute)!;
+    const first = definition.activities.map((e) => e.activity).find((a) => a.route === route)!;
     await builders.preload(first);
     const container = document.body.appendChild(document.createElement('div'));
     containers.push(container);
@@ -119,10 +135,11 @@ describe("the first screen's drawing", () => {
         throw error;
       },
       search: searchSlot,
+      player,
     };
     const root = createRoot(container);
     await act(async () =>
-      root.render(createElement(RootApp, { services, builders, routeObservers: [], history: createMemoryHistory({ initialEntries: [definition.initialRoute] }) })),
+      root.render(createElement(RootApp, { services, builders, routeObservers: [], history: createMemoryHistory({ initialEntries: [route] }) })),
     );
 
     const live = shape(container);

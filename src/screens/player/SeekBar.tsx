@@ -220,11 +220,13 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
     input.current = el;
     barRef(el);
   };
+  // What the bar shows before its view runs, as a fresh bar: a page's drawing of the screen shows it too.
+  const start = timeText(0);
   return (
     <div className="seek">
       <div className="seek-box">
         <div className="seek-rail" />
-        <div ref={played} className="seek-played" />
+        <div ref={played} className="seek-played" style={{ transform: 'scaleX(0)' }} />
         <input
           ref={setInput}
           className="seek-input"
@@ -236,11 +238,17 @@ export function SeekBar({ controller }: { controller: PlayerController }) {
           defaultValue={0}
           aria-valuemin={0}
           aria-valuemax={max}
+          aria-valuenow={0}
+          aria-valuetext={start}
         />
       </div>
       <div className="seek-times">
-        <span ref={elapsed} data-testid="elapsed-time" />
-        <span ref={remaining} data-testid="remaining-time" />
+        <span ref={elapsed} data-testid="elapsed-time">
+          {start}
+        </span>
+        <span ref={remaining} data-testid="remaining-time">
+          {start}
+        </span>
       </div>
     </div>
   );
