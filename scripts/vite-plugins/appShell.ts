@@ -205,10 +205,11 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
  * - on an address the drawing is for (the first screen's, or a player's on that player's own
  *   page) it puts the drawing in (the splash is hidden under it); on any other address (a deep
  *   link into the app's shell) it drops the drawing, so that screen never shows another one;
- * - on a player's page it readies one <audio> element with the player's first track, or the place
- *   stored for this player (the same record and rules as the app's resume), fetching its start as
- *   a bare player page does; the drawing's Play plays and pauses it at once, and the app takes the
- *   element over as it starts (src/platform/pagePlayer.ts);
+ * - on a player's page, whose <audio> element (before the root, so that the parser starts its
+ *   fetch without waiting for the style sheet as a script would) holds the player's first track,
+ *   it moves that element to the place stored for this player (the same record and rules as the
+ *   app's resume); the drawing's Play plays and pauses it at once, and the app takes the element
+ *   over as it starts (src/platform/pagePlayer.ts);
  * - a tap on any other control of the drawing (inert: the tap lands on the root) marks it for the
  *   app to carry out once it is live, and shows at once that the app is starting;
  * - until the app's code runs, a script that fails to arrive or an error thrown as it loads, and
@@ -218,18 +219,21 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
  */
 export function startScript(): string {
   const [tapped, starting] = [TAPPED_ATTRIBUTE, STARTING_ATTRIBUTE];
-  // m: 0 loading, 1 running, 2 live, 3 failed. a: the page's element, B: the drawing's Play.
+  // m: 0 loading, 1 running, 2 live, 3 failed. e: the page's element, a: the same once it is this
+  // page's to play, B: the drawing's Play.
   return (
-    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content;let m=0,a,B;` +
+    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content,e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B;` +
     `if(JSON.parse(t.dataset.paths).includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');` +
     `try{const p=JSON.parse(t.dataset.player||0),n=y=>typeof y=='number'&&y>=0&&y<1/0;let i=0,x=0,v=1,l=!1;` +
     `if(p){try{const q=JSON.parse(localStorage.getItem(p.k));if(q.version==p.v&&q.route==p.r&&Number.isInteger(q.index)&&q.index>=0&&q.index<p.t.length&&n(q.position)&&n(q.speed)&&q.speed>0&&['off','one','all'].includes(q.loopMode)){i=q.index;x=q.position;v=q.speed;l=q.loopMode=='one'}}catch{}` +
-    `const[u,T,A]=p.t[i];if(u){a=document.createElement('audio');a.preload='metadata';a.setAttribute('${PAGE_PLAYER_ATTRIBUTE}',p.r);a.setAttribute('${PAGE_PLAYER_INDEX_ATTRIBUTE}',i);` +
-    `a.src=u;if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;document.body.append(a);B=c.querySelector('button[aria-label=Play]');` +
+    `const[u,T,A]=p.t[i];if(e&&u){a=e;if(i){a.setAttribute('${PAGE_PLAYER_INDEX_ATTRIBUTE}',i);a.src=u}` +
+    `if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;B=c.querySelector('button[aria-label=Play]');` +
     `if(i){const b=c.querySelectorAll('[data-testid=title-block] bdi');if(b[1]){b[0].textContent=T;b[1].textContent=A}}` +
     `const S=()=>{const z=!a.paused,g=B.querySelectorAll('svg');B.setAttribute('aria-label',z?'Pause':'Play');if(g[1]){g[0].dataset.shown=!z;g[1].dataset.shown=z}};` +
     `a.addEventListener('play',S);a.addEventListener('pause',S);if(self.MediaMetadata)navigator.mediaSession.metadata=new MediaMetadata({title:T,artist:A})}}}catch{}` +
     `t.replaceWith(c)}else t.remove();` +
+    // Not this page's to play (a stream is the app's): the element goes, with what it fetches.
+    `if(e&&!a){e.removeAttribute('src');e.load();e.remove()}` +
     `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
     `addEventListener('error',e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()},true);` +
     `addEventListener('${START_EVENT}',e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)m=d=='live'?(r.removeAttribute('${starting}'),2):1});` +
@@ -292,9 +296,12 @@ export function rootMarkup(definition: AppDefinition, firstScreen: string | null
   const script = startScript();
   const paths = page ? [`${base}${page.route.replace(/^\//, '')}`] : firstScreenPaths(definition, base);
   const data = `data-paths="${escapeAttribute(JSON.stringify(paths.map(pathKey)))}"` + (page ? ` ${PAGE_PLAYER_DATA_ATTRIBUTE}="${escapeAttribute(JSON.stringify(page.player))}"` : '');
+  // The first track's start is fetched as the page is parsed, as on a bare player page.
+  const first = page?.player.t[0]?.[0];
+  const element = page && first ? `<audio ${PAGE_PLAYER_ATTRIBUTE}="${escapeAttribute(page.route)}" ${PAGE_PLAYER_INDEX_ATTRIBUTE}="0" preload="metadata" src="${escapeAttribute(first)}"></audio>` : '';
   return {
     html:
-      `<div id="root"><template ${data}><div ${DRAWING_ATTRIBUTE} inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
+      `${element}<div id="root"><template ${data}><div ${DRAWING_ATTRIBUTE} inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
       `<template>${startFailureMarkup(definition)}</template><script>${script}</script>${splash}</div>`,
     scriptHashes: [scriptHash(script)],
   };

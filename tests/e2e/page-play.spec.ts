@@ -39,9 +39,43 @@ async function playOnPage(page: Page): Promise<void> {
   await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 10_000 }).toBeGreaterThan(0.3);
 }
 
+/** Counts what the page's media elements do: loads begun, seeks, play() calls, sounds started. */
+function watchMedia() {
+  const w = window as unknown as { __media: Record<string, number> };
+  w.__media = { loadstart: 0, seeking: 0, emptied: 0, playing: 0, play: 0 };
+  for (const type of ['loadstart', 'seeking', 'emptied', 'playing']) document.addEventListener(type, () => (w.__media[type] += 1), true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__media['play'] += 1;
+    return play.call(this);
+  };
+}
+const media = (page: Page) => page.evaluate(() => (window as unknown as { __media: Record<string, number> }).__media);
+const services = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __app?: { services: { serviceSlot: { service: unknown }; registry: { value: { activeId: string | null } } } } }).__app?.services;
+    return { service: s?.serviceSlot.service != null, active: s?.registry.value.activeId ?? null };
+  });
+
 test.beforeEach(async ({ app }) => {
   await preparePage(app.page);
+  await app.page.addInitScript(watchMedia);
 });
+
+/**
+ * The app has taken the page's play over: one element, still on its first load, never sought back
+ * nor started again; one service for this player; the screen and the lock screen show it playing.
+ */
+async function expectCarriedOn(page: Page, title: string, since: number): Promise<void> {
+  const live = page.getByRole('main').getByRole('button', { name: 'Pause', exact: true });
+  await expect(live).toBeVisible();
+  await expect.poll(() => services(page)).toEqual({ service: true, active: player.route });
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(since + 0.3);
+  expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 0, paused: false });
+  expect(await media(page)).toMatchObject({ loadstart: 1, seeking: 0, emptied: 0, playing: 1, play: 1 });
+  await expect(page.getByTestId('title-block')).toContainText(title);
+  await expect.poll(() => page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState])).toEqual([title, 'playing']);
+}
 
 test.describe('before the entry script has run', () => {
   test('the page draws the player with its Play, readies its first track, and a tap plays it; a second tap pauses', async ({ app }) => {
@@ -57,7 +91,8 @@ test.describe('before the entry script has run', () => {
     await expect.poll(() => tracks).toEqual([addressPath(player.tracks.tracks[0]!.location)]);
     await playOnPage(page);
     const state = await audioState(page);
-    expect(state).toMatchObject({ inDocument: 1, created: 1, paused: false });
+    // The page holds the one element (the parser made it); no script made another.
+    expect(state).toMatchObject({ inDocument: 1, created: 0, paused: false });
     // The drawing says it plays; nothing waits for the app.
     await expect(drawing(page).locator('button[aria-label="Pause"]')).toHaveCount(1);
     await expect(page.locator('#root')).not.toHaveAttribute('data-starting', '');
@@ -99,5 +134,64 @@ test.describe('before the entry script has run', () => {
     await entry.release();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(player.title);
+  });
+});
+
+test.describe('the app takes the play over', () => {
+  const first = player.tracks.tracks[0]!;
+
+  test('a tap before the entry script runs: once live, the app carries on with one element and one service; the first play is a normal one', async ({ app }) => {
+    const { page, outside } = app;
+    const entry = await holdEntry(page);
+    await page.goto(player.route, { waitUntil: 'commit' });
+    await playOnPage(page);
+    // A tap on another control waits for the app, and is carried out once it is live.
+    await tapDrawn(page, 'Playlist');
+    const before = (await audioState(page)).currentTime;
+    await entry.release();
+    await expectCarriedOn(page, first.metadata.title, before);
+    await expect(page.getByRole('list', { name: 'Playlist tracks' })).toBeVisible();
+    // Reported as a first play the app starts itself: the launch and its ping, nothing more.
+    expect(((await page.evaluate(() => (window as unknown as { __app: { analytics: { events: { name: string }[] } } }).__app.analytics.events)) as { name: string }[]).map((e) => e.name)).toEqual(['v3-app-launch']);
+    expect(outside.stats.map((u) => [u.pathname, u.searchParams.get('l')])).toEqual([['/v3/ping/', '1']]);
+    // The place is kept as the app keeps its own: paused, it is stored there.
+    await page.getByRole('main').getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+    const at = (await audioState(page)).currentTime;
+    await expect
+      .poll(async () => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORED_KEY)) ?? 'null'))
+      .toMatchObject({ version: 1, route: player.route, index: 0, speed: 1, loopMode: 'off', position: expect.closeTo(at * 1000, -3) });
+  });
+
+  test('an entry script seconds late: the play goes on meanwhile, and the app takes it over when it arrives', async ({ app }) => {
+    const { page } = app;
+    await page.route(ENTRY, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue();
+    });
+    await page.goto(player.route, { waitUntil: 'commit' });
+    await playOnPage(page);
+    expect(await page.evaluate(() => '__app' in window)).toBe(false);
+    const before = (await audioState(page)).currentTime;
+    await expectCarriedOn(page, first.metadata.title, before);
+  });
+
+  test('the stored place of this player, played on the page: the app goes on from there, at its speed', async ({ app }) => {
+    const { page } = app;
+    const second = player.tracks.tracks[1]!;
+    const stored = { version: 1, route: player.route, index: 1, position: 4_000, speed: 1.5, loopMode: 'off' };
+    await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [STORED_KEY, JSON.stringify(stored)]);
+    const entry = await holdEntry(page);
+    await page.goto(player.route, { waitUntil: 'commit' });
+    await playOnPage(page);
+    const before = (await audioState(page)).currentTime;
+    await entry.release();
+    const live = page.getByRole('main').getByRole('button', { name: 'Pause', exact: true });
+    await expect(live).toBeVisible();
+    await expect(page.getByTestId('title-block')).toContainText(second.metadata.title);
+    await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(before + 0.3);
+    expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 0, paused: false, playbackRate: 1.5 });
+    expect(await media(page)).toMatchObject({ loadstart: 1, emptied: 0, playing: 1 });
+    await expect(page.getByRole('button', { name: 'Change playback speed, 1.5x' })).toBeVisible();
   });
 });
