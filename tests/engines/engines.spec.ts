@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createAppHandler } from '../../scripts/app-server.mjs';
-import { definition, expect, parts, test, type Engine, type Target } from './harness';
+import { APP, definition, expect, parts, test, type Engine, type Target } from './harness';
 
 const { dashboard, players } = parts;
 // A list row (carousel cards may sit off screen) whose first track lasts, with a second after it.
@@ -149,6 +149,27 @@ test('at the end of a track the next one plays, from the element it was loaded a
   }));
   expect(now, `${engine.name}: the element loaded ahead plays, started once`).toEqual({ first: false, calls: calls + 1 });
   expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
+});
+
+test("a Play on a deep-linked player's own page before the app is live: the app carries it on in the same element", async ({ engine }) => {
+  // The ads SDK never answers: the app goes live only after its 3 s limit, and the drawing's Play
+  // (the page's own) is what the tap reaches.
+  await engine.browser.goto(`${APP}/engines-settings.txt`);
+  await engine.run(() => localStorage.setItem('houseAds.initialize', 'never'));
+  await engine.open(first.route);
+  const at = await engine.run(() => {
+    const b = document.querySelector('[data-first-screen-drawing] button[aria-label="Play"]')?.getBoundingClientRect();
+    return b ? { x: b.left + b.width / 2, y: b.top + b.height / 2 } : null;
+  });
+  expect(at, `${engine.name}: the drawing's Play`).not.toBeNull();
+  await engine.browser.clickAt(at!.x, at!.y);
+  await engine.poll('the page plays', async () => (await audio(engine)).currentTime).toBeGreaterThan(0.3);
+  // Once live, the app's own screen shows it playing, and it goes on.
+  await plays(engine);
+  await engine.poll('the time moves past 1.5 s', async () => (await audio(engine)).currentTime, 8_000).toBeGreaterThan(1.5);
+  expect(await engine.run(() => (window as unknown as { __playCalls: number }).__playCalls), `${engine.name}: play() calls for one Play`).toBe(1);
+  expect((await audio(engine)).count, `${engine.name}: one audio element`).toBe(1);
+  await engine.poll('the media session title', async () => (await mediaSession(engine)).title).toBe(titles[0]);
 });
 
 test('search shows results, and a result opens its screen', async ({ engine }) => {
