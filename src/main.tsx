@@ -31,6 +31,7 @@ import { RootApp } from './shell/RootApp';
 import { firstScreenInteractive } from './app/pageIdle';
 import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
 import { appBasePath, appBaseUrl, appFile } from './platform/appBase';
+import { takePagePlayer } from './platform/pagePlayer';
 
 const definition = checkDefinitionModule(definitionModule).appDefinition();
 // One history for the screens and for what covers them (drawer, search, full-screen ads).
@@ -113,8 +114,38 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
   startPreparedPlay: (item) => slot.store.startPreparedPlay(item.id),
 });
 
+// A player's own page may have started its first track before this code arrived: its element is
+// the playback store's from the start, as it is (playing or not), and no other is made.
+const pagePlayer = takePagePlayer();
+/** The stored place of the page's own player, being prepared in the page's element. */
+let pagePlace: Promise<void> | null = null;
+const playerAt = (route: string) => definition.activities.map((e) => e.activity).find((a) => a.route === route);
+const resumeEnv = () => playerEnvironment({ registry: started.registry, slot: started.serviceSlot, reportError: (e) => void platform.crash.captureException(e) });
+
+/**
+ * As the app goes live (the page's script then leaves the element alone): a Play pressed on the
+ * page goes on as if the app's own Play had started it: its stored place played, or the player's
+ * first Play carried out by its screen's controller, or, paused again since, that place prepared.
+ */
+function carryOnPagePlay(): void {
+  const activity = pagePlayer?.pressed() ? playerAt(pagePlayer.route) : undefined;
+  if (!pagePlayer || !activity || !isAudioPlayer(activity)) return;
+  const { element, route, index } = pagePlayer;
+  const { playback, registry } = started;
+  if (pagePlace) void pagePlace.then(() => (element.paused ? undefined : playback.play()));
+  else if (!element.paused) {
+    void trackList()
+      .then((m) => playback.startPlaylist(route, index, m.resolveTracksNow(activity.tracks)))
+      .catch((e: unknown) => void platform.crash.captureException(e));
+  } else {
+    registry.setActive(route);
+    void prepareResumed({ route, index, position: element.currentTime * 1000, speed: element.playbackRate, loopMode: 'off' }, activity.tracks, registry, resumeEnv());
+  }
+}
+
 // What developer tools and browser tests read: the analytics record and the started services.
 const started = start(definition, platform, {
+  ...(pagePlayer ? { playback: { element: pagePlayer.element } } : {}),
   player: playerEnvironment,
   mount: (services, routeObservers) => {
     const container = document.getElementById('root');
@@ -131,6 +162,7 @@ const started = start(definition, platform, {
     void Promise.all([drawingPresented(), ...firstCode]).then(() => {
       // A tap on the drawing while the app was starting is carried out on the live screen.
       const tap = takeDrawingTap();
+      carryOnPagePlay();
       announceStart('live');
       const onShown = tap ? () => void carryOutDrawingTap(tap, container) : undefined;
       // Marked as a transition for a renderer that slices it; the one used here renders it at once.
@@ -149,14 +181,18 @@ Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analy
 // The place in the player that played last is kept; on this start that player is prepared there,
 // paused, before its screen (or anything else) asks for it.
 {
-  const { registry, serviceSlot } = started;
-  new PlaybackResumeKeeper(platform.preferences, registry, serviceSlot, platform.lifecycle);
+  new PlaybackResumeKeeper(platform.preferences, started.registry, started.serviceSlot, platform.lifecycle);
   const resumed = readResumeState(platform.preferences, playerTracksOf(definition));
-  const activity = resumed && definition.activities.map((e) => e.activity).find((a) => a.route === resumed.route);
+  const activity = resumed && playerAt(resumed.route);
   if (resumed && activity && isAudioPlayer(activity)) {
+    const { registry } = started;
     registry.setActive(resumed.route);
-    const reportError = (error: unknown) => void platform.crash.captureException(error);
-    void prepareResumed(resumed, activity.tracks, registry, playerEnvironment({ registry, slot: serviceSlot, reportError }));
+    // The page's element holds this very place already (its script put it there, and may have
+    // played on from it): prepared where the element is.
+    const held = pagePlayer?.route === resumed.route && pagePlayer.index === resumed.index;
+    const at = held && pagePlayer.pressed() ? { ...resumed, position: pagePlayer.element.currentTime * 1000 } : resumed;
+    const prepared = prepareResumed(at, activity.tracks, registry, resumeEnv());
+    if (held) pagePlace = prepared;
   }
 }
 

@@ -33,8 +33,11 @@ export interface PagePlayer {
   readonly route: string;
   /** Index of its track in the player's tracks. */
   readonly index: number;
-  /** Whether the listener pressed Play on the page: the first play has happened (or is pending). */
-  readonly pressed: boolean;
+  /**
+   * Whether the listener has pressed Play on the page (it may be paused again since). Read when
+   * the app goes live: until then the page's script still plays and pauses it.
+   */
+  pressed(): boolean;
 }
 
 /**
@@ -46,8 +49,7 @@ export function takePagePlayer(doc: Pick<Document, 'querySelector'> = document):
   if (!element) return null;
   const route = element.getAttribute(PAGE_PLAYER_ATTRIBUTE) ?? '';
   const index = Number(element.getAttribute(PAGE_PLAYER_INDEX_ATTRIBUTE));
-  const pressed = element.hasAttribute(PAGE_PLAYER_PRESSED_ATTRIBUTE);
-  for (const a of [PAGE_PLAYER_ATTRIBUTE, PAGE_PLAYER_INDEX_ATTRIBUTE, PAGE_PLAYER_PRESSED_ATTRIBUTE]) element.removeAttribute(a);
+  for (const a of [PAGE_PLAYER_ATTRIBUTE, PAGE_PLAYER_INDEX_ATTRIBUTE]) element.removeAttribute(a);
   if (route === '' || !Number.isInteger(index) || index < 0) return null;
-  return { element, route, index, pressed };
+  return { element, route, index, pressed: () => element.hasAttribute(PAGE_PLAYER_PRESSED_ATTRIBUTE) };
 }

@@ -7,6 +7,7 @@ import { addressPath, audioState, preparePage } from './playerPage';
 
 const player = parts.player;
 const STORED_KEY = 'app.playback.resume';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36';
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 const drawing = (page: Page) => page.locator('[data-first-screen-drawing]');
 
@@ -35,18 +36,20 @@ async function holdEntry(page: Page): Promise<{ release(): Promise<void>; fail()
 
 /** Plays on the page's Play and waits until the sound has run for a moment. */
 async function playOnPage(page: Page): Promise<void> {
+  const from = (await audioState(page)).currentTime;
   await tapDrawn(page, 'Play');
-  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 10_000 }).toBeGreaterThan(0.3);
+  await expect.poll(async () => (await media(page))['playing'], { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await audioState(page)).currentTime, { timeout: 10_000 }).toBeGreaterThan(from + 0.3);
 }
 
 /** Counts what the page's media elements do: loads begun, seeks, play() calls, sounds started. */
 function watchMedia() {
   const w = window as unknown as { __media: Record<string, number> };
   w.__media = { loadstart: 0, seeking: 0, emptied: 0, playing: 0, play: 0 };
-  for (const type of ['loadstart', 'seeking', 'emptied', 'playing']) document.addEventListener(type, () => (w.__media[type] += 1), true);
+  for (const type of ['loadstart', 'seeking', 'emptied', 'playing']) document.addEventListener(type, () => (w.__media[type] = (w.__media[type] ?? 0) + 1), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    w.__media['play'] += 1;
+    w.__media['play'] = (w.__media['play'] ?? 0) + 1;
     return play.call(this);
   };
 }
@@ -63,19 +66,23 @@ test.beforeEach(async ({ app }) => {
 });
 
 /**
- * The app has taken the page's play over: one element, still on its first load, never sought back
- * nor started again; one service for this player; the screen and the lock screen show it playing.
+ * The app has taken the page's play over: one element, whose load, position and play are those
+ * the page gave it (nothing loaded, sought or started again since `before`); one service for this
+ * player; the screen and the lock screen show it playing.
  */
-async function expectCarriedOn(page: Page, title: string, since: number): Promise<void> {
+async function expectCarriedOn(page: Page, title: string, before: { time: number; media: Record<string, number> }): Promise<void> {
   const live = page.getByRole('main').getByRole('button', { name: 'Pause', exact: true });
   await expect(live).toBeVisible();
   await expect.poll(() => services(page)).toEqual({ service: true, active: player.route });
-  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(since + 0.3);
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(before.time + 0.3);
   expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 0, paused: false });
-  expect(await media(page)).toMatchObject({ loadstart: 1, seeking: 0, emptied: 0, playing: 1, play: 1 });
+  expect(await media(page)).toEqual(before.media);
   await expect(page.getByTestId('title-block')).toContainText(title);
   await expect.poll(() => page.evaluate(() => [navigator.mediaSession.metadata?.title, navigator.mediaSession.playbackState])).toEqual([title, 'playing']);
 }
+
+/** Where the page's play stands before the app takes it. */
+const standing = async (page: Page) => ({ time: (await audioState(page)).currentTime, media: await media(page) });
 
 test.describe('before the entry script has run', () => {
   test('the page draws the player with its Play, readies its first track, and a tap plays it; a second tap pauses', async ({ app }) => {
@@ -140,6 +147,10 @@ test.describe('before the entry script has run', () => {
 test.describe('the app takes the play over', () => {
   const first = player.tracks.tracks[0]!;
 
+  // A phone, where analytics runs and tracks play through the worker's media cache.
+  test.describe('on an Android phone', () => {
+    test.use({ userAgent: ANDROID_UA });
+
   test('a tap before the entry script runs: once live, the app carries on with one element and one service; the first play is a normal one', async ({ app }) => {
     const { page, outside } = app;
     const entry = await holdEntry(page);
@@ -147,12 +158,14 @@ test.describe('the app takes the play over', () => {
     await playOnPage(page);
     // A tap on another control waits for the app, and is carried out once it is live.
     await tapDrawn(page, 'Playlist');
-    const before = (await audioState(page)).currentTime;
+    const before = await standing(page);
+    expect(before.media).toEqual({ loadstart: 1, seeking: 0, emptied: 0, playing: 1, play: 1 });
     await entry.release();
     await expectCarriedOn(page, first.metadata.title, before);
     await expect(page.getByRole('list', { name: 'Playlist tracks' })).toBeVisible();
     // Reported as a first play the app starts itself: the launch and its ping, nothing more.
-    expect(((await page.evaluate(() => (window as unknown as { __app: { analytics: { events: { name: string }[] } } }).__app.analytics.events)) as { name: string }[]).map((e) => e.name)).toEqual(['v3-app-launch']);
+    const events = () => page.evaluate(() => (window as unknown as { __app: { analytics: { events: { name: string }[] } } }).__app.analytics.events.map((e) => e.name));
+    await expect.poll(events).toEqual(['v3-app-launch']);
     expect(outside.stats.map((u) => [u.pathname, u.searchParams.get('l')])).toEqual([['/v3/ping/', '1']]);
     // The place is kept as the app keeps its own: paused, it is stored there.
     await page.getByRole('main').getByRole('button', { name: 'Pause', exact: true }).click();
@@ -161,6 +174,7 @@ test.describe('the app takes the play over', () => {
     await expect
       .poll(async () => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORED_KEY)) ?? 'null'))
       .toMatchObject({ version: 1, route: player.route, index: 0, speed: 1, loopMode: 'off', position: expect.closeTo(at * 1000, -3) });
+  });
   });
 
   test('an entry script seconds late: the play goes on meanwhile, and the app takes it over when it arrives', async ({ app }) => {
@@ -172,8 +186,7 @@ test.describe('the app takes the play over', () => {
     await page.goto(player.route, { waitUntil: 'commit' });
     await playOnPage(page);
     expect(await page.evaluate(() => '__app' in window)).toBe(false);
-    const before = (await audioState(page)).currentTime;
-    await expectCarriedOn(page, first.metadata.title, before);
+    await expectCarriedOn(page, first.metadata.title, await standing(page));
   });
 
   test('the stored place of this player, played on the page: the app goes on from there, at its speed', async ({ app }) => {
@@ -184,14 +197,10 @@ test.describe('the app takes the play over', () => {
     const entry = await holdEntry(page);
     await page.goto(player.route, { waitUntil: 'commit' });
     await playOnPage(page);
-    const before = (await audioState(page)).currentTime;
+    const before = await standing(page);
     await entry.release();
-    const live = page.getByRole('main').getByRole('button', { name: 'Pause', exact: true });
-    await expect(live).toBeVisible();
-    await expect(page.getByTestId('title-block')).toContainText(second.metadata.title);
-    await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(before + 0.3);
-    expect(await audioState(page)).toMatchObject({ inDocument: 1, created: 0, paused: false, playbackRate: 1.5 });
-    expect(await media(page)).toMatchObject({ loadstart: 1, emptied: 0, playing: 1 });
+    await expectCarriedOn(page, second.metadata.title, before);
+    expect((await audioState(page)).playbackRate).toBe(1.5);
     await expect(page.getByRole('button', { name: 'Change playback speed, 1.5x' })).toBeVisible();
   });
 });

@@ -496,6 +496,8 @@ export class AudioPlayer<T = unknown> {
     const loaded = new Promise<void>((resolve, reject) => {
       this.pending = { token, resolve, reject };
     });
+    /** The start asked for, when the element is kept as it plays: not sought to. */
+    let asIs: number | null = null;
     // A replaced load rejects its waiter; the caller of the replaced load sees that.
     loaded.catch(() => undefined);
     try {
@@ -518,6 +520,8 @@ export class AudioPlayer<T = unknown> {
           kind === 'progressive' &&
           !this.el.error);
       if (standbyUrl !== null && !kept) this.release();
+      // Playing already when taken over (a page's own play): where it plays is the place.
+      if (kept && standbyStarted && !this.el.paused) asIs = positionMs;
       if (kept) {
         // Fetched ahead into this element: what it holds is kept; its metadata may be in already.
         if (this.el.readyState >= HAVE_METADATA && this.pending?.token === token) {
@@ -548,7 +552,7 @@ export class AudioPlayer<T = unknown> {
     this.updateDuration();
     // A seek while the item loaded moved the start: the latest wish wins.
     const start = this.pendingPosition;
-    if (start > 0) this.el.currentTime = clampPosition(start, this.duration) / 1000;
+    if (start > 0 && start !== asIs) this.el.currentTime = clampPosition(start, this.duration) / 1000;
     this.setProcessing(this.el.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering', false);
     this.emitPosition();
     this.emitEvent();
