@@ -8,6 +8,8 @@ import { checkDefinitionModule } from './app/definition/contract';
 import { log } from './app/log';
 import { start, type PlayerWiring } from './app/startup';
 import type { PlayerEnvironment } from './audio/PlayerController';
+import type { ServiceSlot } from './audio/ServiceSlot';
+import type { MediaItem } from './audio/types';
 import { playerTracksOf, PlaybackResumeKeeper, prepareResumed, readResumeState } from './audio/playbackResume';
 import { webArtworkSources } from './audio/artwork/webArtworkSources';
 import { isDefaultIconUri } from './audio/artwork/defaultIcon';
@@ -88,6 +90,17 @@ const screenBuilders = createScreenBuilders({
   }),
 });
 
+/** The first play readied last, and the slot of the app it was readied for. */
+let readied: { readonly item: MediaItem; readonly slot: ServiceSlot } | null = null;
+// On a phone whose tracks play through the worker's media cache, a first play readied before the
+// worker took the page over (from the network, as the player's own page readies it) is readied
+// again through the cache while it waits, so that a track played once plays offline.
+if (device.platform === 'android') {
+  navigator.serviceWorker?.addEventListener('controllerchange', () => {
+    if (readied && !readied.slot.service) started.player?.prepareFirstPlay?.(readied.item);
+  });
+}
+
 // The first play of a player starts the media session with a new playback service.
 const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironment => ({
   slot,
@@ -106,6 +119,7 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
   },
   // A player screen opened while nothing plays fetches what its first play needs.
   prepareFirstPlay: (item) => {
+    readied = { item, slot };
     void Promise.all([import('./audio/PlaybackService'), mediaSessionModule()])
       .then(([m]) => m.prepareFirstPlay(slot.store, item, device.platform))
       .catch((error: unknown) => log(`Preparing the first play failed: ${String(error)}`));
