@@ -110,6 +110,7 @@ describe("a player's own page", () => {
         ['/media/b.mp3', 'Second', 'Another'],
         ['', 'A stream', 'Nobody'],
       ],
+      a: '/music-icon.png',
       k: KEY,
       v: 1,
     },

@@ -208,8 +208,9 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
  * - on a player's page, whose <audio> element (before the root, so that the parser starts its
  *   fetch without waiting for the style sheet as a script would) holds the player's first track,
  *   it moves that element to the place stored for this player (the same record and rules as the
- *   app's resume); the drawing's Play plays and pauses it at once, and the app takes the element
- *   over as it starts (src/platform/pagePlayer.ts);
+ *   app's resume); the drawing's Play plays and pauses it at once (the lock screen names the
+ *   track from the first play on), and the app takes the element over as it starts
+ *   (src/platform/pagePlayer.ts);
  * - a tap on any other control of the drawing (inert: the tap lands on the root) marks it for the
  *   app to carry out once it is live, and shows at once that the app is starting;
  * - until the app's code runs, a script that fails to arrive or an error thrown as it loads, and
@@ -220,9 +221,9 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
 export function startScript(): string {
   const [tapped, starting] = [TAPPED_ATTRIBUTE, STARTING_ATTRIBUTE];
   // m: 0 loading, 1 running, 2 live, 3 failed. e: the page's element, a: the same once it is this
-  // page's to play, B: the drawing's Play.
+  // page's to play, B: the drawing's Play, W: names the track on the lock screen at its first play.
   return (
-    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content,e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B;` +
+    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content,e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B,W;` +
     `if(JSON.parse(t.dataset.paths).includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');` +
     `try{const p=JSON.parse(t.dataset.player||0),n=y=>typeof y=='number'&&y>=0&&y<1/0;let i=0,x=0,v=1,l=!1;` +
     `if(p){try{const q=JSON.parse(localStorage.getItem(p.k));if(q.version==p.v&&q.route==p.r&&Number.isInteger(q.index)&&q.index>=0&&q.index<p.t.length&&n(q.position)&&n(q.speed)&&q.speed>0&&['off','one','all'].includes(q.loopMode)){i=q.index;x=q.position;v=q.speed;l=q.loopMode=='one'}}catch{}` +
@@ -230,7 +231,7 @@ export function startScript(): string {
     `if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;B=c.querySelector('button[aria-label=Play]');` +
     `if(i){const b=c.querySelectorAll('[data-testid=title-block] bdi');if(b[1]){b[0].textContent=T;b[1].textContent=A}}` +
     `const S=()=>{const z=!a.paused,g=B.querySelectorAll('svg');B.setAttribute('aria-label',z?'Pause':'Play');if(g[1]){g[0].dataset.shown=!z;g[1].dataset.shown=z}};` +
-    `a.addEventListener('play',S);a.addEventListener('pause',S);if(self.MediaMetadata)navigator.mediaSession.metadata=new MediaMetadata({title:T,artist:A})}}}catch{}` +
+    `a.addEventListener('play',S);a.addEventListener('pause',S);W=()=>{W=0;if(self.MediaMetadata)navigator.mediaSession.metadata=new MediaMetadata({title:T,artist:A,artwork:[{src:p.a}]})}}}}catch{}` +
     `t.replaceWith(c)}else t.remove();` +
     // Not this page's to play (a stream is the app's): the element goes, with what it fetches.
     `if(e&&!a){e.removeAttribute('src');e.load();e.remove()}` +
@@ -241,7 +242,7 @@ export function startScript(): string {
     `for(const b of d.querySelectorAll('a,button')){const q=b.getBoundingClientRect();if(e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom)h=b}` +
     `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');` +
     // Play needs no app: it plays here and now, and cancels a tap that was waiting for the app.
-    `if(h&&h==B){r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');if(a.paused)a.play().catch(()=>{});else a.pause();return}` +
+    `if(h&&h==B){W&&W();r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');if(a.paused)a.play().catch(()=>{});else a.pause();return}` +
     `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')})})()`
   );
 }

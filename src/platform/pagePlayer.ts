@@ -21,6 +21,8 @@ export interface PagePlayerData {
    * which a bare element cannot play everywhere) leaves that track's play to the app.
    */
   readonly t: readonly (readonly [url: string, title: string, artist: string])[];
+  /** The picture the lock screen shows for a track without one of its own (the app's music icon). */
+  readonly a: string;
   /** Where the app keeps the place that played last (the storage key), and the record's version. */
   readonly k: string;
   readonly v: number;

@@ -2,6 +2,7 @@ import type { AppDefinition } from '../app/definition/model';
 import { appOrigin, isAudioPlayer } from '../app/definition/records';
 import type { PlayerEnvironment } from '../audio/PlayerController';
 import { ServiceSlot } from '../audio/ServiceSlot';
+import { DEFAULT_ICON_ASSET } from '../audio/artwork/defaultIcon';
 import { ASSET_PREFIX, resolveTracksNow } from '../audio/trackList';
 import { streamKindOf } from '../platform/audio/streaming';
 import type { PagePlayerData } from '../platform/pagePlayer';
@@ -63,5 +64,11 @@ export function pagePlayerData(definition: AppDefinition, route: string, base: s
   } catch {
     return null;
   }
-  return { r: route, t: items.map((item) => [address(item.id), item.title, item.artist] as const), k: PREFERENCES_PREFIX + RESUME_KEY, v: RESUME_VERSION };
+  return {
+    r: route,
+    t: items.map((item) => [address(item.id), item.title, item.artist] as const),
+    a: `${base}${DEFAULT_ICON_ASSET}`,
+    k: PREFERENCES_PREFIX + RESUME_KEY,
+    v: RESUME_VERSION,
+  };
 }

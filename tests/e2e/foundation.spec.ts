@@ -42,13 +42,14 @@ test('an address with a trailing slash opens that screen, its address rewritten 
   const { page } = app;
   for (const [address, activity, drawn] of [
     ['/about/', parts.about, false],
-    [`${parts.player.route}/`, parts.player, false],
+    // A player's own page holds its drawing.
+    [`${parts.player.route}/`, parts.player, true],
     [`${definition.initialRoute}//`, parts.dashboard, true],
   ] as const) {
     await page.goto('about:blank');
     await page.goto(address);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(activity.title);
-    // The page's own script agrees: it drew the first screen on its address, and only there.
+    // The page's own script agrees: it drew the screen of its address, and only there.
     expect(await page.locator('#root').getAttribute('data-first-screen')).toBe(drawn ? '' : null);
     await expect(page).toHaveURL(new RegExp(`${activity.route}$`));
     expect(await page.evaluate(() => history.length)).toBe(2);

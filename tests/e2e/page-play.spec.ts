@@ -96,7 +96,11 @@ test.describe('before the entry script has run', () => {
     await expect(drawing(page).getByTestId('title-block')).toContainText(player.tracks.tracks[0]!.metadata.title);
     // The track's start is asked for by the page itself, the entry still held back.
     await expect.poll(() => tracks).toEqual([addressPath(player.tracks.tracks[0]!.location)]);
+    // The lock screen is told of the track when it plays, not before.
+    const lockScreen = () => page.evaluate(() => navigator.mediaSession.metadata && { title: navigator.mediaSession.metadata.title, art: navigator.mediaSession.metadata.artwork.map((a) => new URL(a.src).pathname) });
+    expect(await lockScreen()).toBeNull();
     await playOnPage(page);
+    expect(await lockScreen()).toEqual({ title: player.tracks.tracks[0]!.metadata.title, art: ['/music-icon.png'] });
     const state = await audioState(page);
     // The page holds the one element (the parser made it); no script made another.
     expect(state).toMatchObject({ inDocument: 1, created: 0, paused: false });
