@@ -15,9 +15,10 @@ const presses = (button: HTMLElement) => button.querySelectorAll('.light-ripple-
 
 describe('buttons', () => {
   it.each([
-    ['icon', IconButton, 'light-icon-button'],
-    ['text', TextButton, 'light-text-button'],
-  ] as const)('a %s button is a native button whose ripple starts in the press itself', (_kind, Button, kind) => {
+    // An icon button's ripple is the style sheet's (:active): its press inserts nothing.
+    ['icon', IconButton, 'light-icon-button', 0],
+    ['text', TextButton, 'light-text-button', 1],
+  ] as const)('a %s button is a native button whose ripple starts in the press itself', (_kind, Button, kind, scripted) => {
     const onClick = vi.fn();
     const onMouseDown = vi.fn();
     render(
@@ -32,8 +33,9 @@ describe('buttons', () => {
     // Nothing of the ripple before it is needed; then there at once, with no render or load between.
     expect(button.querySelector('.light-ripple')).toBeNull();
     fireEvent.mouseDown(button, { clientX: 3, clientY: 4 });
-    expect(presses(button)).toBe(1);
-    expect(button.querySelector('.light-ripple')?.getAttribute('aria-hidden')).toBe('true');
+    expect(presses(button)).toBe(scripted);
+    if (scripted) expect(button.querySelector('.light-ripple')?.getAttribute('aria-hidden')).toBe('true');
+    else expect(button.querySelector('.light-ripple')).toBeNull();
     fireEvent.mouseUp(button);
     fireEvent.click(button);
     expect(onMouseDown).toHaveBeenCalledTimes(1);
@@ -42,7 +44,7 @@ describe('buttons', () => {
   });
 
   it('a touch and the mouse events it emulates are one press', () => {
-    render(<IconButton aria-label="Play">x</IconButton>);
+    render(<TextButton aria-label="Play">x</TextButton>);
     const button = screen.getByRole('button', { name: 'Play' });
     fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
     fireEvent.mouseDown(button);

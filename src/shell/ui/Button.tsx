@@ -25,7 +25,7 @@ type Release = () => void;
  * The press feedback: a press's ripple starts on its first event, in the handler itself (no state,
  * no render), and ends with the release; keyboard focus pulses.
  */
-function useRipple(centre: boolean) {
+function useRipple(centre: boolean, drawnByCss: boolean) {
   const pressed = useRef<Release[]>([]);
   const pulse = useRef<Release | null>(null);
   // A touch is followed by the mouse events it emulates: one press, one ripple.
@@ -36,6 +36,7 @@ function useRipple(centre: boolean) {
     };
     return {
       press(button: HTMLElement, point: RipplePoint | null, kind: 'mouse' | 'touch' | 'key') {
+        if (drawnByCss) return;
         if (kind === 'mouse' && touched.current) {
           touched.current = false;
           return;
@@ -49,7 +50,7 @@ function useRipple(centre: boolean) {
         pulse.current = button ? focusPulse(button) : null;
       },
     };
-  }, [centre]);
+  }, [centre, drawnByCss]);
 }
 
 const pointOf = (event: MouseEvent | TouchEvent): RipplePoint | null => ('touches' in event ? (event.touches[0] ?? null) : event);
@@ -67,9 +68,9 @@ type Handlers<E extends HTMLElement> = Pick<
 > & { className?: string; children?: ReactNode };
 
 /** The shared behaviour of every pressable: ripple, keyboard focus, and the keys a link without an address lacks. */
-function usePress<E extends HTMLElement, P extends Handlers<E> & PressOptions>(props: P, centre: boolean, native: boolean) {
+function usePress<E extends HTMLElement, P extends Handlers<E> & PressOptions>(props: P, centre: boolean, native: boolean, drawnByCss = false) {
   const { disabled = false, className, onBlur, onFocus, onKeyDown, onKeyUp, onMouseDown, onMouseUp, onMouseLeave, onTouchStart, onTouchEnd, onTouchMove, onContextMenu, onDragLeave, children, edge, ...rest } = props;
-  const ripple = useRipple(centre);
+  const ripple = useRipple(centre, drawnByCss);
   const [focusVisible, setFocusVisible] = useState(false);
   if (disabled && focusVisible) setFocusVisible(false);
   useEffect(() => {
@@ -146,13 +147,16 @@ function usePress<E extends HTMLElement, P extends Handlers<E> & PressOptions>(p
 
 export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'>, Pick<PressOptions, 'edge'> {}
 
-function useButton(props: ButtonProps, centre: boolean) {
-  return { ...usePress<HTMLButtonElement, ButtonProps>(props, centre, true), type: 'button' as const, disabled: props.disabled ?? false };
+function useButton(props: ButtonProps, centre: boolean, drawnByCss = false) {
+  return { ...usePress<HTMLButtonElement, ButtonProps>(props, centre, true, drawnByCss), type: 'button' as const, disabled: props.disabled ?? false };
 }
 
-/** A round icon button (24 px icon, 8 px padding), in the colour of the text around it. */
+/**
+ * A round icon button (24 px icon, 8 px padding), in the colour of the text around it. Its press
+ * ripple is the style sheet's (button.css): a press runs none of its code before the click.
+ */
 export const IconButton = forwardRef<HTMLButtonElement, ButtonProps>(function IconButton(props, ref) {
-  const { className, ...button } = useButton(props, true);
+  const { className, ...button } = useButton(props, true, true);
   return <button ref={ref} {...button} className={`${className} light-icon-button`} />;
 });
 

@@ -17,18 +17,19 @@ const presses = (el: HTMLElement) => el.querySelectorAll('.light-ripple-press').
 
 type Make = (onClick: () => void, disabled: boolean) => ReactElement;
 
-// Every pressable the screens use, with the role and name it must give assistive technology.
-const PRESSABLES: readonly (readonly [string, Make, string])[] = [
-  ['icon button', (onClick, disabled) => <IconButton aria-label="Go" onClick={onClick} disabled={disabled}>x</IconButton>, 'button'],
-  ['text button', (onClick, disabled) => <TextButton onClick={onClick} disabled={disabled}>Go</TextButton>, 'button'],
-  ['contained text button', (onClick, disabled) => <TextButton variant="contained" onClick={onClick} disabled={disabled}>Go</TextButton>, 'button'],
-  ['outlined text button', (onClick, disabled) => <TextButton variant="outlined" onClick={onClick} disabled={disabled}>Go</TextButton>, 'button'],
-  ['bare pressable (a card)', (onClick, disabled) => <Pressable aria-label="Go" onClick={onClick} disabled={disabled}>x</Pressable>, 'button'],
-  ['list row', (onClick, disabled) => <ListRow onClick={onClick} disabled={disabled}>Go</ListRow>, 'button'],
+// Every pressable the screens use, with the role and name it must give assistive technology, and
+// how many ripples its press draws by script (an icon button's is the style sheet's).
+const PRESSABLES: readonly (readonly [string, Make, string, number])[] = [
+  ['icon button', (onClick, disabled) => <IconButton aria-label="Go" onClick={onClick} disabled={disabled}>x</IconButton>, 'button', 0],
+  ['text button', (onClick, disabled) => <TextButton onClick={onClick} disabled={disabled}>Go</TextButton>, 'button', 1],
+  ['contained text button', (onClick, disabled) => <TextButton variant="contained" onClick={onClick} disabled={disabled}>Go</TextButton>, 'button', 1],
+  ['outlined text button', (onClick, disabled) => <TextButton variant="outlined" onClick={onClick} disabled={disabled}>Go</TextButton>, 'button', 1],
+  ['bare pressable (a card)', (onClick, disabled) => <Pressable aria-label="Go" onClick={onClick} disabled={disabled}>x</Pressable>, 'button', 1],
+  ['list row', (onClick, disabled) => <ListRow onClick={onClick} disabled={disabled}>Go</ListRow>, 'button', 1],
 ];
 
 describe('primitives', () => {
-  it.each(PRESSABLES)('%s: a native button, named, whose ripple starts on the press\'s first event', (_kind, make, role) => {
+  it.each(PRESSABLES)('%s: a native button, named, whose ripple starts on the press\'s first event', (_kind, make, role, scripted) => {
     const onClick = vi.fn();
     render(make(onClick, false));
     const el = screen.getByRole(role, { name: 'Go' });
@@ -36,8 +37,8 @@ describe('primitives', () => {
     expect(el.getAttribute('type')).toBe('button');
     fireEvent.pointerDown(el);
     fireEvent.mouseDown(el, { clientX: 1, clientY: 1 });
-    // Drawn in the event itself: no render, timer or load comes between.
-    expect(presses(el)).toBe(1);
+    // Drawn in the event itself (or by the style sheet): no render, timer or load comes between.
+    expect(presses(el)).toBe(scripted);
     fireEvent.mouseUp(el);
     fireEvent.click(el);
     expect(onClick).toHaveBeenCalledTimes(1);
@@ -86,12 +87,10 @@ describe('primitives', () => {
     fireEvent.focus(button);
     expect(button.classList.contains('focus-visible')).toBe(true);
     expect(button.querySelectorAll('.light-ripple-pulse')).toHaveLength(1);
-    // Space presses: the pulse turns into a press, and back on release.
+    // Space presses: the pulse gives way to the press (the style sheet's ripple), and comes back on release.
     fireEvent.keyDown(button, { key: ' ' });
     expect(button.querySelectorAll('.light-ripple-pulse')).toHaveLength(0);
-    expect(presses(button)).toBe(1);
     fireEvent.keyUp(button, { key: ' ' });
-    expect(presses(button)).toBe(0);
     expect(button.querySelectorAll('.light-ripple-pulse')).toHaveLength(1);
     vi.mocked(Element.prototype.matches).mockImplementation(function (this: Element, selector: string) {
       return selector === ':focus-visible' ? false : matches.call(this, selector);
