@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import createSvgIcon from './lightSvgIcon';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 // The tests load the icon package through the same build plugin as the app.
 describe("the icon package's icons", () => {
@@ -21,26 +24,20 @@ describe("the icon package's icons", () => {
   });
 
   it.each([
-    ['a size', { fontSize: 'small' as const }, 'MuiSvgIcon-fontSizeSmall'],
-    ['a palette colour', { color: 'primary' as const }, 'MuiSvgIcon-colorPrimary'],
-    ['sx', { sx: { mr: 1 } }, 'MuiSvgIcon-fontSizeMedium'],
-    ['a title', { titleAccess: 'Play' }, 'MuiSvgIcon-fontSizeMedium'],
-  ])("are the toolkit's icon when given %s", (_what, props, expected) => {
-    const { container } = render(<PlayArrowIcon {...props} />);
-    const svg = container.querySelector('svg')!;
-    expect(svg.getAttribute('class')).toContain(expected);
-    expect(svg.getAttribute('class')).not.toContain('light-icon');
-    expect(svg.getAttribute('data-testid')).toBe('PlayArrowIcon');
+    ['a size', { fontSize: 'small' as const }, 'fontSize'],
+    ['a palette colour', { color: 'primary' as const }, 'color'],
+    ['sx', { sx: { mr: 1 } }, 'sx'],
+    ['a title', { titleAccess: 'Play' }, 'titleAccess'],
+  ])("refuse %s, which only the toolkit's icon would draw", (_what, props, refused) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<PlayArrowIcon {...props} />)).toThrow(`PlayArrowIcon: "${refused}" is not drawn here`);
   });
 
-  it.each([
-    ['plain', {}],
-    ["the toolkit's", { fontSize: 'small' as const }],
-  ])("leave the icon's own element without a trace of where it was drawn (%s)", (_kind, props) => {
+  it("leave the icon's own element without a trace of where it was drawn", () => {
     const path = <path d="M0 0h24v24H0z" />;
     const Icon = createSvgIcon(path, 'Test');
-    const { rerender, unmount } = render(<Icon {...props} />);
-    rerender(<Icon {...props} className="again" />);
+    const { rerender, unmount } = render(<Icon />);
+    rerender(<Icon className="again" />);
     unmount();
     // What the renderer notes on an element it draws (its DOM node, its parent) would keep the
     // screen that drew it alive.

@@ -1,28 +1,31 @@
 import { cloneElement, forwardRef, isValidElement, memo, type ReactNode } from 'react';
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import './lightSvgIcon.css';
 
 /*
- * The icon package's icon factory, for a build that routes the package's icons here: an icon
- * given only what a plain drawing honours (a class, a style, data and aria attributes, handlers)
- * is a plain `<svg>` drawn by static rules, as the toolkit's icon draws it; one given anything the
- * toolkit's icon interprets is drawn by that icon. The toolkit's icon makes its styles as it
- * renders, and the first screen draws about ten of them.
+ * The icon package's icon factory, for a build that routes the package's icons here: an icon is a
+ * plain `<svg>` drawn by static rules in the colour of the text around it, given what a plain
+ * drawing honours (a class, a style, data and aria attributes, handlers). Its size and colour are
+ * the tokens' and the rules' (a class or a style), so the toolkit's own icon, which makes its
+ * styles as it renders and brings the toolkit's styling and default theme into the first load, is
+ * never drawn: a prop only that icon would interpret is an error, never a silently different icon.
  */
 
-function plain(props: SvgIconProps): boolean {
-  return (
-    props.sx === undefined &&
-    (props.color === undefined || props.color === 'inherit') &&
-    (props.fontSize === undefined || props.fontSize === 'medium') &&
-    props.htmlColor === undefined &&
-    props.titleAccess === undefined &&
-    props.inheritViewBox === undefined &&
-    props.viewBox === undefined &&
-    props.shapeRendering === undefined &&
-    props.classes === undefined &&
-    (props as { component?: unknown }).component === undefined
-  );
+/** The first prop given that only the toolkit's icon would interpret, if any. */
+function toolkitOnly(props: SvgIconProps): string | null {
+  const checks: [string, boolean][] = [
+    ['sx', props.sx !== undefined],
+    ['color', props.color !== undefined && props.color !== 'inherit'],
+    ['fontSize', props.fontSize !== undefined && props.fontSize !== 'medium'],
+    ['htmlColor', props.htmlColor !== undefined],
+    ['titleAccess', props.titleAccess !== undefined],
+    ['inheritViewBox', props.inheritViewBox !== undefined],
+    ['viewBox', props.viewBox !== undefined],
+    ['shapeRendering', props.shapeRendering !== undefined],
+    ['classes', props.classes !== undefined],
+    ['component', (props as { component?: unknown }).component !== undefined],
+  ];
+  return checks.find(([, given]) => given)?.[0] ?? null;
 }
 
 /**
@@ -38,13 +41,8 @@ function freshCopy(path: ReactNode): ReactNode {
 
 export default function createSvgIcon(path: ReactNode, displayName: string) {
   const Icon = forwardRef<SVGSVGElement, SvgIconProps>(function Icon(props, ref) {
-    if (!plain(props)) {
-      return (
-        <SvgIcon data-testid={`${displayName}Icon`} ref={ref} {...props}>
-          {freshCopy(path)}
-        </SvgIcon>
-      );
-    }
+    const refused = toolkitOnly(props);
+    if (refused !== null) throw new Error(`${displayName}Icon: "${refused}" is not drawn here; size and colour an icon with a class or a style`);
     const { className, color: _color, fontSize: _fontSize, ...rest } = props;
     return (
       <svg
