@@ -161,6 +161,74 @@ test.describe('keyboard', () => {
     await expect(menu).toBeFocused();
   });
 
+  test('the focus ring stands out at 3 : 1 from what is drawn around it, on the bar, a card and the drawer, and a card it rings is never under the bar', async ({ app }) => {
+    const { page } = app;
+    await openDashboard(page);
+    // The ring's colour and the colour beside it (outside a ring drawn around the control, inside
+    // one drawn within it), read from what the page draws (a screenshot).
+    const ringContrast = async () => {
+      const box = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        const [width, offset] = [parseFloat(style.outlineWidth), parseFloat(style.outlineOffset)];
+        return { x: r.left, y: r.top + r.height / 2, width, offset };
+      });
+      expect(box.width).toBeGreaterThanOrEqual(2);
+      const ringX = Math.round(box.x - box.offset - box.width / 2);
+      const besideX = Math.round(box.offset < 0 ? box.x - box.offset + 2 : box.x - box.offset - box.width - 2);
+      const [from, to] = [Math.min(ringX, besideX), Math.max(ringX, besideX)];
+      const png = (await page.screenshot({ clip: { x: from, y: Math.round(box.y), width: to - from + 1, height: 1 } })).toString('base64');
+      return page.evaluate(async (data) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${data}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, 1];
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const px = (x: number) => [...ctx.getImageData(x, 0, 1, 1).data.slice(0, 3)];
+        const lum = ([r, g, b]: number[]) => [r!, g!, b!].map((v) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4)).reduce((a, c, i) => a + c * [0.2126, 0.7152, 0.0722][i]!, 0);
+        const [a, b] = [lum(px(img.width - 1)), lum(px(0))].sort((x, y) => y - x);
+        return (a! + 0.05) / (b! + 0.05);
+      }, png);
+    };
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Search' })).toBeFocused();
+    await transitionsEnded(page);
+    expect(await ringContrast(), 'on the bar').toBeGreaterThanOrEqual(3);
+    const cards = page.getByTestId('dashboard-grid').getByRole('button', { name: listCard.title });
+    await cards.focus();
+    await transitionsEnded(page);
+    expect(await ringContrast(), 'around a card').toBeGreaterThanOrEqual(3);
+
+    // A card half under the bar, reached from the next one with the keyboard, comes out clear of it.
+    const scroller = page.getByTestId('dashboard-scroll');
+    const grid = page.getByTestId('dashboard-grid');
+    const listButtons = grid.locator('[data-row] button');
+    const target = listButtons.nth(1);
+    const barBottom = async () => (await page.locator('.frame-app-bar').first().boundingBox())!.y + (await page.locator('.frame-app-bar').first().boundingBox())!.height;
+    await listButtons.nth(2).focus();
+    const offset = await target.evaluate((el, bar) => el.getBoundingClientRect().top - bar / 2, await barBottom());
+    await scroller.evaluate((el, by) => el.scrollBy(0, by), offset);
+    await page.keyboard.press('Shift+Tab');
+    await expect(target).toBeFocused();
+    await transitionsEnded(page);
+    expect((await target.boundingBox())!.y).toBeGreaterThanOrEqual((await barBottom()) - 0.5);
+
+    // The bar scrolled away comes back for the keyboard.
+    await page.getByRole('button', { name: 'Open navigation menu' }).focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    await transitionsEnded(page);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.Mui-focusVisible') ?? false)).toBe(true);
+    await transitionsEnded(page);
+    expect(await ringContrast(), 'in the drawer').toBeGreaterThanOrEqual(3);
+  });
+
   test('player: Space plays and pauses, arrows seek, the seek bar takes keys, typing in search does neither', async ({ app }) => {
     const { page } = app;
     const c = controls(page);
