@@ -337,8 +337,8 @@ export function pageStyle(definition: AppDefinition): string {
   return (
     `:root { ${pageTokens(definition)} } html { background-color: ${hexColour(background)}; } #root { position: relative; } #root[data-first-screen] > [data-app-splash] { display: none; }` +
     ` #root[${STARTING_ATTRIBUTE}]::after { content: 'Starting\\2026'; position: absolute; z-index: 10; left: 50%; bottom: calc(24px + env(safe-area-inset-bottom)); transform: translateX(-50%);` +
-    ` padding: 10px 20px; border-radius: 4px; background: ${dark ? '#f2f2f2' : '#323232'}; color: ${dark ? '#1f1f1f' : '#ffffff'}; font: 400 0.875rem/1.43 Roboto, 'Helvetica Neue', Arial, sans-serif;` +
-    ` box-shadow: 0 3px 5px -1px rgba(0,0,0,0.2), 0 6px 10px rgba(0,0,0,0.14); pointer-events: none; }` +
+    ` padding: 10px 20px; border-radius: 4px; background: ${dark ? '#f2f2f2' : '#323232'}; color: ${dark ? '#1f1f1f' : '#ffffff'}; font: var(--type-body-small);` +
+    ` box-shadow: var(--elevation-6); pointer-events: none; }` +
     ` #root [${TAPPED_ATTRIBUTE}] { transform: scale(0.97); opacity: 0.75; transition: transform 160ms ease-out, opacity 160ms ease-out; }` +
     ` @media ${COLUMN_MEDIA} { html, html body { background: ${bottom} radial-gradient(120% 70% at 50% 0%, ${top}, ${bottom}) fixed; }` +
     ` #root { max-width: ${COLUMN_MAX_PX}px; margin: 0 auto; background-color: ${hexColour(background)}; box-shadow: 0 0 0 1px ${dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.06)'}, 0 12px 48px rgba(0,0,0,${dark ? '0.55' : '0.22'}); } }`

@@ -114,7 +114,7 @@ function DrawerPanel(props: AppDrawerProps) {
             transition: 'background-color var(--duration-short) var(--ease-standard)',
           }}
         >
-          <Typography variant="h6" component="p" sx={{ fontWeight: 500 }}>
+          <Typography variant="h6" component="p" sx={{ font: 'var(--type-heading)' }}>
             {drawer.headerTitle}
           </Typography>
           <Typography variant="body2" sx={{ opacity: 0.85, minHeight: '1.43em' }}>

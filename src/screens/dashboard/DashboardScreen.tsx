@@ -46,7 +46,7 @@ function CollapsingAppBar({ frame, activity, barRef, stretchRef }: {
         e.currentTarget.style.transform = 'translateY(0)';
       }}
     >
-      <FrameAppBar style={{ boxShadow: 'var(--bar-shadow, none)', transition: 'box-shadow 200ms' }}>
+      <FrameAppBar style={{ boxShadow: 'var(--bar-shadow, none)', transition: 'box-shadow var(--duration-shorter)' }}>
         <div ref={stretchRef} aria-hidden="true" className="dashboard-stretch" />
         <FrameToolbar frame={frame} height={activity.toolbarHeight} />
         <HeaderRow activity={activity} />
