@@ -440,6 +440,16 @@ describe('the next item loaded ahead', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('the element ahead is made known once it is asked to play: read then, it is no pause between two items', async () => {
+    const { el, made, player } = await firstPlaying();
+    const seen: boolean[] = [];
+    const sub = player.elementStream.subscribe((e) => e !== el && seen.push(e.paused));
+    el.finish();
+    sub.unsubscribe();
+    expect(seen).toEqual([false]);
+    expect(made[0]!.paused).toBe(false);
+  });
+
   it('an item only partly in, its network idle (as the element ahead is when it takes over), loads nothing ahead until its file is in', async () => {
     const { el, made, player } = await firstPlaying();
     const ahead = made[0]!;

@@ -770,7 +770,7 @@ export class AudioPlayer<T = unknown> {
     this.handedOver = { id: child.id, url: held.url };
     // In the page before it plays: WebKit leaves the clock of an element started outside the
     // page and then put in standing still.
-    settle = this.takeElement(el);
+    this.driver.place(el);
     try {
       // Refused (an engine's autoplay rule): no event says so, the load that follows reports it.
       el.play().catch(proceed);
@@ -778,6 +778,9 @@ export class AudioPlayer<T = unknown> {
       // refused at once: the load that follows reports it
       proceed();
     }
+    // Taken once it is asked to play: whoever hears of the new element reads it as playing,
+    // not as a pause between two items (which would redraw everything in the gap).
+    settle = this.takeElement(el);
     return true;
   }
 

@@ -146,6 +146,7 @@ export class ElementDriver {
    * tearing an element's media player down takes longer on a slow phone than the change should.
    */
   take(next: MediaElementLike, loop: boolean, rate: number): MediaElementLike {
+    this.place(next);
     const old = this.current;
     for (const off of this.elementDetach.splice(0)) off();
     old.pause();
@@ -153,13 +154,16 @@ export class ElementDriver {
     this.listen();
     this.setLoop(loop);
     this.setRate(rate);
-    // In the page in the old one's place at once: the page holds one element, the one that plays.
-    if (typeof HTMLElement !== 'undefined' && next instanceof HTMLElement) {
-      next.dataset.enginePlayer = '';
-      if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
-      else if (!next.isConnected) document.body.append(next);
-    }
     return old;
+  }
+
+  /** `next` in the page in the current one's place: the page holds one element, the one that plays. */
+  place(next: MediaElementLike): void {
+    const old = this.current;
+    if (typeof HTMLElement === 'undefined' || !(next instanceof HTMLElement)) return;
+    next.dataset.enginePlayer = '';
+    if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
+    else if (!next.isConnected) document.body.append(next);
   }
 
   startTicker(): void {
