@@ -268,6 +268,7 @@ test.describe('an ads SDK that never reports after show (its drawing code never 
 
 test('two taps 300 ms apart on "Close ad" end on the player, not on the About action beneath it', async ({ app }) => {
   const { page } = app;
+  await page.clock.install();
   await page.goto('/');
   await unitLoaded(page);
   await card(page).click();
@@ -275,10 +276,13 @@ test('two taps 300 ms apart on "Close ad" end on the player, not on the About ac
   await expect(close).toBeVisible();
   const box = (await close.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // The page's clock is held across the double tap: on a busy machine the test's own second tap
+  // could otherwise reach the page after the guard's time, whatever the gap the test meant.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   await page.mouse.click(x, y);
-  // The 300 ms between the taps is the double tap under test, not a wait.
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await page.mouse.click(x, y);
+  await page.clock.resume();
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
   await expect(page.locator('[data-house-ad-guard]')).toHaveCount(0);
   await expect(page).toHaveURL(new RegExp(`${player.route}$`));
