@@ -133,6 +133,8 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
 const pagePlayer = takePagePlayer();
 /** The stored place of the page's own player, being prepared in the page's element. */
 let pagePlace: Promise<void> | null = null;
+/** The stored place of another player, prepared once the page's own play is known not to be pressed. */
+let otherPlace: (() => Promise<void>) | null = null;
 const playerAt = (route: string) => definition.activities.map((e) => e.activity).find((a) => a.route === route);
 const resumeEnv = () => playerEnvironment({ registry: started.registry, slot: started.serviceSlot, reportError: (e) => void platform.crash.captureException(e) });
 
@@ -140,10 +142,14 @@ const resumeEnv = () => playerEnvironment({ registry: started.registry, slot: st
  * As the app goes live (the page's script then leaves the element alone): a Play pressed on the
  * page goes on as if the app's own Play had started it: its stored place played, or the player's
  * first Play carried out by its screen's controller, or, paused again since, that place prepared.
+ * Not pressed, another player's stored place is prepared now, as it would have been at start.
  */
 function carryOnPagePlay(): void {
   const activity = pagePlayer?.pressed() ? playerAt(pagePlayer.route) : undefined;
-  if (!pagePlayer || !activity || !isAudioPlayer(activity)) return;
+  if (!pagePlayer || !activity || !isAudioPlayer(activity)) {
+    void otherPlace?.();
+    return;
+  }
   const { element, route, index } = pagePlayer;
   const { playback, registry } = started;
   if (pagePlace) void pagePlace.then(() => (element.paused ? undefined : playback.play()));
@@ -200,13 +206,19 @@ Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analy
   const activity = resumed && playerAt(resumed.route);
   if (resumed && activity && isAudioPlayer(activity)) {
     const { registry } = started;
-    registry.setActive(resumed.route);
     // The page's element holds this very place already (its script put it there, and may have
     // played on from it): prepared where the element is.
     const held = pagePlayer?.route === resumed.route && pagePlayer.index === resumed.index;
     const at = held && pagePlayer.pressed() ? { ...resumed, position: pagePlayer.element.currentTime * 1000 } : resumed;
-    const prepared = prepareResumed(at, activity.tracks, registry, resumeEnv());
-    if (held) pagePlace = prepared;
+    const prepare = () => {
+      registry.setActive(resumed.route);
+      return prepareResumed(at, activity.tracks, registry, resumeEnv());
+    };
+    if (held) pagePlace = prepare();
+    // Another player's own page plays its own track until the app is live: this place waits till
+    // then, and gives way to a Play pressed there.
+    else if (pagePlayer) otherPlace = prepare;
+    else void prepare();
   }
 }
 

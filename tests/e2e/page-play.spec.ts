@@ -193,6 +193,19 @@ test.describe('the app takes the play over', () => {
     await expectCarriedOn(page, first.metadata.title, await standing(page));
   });
 
+  test("another player's stored place gives way to the Play pressed on this player's page", async ({ app }) => {
+    const { page } = app;
+    const other = parts.players.find((p) => p.route !== player.route)!;
+    const stored = { version: 1, route: other.route, index: 0, position: 2_000, speed: 1, loopMode: 'off' };
+    await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [STORED_KEY, JSON.stringify(stored)]);
+    const entry = await holdEntry(page);
+    await page.goto(player.route, { waitUntil: 'commit' });
+    await playOnPage(page);
+    const before = await standing(page);
+    await entry.release();
+    await expectCarriedOn(page, first.metadata.title, before);
+  });
+
   test('the stored place of this player, played on the page: the app goes on from there, at its speed', async ({ app }) => {
     const { page } = app;
     const second = player.tracks.tracks[1]!;
