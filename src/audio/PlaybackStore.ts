@@ -190,8 +190,10 @@ export class PlaybackStore {
     this.elementOff = () => {
       for (const [type, fn] of handlers) el.removeEventListener(type, fn);
     };
-    // Adopted or swapped in while playing: its own state is the truth from now on.
-    this.dispatch({ type: el.paused ? 'pause' : 'playing', element: snapshotOf(el) });
+    // Adopted while playing: it says so from now on. A paused one says nothing yet: the element
+    // loaded ahead is made the one that plays just before its play(), and reading it as a pause
+    // would show the change of track as one.
+    if (!el.paused) this.dispatch({ type: 'playing', element: snapshotOf(el) });
   }
 
   // ---- the service ----
