@@ -50,12 +50,13 @@ function audio(engine: Engine): Promise<Audio> {
 /** Playback is running: the element's time moves and the player shows Pause. */
 async function plays(engine: Engine): Promise<void> {
   await engine.shown(PAUSE);
-  const from = (await audio(engine)).currentTime;
-  // The whole element state on failure: paused, stalled or failed.
+  const from = await audio(engine);
+  // The whole element state on failure: paused, stalled or failed. A short track may end while
+  // this looks (the next one then plays from its start): its time counts from there.
   await engine
     .poll('the audio plays (currentTime advances)', async () => {
       const now = await audio(engine);
-      return { ...now, advanced: now.currentTime > from + 0.5 };
+      return { ...now, advanced: now.currentTime > (now.src === from.src ? from.currentTime : 0) + 0.5 };
     })
     .toMatchObject({ advanced: true, paused: false, error: null });
 }
