@@ -96,7 +96,7 @@ test('a slow ping answer (within the time limit): no second ping meanwhile, the 
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await expect.poll(() => pings(app).length).toBe(1);
-  await page.clock.fastForward('00:15');
+  const heldSince = await page.evaluate(() => Date.now());
   // The app answers meanwhile: a player opens and plays.
   await page.getByRole('button', { name: players[2]!.title, exact: true }).first().click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
@@ -104,6 +104,10 @@ test('a slow ping answer (within the time limit): no second ping meanwhile, the 
   await expect(page).toHaveURL(new RegExp(`${players[2]!.route}$`));
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  // Then on to 15 s after the ping went out. The steps above come first, in real time: on a busy
+  // machine they can take seconds, which must not add to the 15 s and run into the 20 s limit.
+  const sinceHeld = (await page.evaluate(() => Date.now())) - heldSince;
+  if (sinceHeld < 15_000) await page.clock.fastForward(15_000 - sinceHeld);
   expect(pings(app)).toHaveLength(1);
   expect((await reporterState(page)).timer).toBe(false);
 
