@@ -72,10 +72,13 @@ const files = lazyFileStore(async () => (await import('./platform/files')).creat
 // The audio stack and the track actions load with the first player screen, not with the app.
 // A failed load is forgotten, so that trying again loads again.
 const mediaSessionModule = loadOnce(async () => {
-  const m = await import('./platform/mediaSession');
+  const [m, { bindMediaSession }] = await Promise.all([import('./platform/mediaSession'), import('./audio/mediaSessionBinding')]);
   // An item without a picture of its own shows the app's music icon.
   const fallbackArtwork = new URL('music-icon.png', appBaseUrl()).href;
-  return { service: new m.WebMediaSessionService({ fallbackArtwork, isFallbackArtwork: isDefaultIconUri }), config: m.audioServiceConfig(definition.packageName) };
+  const service = new m.WebMediaSessionService({ fallbackArtwork, isFallbackArtwork: isDefaultIconUri });
+  // The lock screen shows the playback store's record.
+  bindMediaSession(started.playback, service);
+  return { service, config: m.audioServiceConfig(definition.packageName) };
 });
 /** The track resolution code, once here: a player screen made after that has its tracks at once. */
 let trackListLoaded: typeof import('./audio/trackList') | null = null;

@@ -219,6 +219,8 @@ export class PlaybackStore {
           processingState: p.processingState,
           index: p.queueIndex,
           error: p.errorMessage,
+          updatePosition: p.updatePosition,
+          updateTime: p.updateTime,
         });
         this.dispatch({ type: 'settings', speed: p.speed, loopMode: LOOP_OF_REPEAT[p.repeatMode] ?? 'off' });
       }),

@@ -37,6 +37,7 @@ const CASES: [string, Partial<PlaybackState>, PlaybackEvent, Partial<PlaybackSta
   ['the engine completes the queue: nothing plays', playing, engine('completed'), { processingState: 'completed', playing: false }],
   ['the engine rests (stopped, or nothing loaded)', playing, engine('idle'), { processingState: 'idle', playing: false }],
   ['the engine reports a failure', { ...playing, requested: 'play' }, engine('idle', 'network'), { processingState: 'idle', playing: false, requested: 'none', error: 'network' }],
+  ['the engine reports where it was, and when', playing, { type: 'engine', processingState: 'ready', index: 0, error: null, updatePosition: 3_000, updateTime: 1_000 }, { updatePosition: 3_000, updateTime: 1_000 }],
   ['a position tick', playing, { type: 'tick', position: 1234 }, { position: 1234 }],
   ['the duration becomes known', playing, { type: 'durationKnown', duration: 150_000 }, { duration: 150_000 }],
   ['another item becomes current: an earlier failure is gone', { ...playing, error: 'x' }, { type: 'item', item: B }, { item: B, error: null }],

@@ -20,6 +20,9 @@ export interface PlaybackState {
   readonly processingState: ProcessingState;
   /** Milliseconds. */
   readonly position: number;
+  /** The position (ms) at the engine's last report and its time (ms since the epoch): the lock screen runs on from it. */
+  readonly updatePosition: number;
+  readonly updateTime: number;
   readonly bufferedPosition: number;
   /** Milliseconds; null until known. */
   readonly duration: number | null;
@@ -38,6 +41,8 @@ export const INITIAL_PLAYBACK_STATE: PlaybackState = Object.freeze({
   requested: 'none',
   processingState: 'idle',
   position: 0,
+  updatePosition: 0,
+  updateTime: 0,
   bufferedPosition: 0,
   duration: null,
   speed: 1,
@@ -66,6 +71,9 @@ export type PlaybackEvent =
       readonly processingState: ProcessingState;
       readonly index: number | null;
       readonly error: string | null;
+      /** Where it was at the report, and when. */
+      readonly updatePosition?: number;
+      readonly updateTime?: number;
     }
   /** The engine's position tick. */
   | { readonly type: 'tick'; readonly position: number }
@@ -105,6 +113,8 @@ export const PLAYBACK_EVENTS: { readonly [K in PlaybackEvent['type']]: Rule<K> }
   engine: (e) => ({
     processingState: e.processingState,
     index: e.index,
+    ...(e.updatePosition !== undefined ? { updatePosition: e.updatePosition } : {}),
+    ...(e.updateTime !== undefined ? { updateTime: e.updateTime } : {}),
     ...(e.processingState === 'idle' || e.processingState === 'completed' || e.error ? { playing: false } : {}),
     ...(e.error ? { error: e.error, requested: 'none' as const } : {}),
   }),

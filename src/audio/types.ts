@@ -80,7 +80,7 @@ export interface EnginePlayerView {
 
 /** What the controller needs of a running playback service: the media session's handler and more. */
 export interface PlaybackServiceApi extends MediaSessionHandler {
-  // The session's own small types, here in the service's full records.
+  // What it publishes (the playback store follows these).
   readonly player: EnginePlayerView;
   readonly playbackState: Observable<ServicePlaybackState>;
   readonly queue: Observable<readonly MediaItem[]>;

@@ -1,9 +1,6 @@
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { defaultPlaybackState } from '../audio/PlaybackService';
 import { mediaItem } from '../audio/trackSources';
-import type { MediaItem, ServicePlaybackState } from '../audio/types';
-import { WebMediaSessionService, audioServiceConfig, positionState, type MediaSessionHandler, type MediaSessionLike } from './mediaSession';
+import { WebMediaSessionService, audioServiceConfig, positionState, type MediaSessionHandler, type MediaSessionLike, type SessionPlayback } from './mediaSession';
 
 function fakeSession() {
   const handlers = new Map<string, MediaSessionActionHandler | null>();
@@ -21,16 +18,9 @@ function fakeSession() {
 }
 
 function fakeHandler() {
-  const state = new BehaviorSubject<ServicePlaybackState>(defaultPlaybackState(0));
-  const duration = new BehaviorSubject<number | null>(null);
-  const current = new BehaviorSubject<MediaItem | null>(null);
   const calls: string[] = [];
   const op = (name: string) => async (...args: unknown[]) => void calls.push([name, ...args].join(' '));
   const handler: MediaSessionHandler = {
-    player: { durationStream: duration },
-    playbackState: state,
-    queue: new BehaviorSubject<readonly MediaItem[]>([]),
-    currentItem: current,
     play: op('play'),
     pause: op('pause'),
     stop: op('stop'),
@@ -40,8 +30,18 @@ function fakeHandler() {
     fastForward: op('fastForward'),
     rewind: op('rewind'),
   };
-  return { handler, state, duration, current, calls };
+  return { handler, calls };
 }
+
+const playback = (patch: Partial<SessionPlayback> = {}): SessionPlayback => ({
+  processingState: 'ready',
+  playing: false,
+  updatePosition: 0,
+  updateTime: 0,
+  speed: 1,
+  duration: null,
+  ...patch,
+});
 
 const meta = (init: MediaMetadataInit) => ({ ...init }) as unknown as MediaMetadata;
 
@@ -65,14 +65,13 @@ describe('WebMediaSessionService', () => {
       resolveArtwork: async (u) => `read:${u.split('/').pop()}`,
     });
     const f = fakeHandler();
-    await svc.start(() => f.handler, audioServiceConfig('p'));
     const a = mediaItem({ id: 'asset:///a.mp3', title: 'A' });
     const b = mediaItem({ id: 'asset:///b.mp3', title: 'B' });
     const flush = async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     };
     // The session starts with the state; the item was null until then: no empty write.
-    f.state.next({ ...defaultPlaybackState(), processingState: 'loading' });
+    svc.showPlayback(playback({ processingState: 'loading' }), f.handler);
     for (const next of [
       a,
       { ...a, artUri: 'file:///tmp/music.png' },
@@ -82,7 +81,7 @@ describe('WebMediaSessionService', () => {
       { ...b, artUri: 'file:///tmp/music.png' },
       { ...b, artUri: 'file:///tmp/imageB.jpg' },
     ]) {
-      f.current.next(next);
+      svc.showItem(next);
       await flush();
     }
     expect(writes).toEqual(['A icon', 'A read:imageA.jpg', 'B icon', 'B read:imageB.jpg']);
@@ -100,14 +99,12 @@ describe('WebMediaSessionService', () => {
     await expect(svc.start(() => { throw new Error('no'); }, config)).rejects.toThrow('no');
   });
 
-  it('shows the item and state, calls the handler for each action, and clears on "idle"', async () => {
+  it('shows the item and state, calls the given actions, and clears on "idle"', async () => {
     const { session, handlers, positions } = fakeSession();
     const svc = new WebMediaSessionService({ session, createMetadata: meta, resolveArtwork: async (u) => (u.startsWith('file:') ? 'blob:art' : null) });
     const f = fakeHandler();
-    await svc.start(() => f.handler, audioServiceConfig('p'));
-    f.current.next(mediaItem({ id: 'https://h.test/a.mp3', title: 'Song', artist: 'Band', artUri: 'file:///tmp/music.png' }));
-    f.duration.next(20_000);
-    f.state.next({ ...defaultPlaybackState(), processingState: 'ready', playing: true, updatePosition: 50_000, updateTime: Date.now() });
+    svc.showItem(mediaItem({ id: 'https://h.test/a.mp3', title: 'Song', artist: 'Band', artUri: 'file:///tmp/music.png' }));
+    svc.showPlayback(playback({ playing: true, updatePosition: 50_000, updateTime: Date.now(), duration: 20_000 }), f.handler);
     await Promise.resolve();
     await Promise.resolve();
     expect(session.metadata).toMatchObject({ title: 'Song', artist: 'Band', album: '', artwork: [{ src: 'blob:art' }] });
@@ -119,7 +116,7 @@ describe('WebMediaSessionService', () => {
     handlers.get('seekto')!({ action: 'seekto', seekTime: NaN });
     await Promise.resolve();
     expect(f.calls).toEqual(['play', 'pause', 'stop', 'skipToPrevious', 'skipToNext', 'seek 7500']);
-    f.state.next({ ...f.state.value, processingState: 'idle', playing: false });
+    svc.showPlayback(playback({ processingState: 'idle' }), f.handler);
     expect(session.metadata).toBeNull();
     expect(session.playbackState).toBe('none');
     expect(handlers.get('play')).toBeNull();
@@ -131,31 +128,26 @@ describe('WebMediaSessionService', () => {
   ])('an item with %s shows the app icon', async (_name, artUri) => {
     const { session } = fakeSession();
     const svc = new WebMediaSessionService({ session, createMetadata: meta, resolveArtwork: async () => null, fallbackArtwork: 'https://app.test/music-icon.png' });
-    const f = fakeHandler();
-    await svc.start(() => f.handler, audioServiceConfig('p'));
-    f.state.next({ ...defaultPlaybackState(), processingState: 'ready' });
-    f.current.next(mediaItem({ id: 'https://h.test/a.mp3', title: 'Song', artUri }));
+    svc.showPlayback(playback(), fakeHandler().handler);
+    svc.showItem(mediaItem({ id: 'https://h.test/a.mp3', title: 'Song', artUri }));
     await Promise.resolve();
     await Promise.resolve();
     expect(session.metadata).toMatchObject({ title: 'Song', artwork: [{ src: 'https://app.test/music-icon.png' }] });
   });
 
-  it('a new start moves the actions to the new handler', async () => {
+  it('other actions replace the installed ones; idle removes them', async () => {
     const { session, handlers } = fakeSession();
     const svc = new WebMediaSessionService({ session, createMetadata: meta });
     const first = fakeHandler();
-    await svc.start(() => first.handler, audioServiceConfig('p'));
-    first.state.next({ ...defaultPlaybackState(), processingState: 'ready' });
+    svc.showPlayback(playback(), first.handler);
     const second = fakeHandler();
-    await svc.start(() => second.handler, audioServiceConfig('p'));
-    expect(handlers.get('play')).toBeNull();
-    first.state.next({ ...defaultPlaybackState(), processingState: 'ready' });
-    expect(handlers.get('play')).toBeNull();
-    second.state.next({ ...defaultPlaybackState(), processingState: 'loading' });
+    svc.showPlayback(playback({ processingState: 'loading' }), second.handler);
     handlers.get('play')!({ action: 'play' });
     await Promise.resolve();
     expect(first.calls).toEqual([]);
     expect(second.calls).toEqual(['play']);
+    svc.showPlayback(playback({ processingState: 'idle' }), second.handler);
+    expect(handlers.get('play')).toBeNull();
   });
 
   it.each([

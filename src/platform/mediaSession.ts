@@ -1,7 +1,6 @@
 /// <reference types="vite/client" />
 // The platform's media session (notification, lock screen, media keys) over navigator.mediaSession:
-// it shows what one handler object publishes and calls the handler back for the system's actions.
-import { combineLatest, type Observable, type Subscription } from 'rxjs';
+// it shows the item and playback state written to it and calls back the actions given with them.
 import { appBaseUrl } from './appBase';
 
 /** The service configuration, under the keys the media session knows; kept as given. */
@@ -47,8 +46,8 @@ export function audioServiceConfig(packageId: string): AudioServiceConfig {
   });
 }
 
-// The few fields the media session reads, owned here: the playback service's own records (its
-// media items and playback state) carry them, so it hands those over as they are.
+// The few fields the media session shows, owned here: what plays is written to it by a
+// subscriber of the app's playback record (this layer knows nothing above it).
 
 /** An entry of the session's queue: what the lock screen shows of it. */
 export interface SessionItem {
@@ -60,39 +59,45 @@ export interface SessionItem {
   readonly artUri: string | null;
 }
 
-export interface SessionPlaybackState {
+/** What the lock screen shows of playback. */
+export interface SessionPlayback {
   readonly processingState: 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
   readonly playing: boolean;
   /** Position in milliseconds at `updateTime` (milliseconds since the epoch). */
   readonly updatePosition: number;
   readonly updateTime: number;
   readonly speed: number;
+  /** Milliseconds; null until known. */
+  readonly duration: number | null;
 }
 
-/** The player behind the session. */
-export interface SessionPlayer {
-  /** Null until the current item's duration (milliseconds) is known. */
-  readonly durationStream: Observable<number | null>;
-}
-
-/** What the media session reads from and calls on its handler. */
-export interface MediaSessionHandler {
-  readonly player: SessionPlayer;
-  readonly playbackState: Observable<SessionPlaybackState>;
-  readonly queue: Observable<readonly SessionItem[]>;
-  readonly currentItem: Observable<SessionItem | null>;
+/** What the session's actions (lock screen, notification, media keys) call. */
+export interface SessionActions {
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
+}
+
+/** The handler the media session is started with: the operations it calls. */
+export interface MediaSessionHandler extends SessionActions {
   fastForward(): Promise<void>;
   rewind(): Promise<void>;
 }
 
+/**
+ * The lock screen as written to: the current item (its metadata written once, and once more
+ * for its picture), and the playback state with the actions it calls (none while idle).
+ */
+export interface MediaSessionDisplay {
+  showItem(item: SessionItem | null): void;
+  showPlayback(state: SessionPlayback, actions: SessionActions | null): void;
+}
+
 export interface MediaSessionService {
-  /** Builds the handler (once per call), shows it in the media session and returns it; fails when it cannot be built. */
+  /** Builds the handler (once per call) and returns it; fails when it cannot be built. */
   start<H extends MediaSessionHandler>(build: () => H | Promise<H>, config: AudioServiceConfig): Promise<H>;
   /** The configuration of the last start. */
   readonly config: AudioServiceConfig | null;
@@ -169,17 +174,15 @@ export function positionState(positionMs: number, durationMs: number | null, spe
   return { duration, position, playbackRate };
 }
 
-export class WebMediaSessionService implements MediaSessionService {
+export class WebMediaSessionService implements MediaSessionService, MediaSessionDisplay {
   private readonly session: MediaSessionLike | null;
   private readonly createMetadata: ((init: MediaMetadataInit) => MediaMetadata) | null;
   private readonly resolveArtwork: ArtworkResolver;
   private readonly now: () => number;
   private readonly fallbackArtwork: string | null;
   private configValue: AudioServiceConfig | null = null;
-  private binding: Subscription | null = null;
-  private handler: MediaSessionHandler | null = null;
-  /** The handler the session's actions currently call. */
-  private installedFor: MediaSessionHandler | null = null;
+  /** What the session's actions currently call. */
+  private installedFor: SessionActions | null = null;
   private active = false;
   private item: SessionItem | null = null;
   private artworkToken = 0;
@@ -216,42 +219,29 @@ export class WebMediaSessionService implements MediaSessionService {
   async start<H extends MediaSessionHandler>(build: () => H | Promise<H>, config: AudioServiceConfig): Promise<H> {
     const handler = await build();
     this.configValue = Object.freeze({ ...config });
-    this.bind(handler);
     return handler;
   }
 
-  private bind(handler: MediaSessionHandler): void {
-    this.binding?.unsubscribe();
-    this.handler = handler;
-    this.active = false;
-    this.item = null;
-    const sub = combineLatest([handler.playbackState, handler.player.durationStream]).subscribe(([state, duration]) =>
-      this.showState(state, duration),
-    );
-    sub.add(
-      handler.currentItem.subscribe((item) => {
-        this.item = item;
-        if (this.active) void this.showItem(item);
-      }),
-    );
-    this.binding = sub;
+  showItem(item: SessionItem | null): void {
+    this.item = item;
+    if (this.active) void this.writeItem(item);
   }
 
-  private showState(state: SessionPlaybackState, durationMs: number | null): void {
+  showPlayback(state: SessionPlayback, actions: SessionActions | null): void {
     const s = this.session;
     if (!s) return;
     if (state.processingState === 'idle') {
       this.clear();
       return;
     }
-    this.installHandlers();
+    this.installHandlers(actions);
     if (!this.active) {
       this.active = true;
-      void this.showItem(this.item);
+      void this.writeItem(this.item);
     }
     s.playbackState = state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
     const elapsed = state.playing && state.processingState === 'ready' ? (this.now() - state.updateTime) * state.speed : 0;
-    const ps = positionState(state.updatePosition + Math.max(0, elapsed), durationMs, state.speed);
+    const ps = positionState(state.updatePosition + Math.max(0, elapsed), state.duration, state.speed);
     try {
       if (ps) s.setPositionState(ps);
       else s.setPositionState();
@@ -260,7 +250,7 @@ export class WebMediaSessionService implements MediaSessionService {
     }
   }
 
-  private async showItem(item: SessionItem | null): Promise<void> {
+  private async writeItem(item: SessionItem | null): Promise<void> {
     const s = this.session;
     const token = ++this.artworkToken;
     if (!s || !this.createMetadata) return;
@@ -322,9 +312,13 @@ export class WebMediaSessionService implements MediaSessionService {
     }
   }
 
-  private installHandlers(): void {
-    const h = this.handler;
-    if (!h || this.installedFor === h) return;
+  private installHandlers(h: SessionActions | null): void {
+    if (this.installedFor === h) return;
+    if (!h) {
+      for (const action of ACTIONS) this.setAction(action, null);
+      this.installedFor = null;
+      return;
+    }
     this.installedFor = h;
     const call = (run: () => Promise<void>) => () => {
       run().catch((error: unknown) => console.error('Media session action failed: ', error));

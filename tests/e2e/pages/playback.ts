@@ -1,7 +1,10 @@
 // Drives the playback service, engine and media session in a real browser for the playback
 // browser tests, the way the player controller does: start the media session with a new service,
-// stop and dispose the previous one, relay messages back with "handleError".
+// stop and dispose the previous one, relay messages back with "handleError". The lock screen
+// shows the playback store's record, as in the app.
 import { ActivePlayerRegistry } from '../../../src/audio/ActivePlayerRegistry';
+import { bindMediaSession } from '../../../src/audio/mediaSessionBinding';
+import { PlaybackStore } from '../../../src/audio/PlaybackStore';
 import { PlaybackService } from '../../../src/audio/PlaybackService';
 import { mediaItem } from '../../../src/audio/trackSources';
 import type { MediaItem, PlayerMessage } from '../../../src/audio/types';
@@ -19,6 +22,8 @@ const registry = new ActivePlayerRegistry();
 const lifecycle = new WebAppLifecycle();
 const device = new WebDeviceInformation();
 const session = new WebMediaSessionService({ assetBase: `${location.origin}/` });
+const store = new PlaybackStore({ registry });
+bindMediaSession(store, session);
 const messages: PlayerMessage[] = [];
 let service: PlaybackService | null = null;
 const released: HTMLMediaElement[] = [];
@@ -39,6 +44,7 @@ const api = {
       if (el) released.push(el);
       await old.stop();
       await old.customAction('dispose');
+      store.slot.release(old);
     }
     const items: MediaItem[] = tracks.map((t) => mediaItem({ id: t.id, title: t.title, artist: t.artist ?? '' }));
     const s = await session.start(
@@ -48,9 +54,11 @@ const api = {
             assetBase: `${location.origin}/`,
             cache: device.platform === 'android' ? mediaCache() : null,
           }),
+          store,
         }),
       audioServiceConfig('com.example.playback'),
     );
+    await store.slot.replace(s);
     service = s;
     registry.setActive('/test');
     s.messages.subscribe((m) => {
