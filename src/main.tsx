@@ -28,7 +28,7 @@ import { createScreenBuilders } from './screens/screenBuilders';
 import { searchSlot } from './screens/search/searchSlot';
 import { createBrowserHistory } from './shell/history';
 import { carryOutDrawingTap, drawingPresented, takeDrawingTap } from './shell/firstScreenDrawing';
-import { announceStart } from './shell/startSignal';
+import { announceStart, PLAY_READY_MARK } from './shell/startSignal';
 import { RootApp } from './shell/RootApp';
 import { firstScreenInteractive } from './app/pageIdle';
 import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
@@ -187,7 +187,11 @@ const started = start(definition, platform, {
       const tap = takeDrawingTap();
       carryOnPagePlay();
       announceStart('live');
-      const onShown = tap ? () => void carryOutDrawingTap(tap, container) : undefined;
+      const onShown = () => {
+        // The live screen's controls work from here (a page's own Play may have come first).
+        performance.mark(PLAY_READY_MARK);
+        if (tap) void carryOutDrawingTap(tap, container);
+      };
       // Marked as a transition for a renderer that slices it; the one used here renders it at once.
       startTransition(() =>
         root.render(<RootApp services={{ ...services, search: searchSlot }} builders={screenBuilders} routeObservers={routeObservers} history={history} onShown={onShown} />),

@@ -65,10 +65,17 @@ async function usableSignal(page, url) {
   return () => within(new Promise((resolve) => waiting.push(resolve)), 'Play not usable', url);
 }
 
-/** A tap on the page's Play, timed from the press to its click handler and to the first `playing`. */
+/**
+ * A tap on the Play the page shows at that moment (on the app's page its drawn one, inert but
+ * played by the page's script, until the app is live), timed from the press to its click handler
+ * and to the first `playing`.
+ */
 async function timedTap(page, playing, url) {
+  const play = { source: '^play$', flags: 'i', scope: null };
+  const at = (await page.evaluate(findButton, play)) ?? (await page.evaluate(findButton, { ...play, inert: true }));
+  if (!at) throw new Error(`no Play to tap on ${url}`);
   await page.evaluate(() => (window.__benchPlay.armed = true));
-  await page.getByRole('button', { name: /^play$/i }).first().click();
+  await page.mouse.click(at.x, at.y);
   await within(playing, 'no playing event', url);
   const p = await page.evaluate(() => window.__benchPlay);
   const from = p.tapAt ?? p.clickAt;
@@ -194,13 +201,13 @@ function until(page, fn, arg, what) {
   return page.evaluate(`(${wait})(${fn}, ${JSON.stringify(arg ?? null)}, ${TIMEOUT_MS}, ${JSON.stringify(what)})`);
 }
 
-/** Where the first visible, enabled button whose name matches `pattern` is (inside `scope`, out of inert parts), or null. */
-function findButton({ source, flags, scope }) {
+/** Where the first visible, enabled button whose name matches `pattern` is (inside `scope`, out of inert parts unless `inert`), or null. */
+function findButton({ source, flags, scope, inert = false }) {
   const re = new RegExp(source, flags);
   const root = (scope && document.querySelector(scope)) || document;
   for (const el of root.querySelectorAll('button, [role="button"]')) {
     const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-    if (!re.test(name) || el.closest('[inert]') || el.disabled) continue;
+    if (!re.test(name) || (!inert && el.closest('[inert]')) || el.disabled) continue;
     const r = el.getBoundingClientRect();
     if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   }

@@ -145,22 +145,28 @@ export function renderCounter(boundPattern) {
 }
 
 /**
- * The moment a page's Play control is usable: a visible, enabled button whose accessible name
- * is "Play" (any case: the peers' custom elements say "play") exists and the page's own scripts
- * have run (the document is complete). Kept in window.__benchUsable.at, and told to
- * window.__benchUsableAt(at) from a task of its own when the harness exposes it: waiting for it
- * from outside by polling would bring the driver's own script into the page while it loads.
+ * The moment a page's Play control is usable: the page has said its Play plays (a user-timing
+ * mark named "play-ready", which each page measured sets where its Play gets wired: the bare
+ * page's script, the react-h5 page's first commit, the app page's start script or the app's live
+ * screen) and a visible, enabled button whose name is "Play" (any case: the peers' custom
+ * elements say "play") exists. The app's drawn first screen is inert, yet its Play plays through
+ * the page's script (a tap on it lands on the root), so inert buttons count. Kept in
+ * window.__benchUsable.at, and told to window.__benchUsableAt(at) from a task of its own when the
+ * harness exposes it: waiting for it from outside by polling would bring the driver's own script
+ * into the page while it loads.
  */
 export function playUsableProbe() {
-  const u = (window.__benchUsable = { at: null });
+  const u = (window.__benchUsable = { at: null, ready: null });
   const check = () => {
-    if (u.at !== null || document.readyState !== 'complete') return;
+    if (u.at !== null || u.ready === null) return;
     for (const el of document.querySelectorAll('button, [role="button"]')) {
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
       if (!/^play$/i.test(name) || el.disabled || el.getAttribute('aria-disabled') === 'true') continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      u.at = performance.now();
+      // A Play already there when the page said so was usable at its mark (the observer's
+      // callback comes a little later); one that came after, when it came.
+      u.at = observing ? performance.now() : u.ready;
       // For a trace: the main thread's work up to here.
       performance.mark('bench-usable');
       observer.disconnect();
@@ -168,9 +174,16 @@ export function playUsableProbe() {
       return;
     }
   };
+  let observing = false;
   const observer = new MutationObserver(check);
-  addEventListener('load', () => {
-    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  new PerformanceObserver((list, self) => {
+    const mark = list.getEntriesByName('play-ready')[0];
+    if (u.ready !== null || !mark) return;
+    u.ready = mark.startTime;
+    self.disconnect();
     check();
-  });
+    if (u.at !== null) return;
+    observing = true;
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  }).observe({ type: 'mark', buffered: true });
 }

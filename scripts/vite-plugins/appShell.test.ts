@@ -18,6 +18,7 @@ function openAt(path: string, base = '/', page?: PlayerPage, drawing = DRAWING) 
 }
 
 afterEach(() => {
+  performance.clearMarks();
   Reflect.deleteProperty(document, 'currentScript');
   document.body.innerHTML = '';
   localStorage.clear();
@@ -197,6 +198,14 @@ describe("a player's own page", () => {
     expect(audio!.hasAttribute('data-page-player-pressed')).toBe(true);
     expect(play!.getAttribute('aria-label')).toBe('Pause');
     expect([...play!.querySelectorAll('svg')].map((g) => g.getAttribute('data-shown'))).toEqual(['false', 'true']);
+  });
+
+  it.each([
+    ['its first track', undefined, 1],
+    ['a stream, left to the app,', { ...place, index: 2 }, 0],
+  ])('marks the moment its Play plays when it readies %s', (_what, stored, marks) => {
+    open(stored);
+    expect(performance.getEntriesByName('play-ready', 'mark')).toHaveLength(marks);
   });
 
   it('keeps playing when the start fails: the failure view replaces the drawing, the element stays', () => {

@@ -10,7 +10,7 @@ import { lightIconsPlugin } from './lightIcons.ts';
 import { COLUMN_MAX_PX, COLUMN_MEDIA } from '../../src/shell/column.ts';
 import { backdropOf } from '../../src/shell/theme.ts';
 import { appLook, scopeTokens, themeInLook } from '../../src/shell/tokens.ts';
-import { START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
+import { PLAY_READY_MARK, START_EVENT, START_FAILURE_ATTRIBUTE, STARTING_ATTRIBUTE, TAPPED_ATTRIBUTE } from '../../src/shell/startSignal.ts';
 import {
   PAGE_PLAYER_ATTRIBUTE,
   PAGE_PLAYER_DATA_ATTRIBUTE,
@@ -215,7 +215,8 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
  *   app to carry out once it is live, and shows at once that the app is starting;
  * - until the app's code runs, a script that fails to arrive or an error thrown as it loads, and
  *   later the app's own word that start-up failed, replace the page's content with the failure
- *   view, whose "Try again" loads the page again (a play begun on the page goes on meanwhile).
+ *   view, whose "Try again" loads the page again (a play begun on the page goes on meanwhile);
+ * - once the drawing's Play plays, a user-timing mark says so (`PLAY_READY_MARK`).
  * The same text on every page (one hash in the policy): what differs comes in the template's data.
  */
 export function startScript(): string {
@@ -243,7 +244,7 @@ export function startScript(): string {
     `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');` +
     // Play needs no app: it plays here and now, and cancels a tap that was waiting for the app.
     `if(h&&h==B){W&&W();r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');if(a.paused)a.play().catch(()=>{});else a.pause();return}` +
-    `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')})})()`
+    `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')});B&&performance.mark('${PLAY_READY_MARK}')})()`
   );
 }
 

@@ -15,6 +15,11 @@ export type StartStage = 'running' | 'live' | 'failed';
 export const TAPPED_ATTRIBUTE = 'data-tapped';
 /** On the page's root while a tap on the drawing waits for the app. */
 export const STARTING_ATTRIBUTE = 'data-starting';
+/**
+ * A user-timing mark at the moment a Play first really plays: the page's own Play once its start
+ * script has wired it to the page's element, or the app's once its first screen is shown.
+ */
+export const PLAY_READY_MARK = 'play-ready';
 /** The page's own view of a start that failed. */
 export const START_FAILURE_ATTRIBUTE = 'data-start-failure';
 

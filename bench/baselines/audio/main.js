@@ -26,3 +26,5 @@ document.getElementById('play').addEventListener('click', () => {
   if (params.has('tap') && !audio.src) audio.src = params.get('src') ?? '';
   void audio.play();
 });
+// Its Play plays from here (what the bench's probe waits for on every page it compares).
+performance.mark('play-ready');

@@ -7,3 +7,5 @@ import 'media-chrome/dist/media-time-range.js';
 import 'media-chrome/dist/media-time-display.js';
 
 document.getElementById('audio').src = new URLSearchParams(location.search).get('src') ?? '';
+// Its Play plays from here (what the bench's probe waits for on every page it compares).
+performance.mark('play-ready');
