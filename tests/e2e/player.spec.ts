@@ -163,7 +163,7 @@ test('a player opened while nothing plays fetches its selected track ahead into 
   await expect(c.pause).toBeVisible();
   await expect(c.title).toContainText(titles(first)[1]!);
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.2);
-  // One element in the page, the one that plays; a second one, never in the page, loads the next track ahead.
+  // One element in the page, the one that plays; a second one, out of the page's sight (a closed shadow root), loads the next track ahead.
   expect(await audioState(page)).toMatchObject({ inDocument: 1, src: second_, paused: false });
   expect((await audioState(page)).created).toBeLessThanOrEqual(2);
 
@@ -227,8 +227,16 @@ test('the next track is loaded ahead while one plays: at the end it plays from t
     const w = window as unknown as { __ends: string[]; __plays: string[] };
     w.__ends = [];
     w.__plays = [];
-    document.addEventListener('ended', (e) => w.__ends.push(decodeURIComponent((e.target as HTMLMediaElement).currentSrc)), true);
-    document.addEventListener('playing', (e) => w.__plays.push(decodeURIComponent((e.target as HTMLMediaElement).currentSrc)), true);
+    // On each element asked to play, wherever it is: the one loaded ahead starts out of the page's sight.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement & { __heard?: boolean }) {
+      if (!this.__heard) {
+        this.__heard = true;
+        this.addEventListener('ended', () => w.__ends.push(decodeURIComponent(this.currentSrc)));
+        this.addEventListener('playing', () => w.__plays.push(decodeURIComponent(this.currentSrc)));
+      }
+      return play.call(this);
+    };
   });
   await serveAssets(page, { 'one.mp3': 'notags.mp3', 'two.mp3': 'v1only.mp3', 'three.mp3': 'cover.mp3' });
   const fetched: string[] = [];

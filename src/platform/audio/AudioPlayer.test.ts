@@ -440,14 +440,42 @@ describe('the next item loaded ahead', () => {
     expect(made).toHaveLength(1);
   });
 
-  it('the element ahead is made known once it is asked to play: read then, it is no pause between two items', async () => {
+  it('the element ahead is made known only after it started, in a task of its own: read then, it is no pause between two items', async () => {
     const { el, made, player } = await firstPlaying();
     const seen: boolean[] = [];
     const sub = player.elementStream.subscribe((e) => e !== el && seen.push(e.paused));
     el.finish();
+    // The task of the end holds the next one's play() and nothing more.
+    expect(seen).toEqual([]);
+    await settle();
     sub.unsubscribe();
     expect(seen).toEqual([false]);
     expect(made[0]!.paused).toBe(false);
+  });
+
+  it('a pause between the next one starting and its taking over stops it, and it stays paused', async () => {
+    const { el, made, player } = await firstPlaying();
+    el.finish();
+    expect(made[0]!.paused).toBe(false);
+    await player.pause();
+    await settle();
+    expect(player.mediaElement).toBe(made[0]);
+    expect(player.currentIndex).toBe(1);
+    expect(made[0]!.paused).toBe(true);
+    expect(player.playing).toBe(false);
+  });
+
+  it('a skip between the next one starting and its taking over: the skipped-to item plays, the one started is silenced', async () => {
+    const { el, made, player } = await firstPlaying();
+    el.finish();
+    const started = made[0]!;
+    await player.seek(0, 2);
+    await settle();
+    expect(player.currentIndex).toBe(2);
+    expect(started.paused).toBe(true);
+    expect(player.playing).toBe(true);
+    expect(player.mediaElement.paused).toBe(false);
+    expect((player.mediaElement as FakeMediaElement).loads.at(-1)).toBe(URLS[2]);
   });
 
   it('an item only partly in, its network idle (as the element ahead is when it takes over), loads nothing ahead until its file is in', async () => {

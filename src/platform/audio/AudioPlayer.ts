@@ -740,9 +740,11 @@ export class AudioPlayer<T = unknown> {
   }
 
   /**
-   * The sound first: the element the next item loaded ahead in plays at once, in this very task;
-   * its load (state, index, events) follows once it has started, so none of that work comes
-   * between the end of one track and the start of the next. False when nothing usable is ahead.
+   * The sound first: the element the next item loaded ahead in plays at once, in this very task,
+   * and nothing else happens in it: the element waits in the page already (no move before its
+   * play()), and taking it (listeners, its place, the store hearing of it) and its load (state,
+   * index, events) follow once it has started, in a task of their own. False when nothing usable
+   * is ahead.
    */
   private startAhead(next: number): boolean {
     const child = this.playlist?.children[next];
@@ -750,27 +752,33 @@ export class AudioPlayer<T = unknown> {
     const held = this.ahead.takeHeld(child.id);
     if (!held) return false;
     const el = held.el;
-    let settle: (() => void) | null = null;
     const types = ['playing', 'waiting', 'pause', 'error'];
     let proceeded = false;
     const proceed = () => {
       if (proceeded) return;
       proceeded = true;
       for (const t of types) el.removeEventListener(t, proceed);
-      // In a task of its own: the old element's teardown and every subscriber's work on the new
-      // item (screen, lock screen, resume record) would otherwise hold up the element's "playing"
-      // for its other listeners. Not a timer: a hidden page runs those once a second.
+      // In a task of its own: the swap in the page, the old element's teardown and every
+      // subscriber's work on the new item (screen, lock screen, resume record) would otherwise
+      // hold up the element's "playing" for its other listeners. Not a timer: a hidden page runs
+      // those once a second.
       this.ahead.afterThisTask(() => {
-        settle?.();
-        // The listener may have gone elsewhere meanwhile: then that load is theirs.
-        if (this.handedOver?.id === child.id && !this.disposed) void this.loadReporting(next, 0);
+        // The listener went elsewhere meanwhile (or the player is gone): that load is theirs.
+        if (this.disposed || this.handedOver?.id !== child.id) {
+          el.pause();
+          if (this.disposed) el.remove?.();
+          else this.ahead.recycle(el);
+          return;
+        }
+        // Whoever hears of the new element reads it as playing (or paused by the listener), not
+        // as a pause between two items, which would redraw everything in the gap.
+        this.takeElement(el)();
+        void this.loadReporting(next, 0);
       });
     };
     for (const t of types) el.addEventListener(t, proceed);
     this.handedOver = { id: child.id, url: held.url };
-    // In the page before it plays: WebKit leaves the clock of an element started outside the
-    // page and then put in standing still.
-    this.driver.place(el);
+    this.driver.begin(el, false, this.rate);
     try {
       // Refused (an engine's autoplay rule): no event says so, the load that follows reports it.
       el.play().catch(proceed);
@@ -778,9 +786,6 @@ export class AudioPlayer<T = unknown> {
       // refused at once: the load that follows reports it
       proceed();
     }
-    // Taken once it is asked to play: whoever hears of the new element reads it as playing,
-    // not as a pause between two items (which would redraw everything in the gap).
-    settle = this.takeElement(el);
     return true;
   }
 

@@ -1,7 +1,10 @@
 // The next item in play order, loaded ahead in an element of its own while the current one plays,
 // so that the change of track at its end is a swap of elements (a few milliseconds) rather than a
-// new request, a new parse and a new start (hundreds on a phone's network). The element is never
-// in the document and never plays until it is handed over: nothing counts it, nothing hears it.
+// new request, a new parse and a new start (hundreds on a phone's network). It never plays until
+// it is handed over: nothing hears it. It waits connected, in a closed shadow root of a hidden host
+// of its own: WebKit needs an element to be in the page when it starts, and moving it in first
+// costs Chromium tens of milliseconds at the change. Queries of the page (what is loading, which
+// element plays) and assistive tech do not see it there.
 import type { MediaElementLike } from './types';
 
 const NETWORK_NO_SOURCE = 3;
@@ -16,6 +19,8 @@ export class AheadElement {
   /** What runs after the task of a hand-over; one channel for the player's life (making one costs). */
   private channel: MessageChannel | null = null;
   private readonly queued: (() => void)[] = [];
+  /** Where the element waits in the page; made with the first element. */
+  private holder: { readonly host: HTMLElement; readonly root: ShadowRoot } | null = null;
 
   /** `create` makes the element; without one (tests with a fake element) nothing is loaded ahead. */
   constructor(private readonly create: (() => MediaElementLike) | null) {}
@@ -33,6 +38,7 @@ export class AheadElement {
   prepare(key: string, url: string): void {
     if (!this.create || (this.key === key && this.url === url)) return;
     this.el ??= this.create();
+    this.hold(this.el);
     this.key = key;
     this.url = url;
     this.el.preload = 'auto';
@@ -68,8 +74,12 @@ export class AheadElement {
   /** Keeps an element let go by the player as the next one to load ahead in. */
   recycle(el: MediaElementLike): void {
     release(el);
-    if (this.el) return;
+    if (this.el) {
+      el.remove?.();
+      return;
+    }
     this.el = el;
+    this.hold(el);
   }
 
   /** The listener went elsewhere, or the order changed: what was loaded ahead is let go. */
@@ -99,6 +109,23 @@ export class AheadElement {
     this.channel.port2.postMessage(null);
   }
 
+  /** Puts `el` in the page, out of sight, where it waits to be handed over. */
+  private hold(el: MediaElementLike): void {
+    if (typeof HTMLElement === 'undefined' || !(el instanceof HTMLElement) || typeof document === 'undefined') return;
+    if (!this.holder || !this.holder.host.isConnected) {
+      const host = this.holder?.host ?? document.createElement('div');
+      if (!this.holder) {
+        host.hidden = true;
+        host.setAttribute('aria-hidden', 'true');
+        host.dataset.aheadHolder = '';
+        this.holder = { host, root: host.attachShadow({ mode: 'closed' }) };
+      }
+      document.body.append(host);
+    }
+    delete el.dataset.enginePlayer;
+    if (el.parentNode !== this.holder.root) this.holder.root.append(el);
+  }
+
   private runQueued(): void {
     const run = this.queued.shift();
     run?.();
@@ -108,6 +135,8 @@ export class AheadElement {
     this.drop();
     this.el?.remove?.();
     this.el = null;
+    this.holder?.host.remove();
+    this.holder = null;
     this.channel?.port1.close();
     this.channel = null;
   }

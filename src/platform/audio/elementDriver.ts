@@ -46,6 +46,7 @@ export class ElementDriver {
   private readonly detach: (() => void)[] = [];
   private ticker: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  private starting: MediaElementLike | null = null;
 
   constructor(
     el: MediaElementLike,
@@ -129,6 +130,18 @@ export class ElementDriver {
 
   pause(): void {
     this.current.pause();
+    this.starting?.pause();
+  }
+
+  /**
+   * `next` was started to take over (the change of track) but is not yet the one that plays: a
+   * pause meanwhile stops it too. Speed and loop are the player's from its first sound.
+   */
+  begin(next: MediaElementLike, loop: boolean, rate: number): void {
+    this.starting = next;
+    next.loop = loop;
+    next.defaultPlaybackRate = rate;
+    next.playbackRate = rate;
   }
 
   /** Lets go of the file the element holds (its download stops). */
@@ -146,6 +159,7 @@ export class ElementDriver {
    * tearing an element's media player down takes longer on a slow phone than the change should.
    */
   take(next: MediaElementLike, loop: boolean, rate: number): MediaElementLike {
+    if (this.starting === next) this.starting = null;
     this.place(next);
     const old = this.current;
     for (const off of this.elementDetach.splice(0)) off();
@@ -163,7 +177,7 @@ export class ElementDriver {
     if (typeof HTMLElement === 'undefined' || !(next instanceof HTMLElement)) return;
     next.dataset.enginePlayer = '';
     if (old instanceof HTMLElement && old.isConnected) old.replaceWith(next);
-    else if (!next.isConnected) document.body.append(next);
+    else if (next.parentNode !== document.body) document.body.append(next);
   }
 
   startTicker(): void {

@@ -142,3 +142,21 @@ describe('the player that takes the page element over', () => {
     expect(document.querySelectorAll('audio[data-engine-player]')).toHaveLength(1);
   });
 });
+
+describe('the element ahead', () => {
+  it('waits in the page out of its queries and of assistive tech, and goes with its holder at dispose', () => {
+    const elements = new PlaybackElements();
+    const page = elements.claim().el;
+    elements.ahead.prepare('next', 'https://h.test/next.mp3');
+    const held = elements.ahead.takeHeld('next');
+    // happy-dom's element has no metadata: read where it waits, not whether it could be taken.
+    expect(held).toBeNull();
+    const host = document.querySelector<HTMLElement>('[data-ahead-holder]')!;
+    expect(host.hidden).toBe(true);
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    expect([...document.querySelectorAll('audio')]).toEqual([page]);
+    elements.ahead.dispose();
+    expect(document.querySelector('[data-ahead-holder]')).toBeNull();
+    elements.release(page);
+  });
+});
