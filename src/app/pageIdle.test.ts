@@ -3,11 +3,28 @@ import { describe, expect, it } from 'vitest';
 import { firstScreenInteractive, firstScreenIsInteractive } from './pageIdle';
 
 describe('the page-idle latch', () => {
-  it('turns once: every later call gets the same settled promise, and a later screen starts interactive', async () => {
+  it('turns once, and a later screen starts interactive', async () => {
     const first = firstScreenInteractive();
-    expect(firstScreenInteractive()).toBe(first);
+    expect(firstScreenIsInteractive()).toBe(false);
     await first;
     expect(firstScreenIsInteractive()).toBe(true);
-    expect(firstScreenInteractive()).toBe(first);
+    await firstScreenInteractive();
+    expect(firstScreenIsInteractive()).toBe(true);
+  });
+
+  it('lets every waiter go on in a task of its own, before or after the latch turned', async () => {
+    for (let round = 0; round < 2; round++) {
+      const order: string[] = [];
+      // In one task, the second waiter would run before the first one's microtask.
+      const waiters = ['a', 'b'].map((w) =>
+        firstScreenInteractive().then(() => {
+          order.push(w);
+          void Promise.resolve().then(() => order.push(`${w} then`));
+        }),
+      );
+      await Promise.all(waiters);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toEqual(['a', 'a then', 'b', 'b then']);
+    }
   });
 });

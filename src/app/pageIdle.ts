@@ -6,7 +6,27 @@
 let latch: Promise<void> | null = null;
 let reached = false;
 
-/** Resolves once the first screen is interactive; the same promise on every call. */
+/**
+ * Resolves in a task of its own: the work a waiter starts then (a part's code loaded and run, its
+ * first render) runs apart from the others', so that a tap between two of them is handled at once.
+ */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Resolves once the first screen is interactive; every waiter goes on in a task of its own (all
+ * of them at once, in one task, made a long task of the parts loaded then).
+ */
 export function firstScreenInteractive(idleTimeoutMs = 5000): Promise<void> {
   latch ??= (document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true })))
     .then(
@@ -19,7 +39,7 @@ export function firstScreenInteractive(idleTimeoutMs = 5000): Promise<void> {
     .then(() => {
       reached = true;
     });
-  return latch;
+  return latch.then(nextTask);
 }
 
 /** Whether the latch has turned: a component made after it renders as interactive at once. */

@@ -45,6 +45,10 @@ export interface TrackActions {
  */
 export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: RingtoneSetter, current: () => CurrentTracks): TrackActions {
   const [menu, setMenu] = useState<{ anchor: HTMLElement | null } | null>(null);
+  // The menu (and the toolkit's theme it needs) is made when it first opens, not with the screen:
+  // made then, it was a long task as the player went live. Kept once made, for its closing.
+  const [menuMade, setMenuMade] = useState(false);
+  if (menu !== null && !menuMade) setMenuMade(true);
   const currentRef = useRef(current);
   useEffect(() => {
     currentRef.current = current;
@@ -70,33 +74,35 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
 
   const overlay = (
     <>
-      <MuiScope region="surface">
-        <Menu
-          open={menu !== null}
-          onClose={() => setMenu(null)}
-          anchorEl={menu?.anchor ?? null}
-          anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
-          // At the shown screen's right edge: in a wide window the app is a column narrower than it.
-          anchorPosition={{ top: 56, left: (document.querySelector('[data-screen]:not([inert])')?.getBoundingClientRect().right ?? window.innerWidth) - 8 }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
-          {ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => (
-            <MenuItem
-              key={e.kind}
-              onClick={() => {
-                setMenu(null);
-                setter.start(e.kind, currentRef.current());
-              }}
-            >
-              <ListItemIcon>
-                <IconGlyph icon={RINGTONE_ICONS[e.kind]} size={20} />
-              </ListItemIcon>
-              <ListItemText>{e.text}</ListItemText>
-            </MenuItem>
-          ))}
-        </Menu>
-      </MuiScope>
+      {(menuMade || menu !== null) && (
+        <MuiScope region="surface">
+          <Menu
+            open={menu !== null}
+            onClose={() => setMenu(null)}
+            anchorEl={menu?.anchor ?? null}
+            anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
+            // At the shown screen's right edge: in a wide window the app is a column narrower than it.
+            anchorPosition={{ top: 56, left: (document.querySelector('[data-screen]:not([inert])')?.getBoundingClientRect().right ?? window.innerWidth) - 8 }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          >
+            {ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => (
+              <MenuItem
+                key={e.kind}
+                onClick={() => {
+                  setMenu(null);
+                  setter.start(e.kind, currentRef.current());
+                }}
+              >
+                <ListItemIcon>
+                  <IconGlyph icon={RINGTONE_ICONS[e.kind]} size={20} />
+                </ListItemIcon>
+                <ListItemText>{e.text}</ListItemText>
+              </MenuItem>
+            ))}
+          </Menu>
+        </MuiScope>
+      )}
       <RingtoneSnackbar setter={setter} />
     </>
   );

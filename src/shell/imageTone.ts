@@ -6,19 +6,21 @@ const SAMPLE = 24;
 const tones = new Map<string, Promise<ImageTone | null>>();
 
 async function sample(url: string): Promise<ImageTone | null> {
-  if (typeof document === 'undefined' || typeof Image === 'undefined') return null;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = url;
-  await img.decode();
-  const w = SAMPLE;
-  const h = Math.max(1, Math.round((SAMPLE * img.naturalHeight) / Math.max(1, img.naturalWidth)));
+  if (typeof document === 'undefined' || typeof createImageBitmap === 'undefined') return null;
+  // Decoded and shrunk off the page's thread (a large picture decoded on it for a canvas took a
+  // long task as the screen went live); the bytes come from the cache the backdrop filled.
+  const response = await fetch(url, { cache: 'force-cache' });
+  if (!response.ok) return null;
+  const bitmap = await createImageBitmap(await response.blob(), { resizeWidth: SAMPLE, resizeQuality: 'medium' });
+  const w = bitmap.width;
+  const h = Math.max(1, bitmap.height);
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
-  ctx.drawImage(img, 0, 0, w, h);
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
   const data = ctx.getImageData(0, 0, w, h).data;
   let r = 0;
   let g = 0;
