@@ -107,7 +107,8 @@ async function session(ctx, url, { cpu = 4, playback = true } = {}) {
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= until)
         .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() || e.name, type: e.initiatorType, start: e.startTime, end: e.responseEnd }));
-      return { load: nav?.loadEventStart ?? null, domContentLoaded: nav?.domContentLoadedEventStart ?? null, rows };
+      // 0 until the event has come (Play may be usable before it).
+      return { load: nav?.loadEventStart || null, domContentLoaded: nav?.domContentLoadedEventStart || null, rows };
     }, usableAt);
 
     await page.waitForTimeout(SETTLE_MS);
@@ -464,7 +465,8 @@ export async function peersFigure(ctx) {
   if (app0) {
     s.note(`app scripts before Play is usable: ${app0.js.files.map((f) => f.split('/').pop()).join(' ')}`);
     const wf = app0.waterfall;
-    s.note(`last app round: DOMContentLoaded ${fmt(wf.domContentLoaded, 0)} ms, load ${fmt(wf.load, 0)} ms, Play usable ${fmt(app0.usableAt, 0)} ms; fetched before then:`);
+    const at = (t) => (t === null ? 'not yet' : `${fmt(t, 0)} ms`);
+    s.note(`last app round: DOMContentLoaded ${at(wf.domContentLoaded)}, load ${at(wf.load)}, Play usable ${fmt(app0.usableAt, 0)} ms; fetched before then:`);
     s.note(wf.rows.map((r) => `  ${fmt(r.start, 0).padStart(6)} → ${fmt(r.end, 0).padStart(6)} ms  ${r.type.padEnd(14)} ${r.name}`).join('\n'));
   }
   const prof = await profiledLoad(ctx, appUrl);
