@@ -8,7 +8,14 @@ import { parseRange, resolveRange } from './ranges';
 const SCOPE = 'https://app.test/';
 const TRACK = 'https://cdn.test/music/a%20b.mp3?x=1';
 /** An MP3 as far as its signature goes: an ID3 header, then filler. */
-const BYTES = Uint8Array.from({ length: 1000 }, (_, i) => (i < 3 ? 'ID3'.charCodeAt(i) : i % 251));
+function mp3Like(length: number): Uint8Array {
+  // A plain loop: `Uint8Array.from` with a mapping function takes most of a second for megabytes.
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = i % 251;
+  bytes.set([0x49, 0x44, 0x33]);
+  return bytes;
+}
+const BYTES = mp3Like(1000);
 
 /** Cache Storage in memory: whole responses only, as the real one. */
 class MemoryCaches {
@@ -39,6 +46,12 @@ interface Host {
   cutAfter?: number;
   /** Bytes per chunk sent (250 unless told). */
   chunk?: number;
+  /**
+   * Whether each chunk waits 2 ms (unless told), so that the page's reading and the download's
+   * interleave; else it comes as soon as it is read, for a long body whose hundred timers a busy
+   * machine would stretch.
+   */
+  timed?: boolean;
   /** Whether a range request gets a 206 (else the whole file again). */
   ranges?: boolean;
 }
@@ -52,17 +65,21 @@ function server(...answers: Host[]) {
   const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const range = new Headers(init?.headers).get('range');
     calls.push({ url: String(input), range });
-    const { body = BYTES, type = 'audio/mpeg', cutAt, cutAfter, chunk = 250, ranges = true } = answers[Math.min(calls.length - 1, answers.length - 1)] ?? {};
+    const { body = BYTES, type = 'audio/mpeg', cutAt, cutAfter, chunk = 250, ranges = true, timed = true } = answers[Math.min(calls.length - 1, answers.length - 1)] ?? {};
     const from = range && ranges ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
     const end = Math.min(cutAt ?? body.length, cutAfter != null ? from + cutAfter : body.length);
+    // Chunk by chunk as they are read: the break comes after the last byte sent was read.
+    let at = from;
     const stream = new ReadableStream<Uint8Array>({
-      async start(c) {
-        for (let at = from; at < end; at += chunk) {
-          await new Promise((r) => setTimeout(r, 2));
-          c.enqueue(body.slice(at, Math.min(at + chunk, end)));
+      async pull(c) {
+        if (at >= end) {
+          if (end < body.length) c.error(new TypeError('network error'));
+          else c.close();
+          return;
         }
-        if (end < body.length) c.error(new TypeError('network error'));
-        else c.close();
+        if (timed) await new Promise((r) => setTimeout(r, 2));
+        c.enqueue(body.slice(at, Math.min(at + chunk, end)));
+        at += chunk;
       },
     });
     const headers: Record<string, string> = { 'content-type': type, 'content-length': String(body.length - from) };
@@ -233,8 +250,7 @@ describe('MediaCacheHandler', () => {
   });
 
   it('a download that keeps getting far between breaks waits little each time, but still resumes at most five times within half a minute', async () => {
-    const body = Uint8Array.from({ length: 8 * 1024 * 1024 }, (_, i) => (i < 3 ? 'ID3'.charCodeAt(i) : i % 251));
-    const net = server({ body, cutAfter: 1.2 * 1024 * 1024, chunk: 64 * 1024 });
+    const net = server({ body: mp3Like(8 * 1024 * 1024), cutAfter: 1.2 * 1024 * 1024, chunk: 64 * 1024, timed: false });
     const { get, settled, stored, delays } = handler(net.fetch);
     await expect(bytesOf(await get('bytes=0-'))).rejects.toThrow();
     await settled();
