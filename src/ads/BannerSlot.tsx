@@ -3,6 +3,7 @@ import type { Activity } from '../app/definition/model';
 import { BANNER_SIZE } from '../platform/ads/types';
 import type { FrameSlot } from '../shell/AppScope';
 import type { BannerManager } from './BannerManager';
+import './banner.css';
 
 /**
  * The banner at the bottom of a screen frame. Each build of the slot picks its unit afresh and
@@ -21,14 +22,8 @@ export function BannerSlot({ manager, activity }: { manager: BannerManager; acti
 
   if (!unit) return null;
   return (
-    <div
-      role="region"
-      aria-label="Advertisement banner"
-      // Set on the elements: no style rules are made for the slot as the screen renders. On the
-      // screen's own colour, so that a box the ad leaves empty is the screen's and not a strip of its own.
-      style={{ display: 'flex', justifyContent: 'center', borderTop: '1px solid var(--content-divider)', background: 'var(--scaffold-bg)' }}
-    >
-      <div ref={view} style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, overflow: 'hidden', flex: 'none' }} />
+    <div role="region" aria-label="Advertisement banner" className="banner-slot">
+      <div ref={view} className="banner-slot-view" style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }} />
     </div>
   );
 }

@@ -57,7 +57,7 @@ function ProgressLine({ nowPlaying }: { nowPlaying: NowPlaying }) {
   }, [nowPlaying, onTop]);
   return (
     <div aria-hidden="true" className="now-playing-track">
-      <div ref={line} data-testid="now-playing-progress" className="now-playing-line" style={{ backgroundColor: 'var(--secondary)' }} />
+      <div ref={line} data-testid="now-playing-progress" className="now-playing-line" />
     </div>
   );
 }
