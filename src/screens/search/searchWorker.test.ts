@@ -1,12 +1,22 @@
 import { expect, it, vi } from 'vitest';
 import type { SearchRequest, SearchResponse } from './searchProtocol';
+import './searchWorker';
 
-it('the worker answers once its index is whole, and only the newest of the queries waiting', async () => {
+// The worker takes `self` as its scope as it loads: this one is put there before the module is
+// imported with the file, not inside the test, whose time a busy machine's transform would eat.
+const scope = vi.hoisted(() => {
+  const s = {
+    answers: [] as SearchResponse[],
+    onmessage: null as ((e: { data: SearchRequest }) => void) | null,
+    postMessage: (m: SearchResponse) => void s.answers.push(m),
+  };
+  vi.stubGlobal('self', s);
+  return s;
+});
+
+it('the worker answers once its index is whole, and only the newest of the queries waiting', () => {
   vi.useFakeTimers();
-  const answers: SearchResponse[] = [];
-  const scope = { onmessage: null as ((e: { data: SearchRequest }) => void) | null, postMessage: (m: SearchResponse) => void answers.push(m) };
-  vi.stubGlobal('self', scope);
-  await import('./searchWorker');
+  const { answers } = scope;
   const send = (data: SearchRequest) => scope.onmessage!({ data });
   const source = (activity: number, title: string) => ({ activity, keywords: ['audio', title], title, tracks: [] });
   send({ type: 'index', sources: [source(0, 'Harbour Lights')], last: false });
