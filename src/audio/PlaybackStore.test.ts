@@ -28,6 +28,10 @@ describe('PlaybackStore', () => {
     // The record is current at once; its readers are called in a task of their own.
     expect(store.value.playing).toBe(false);
     expect(order).toEqual(['page']);
+    // Not in a microtask either: the browser runs those between the listeners of its own events.
+    await Promise.resolve();
+    expect(order).toEqual(['page']);
+    // Waited for by the call itself: a fixed wait races the task on a busy machine.
     await heard;
     expect(order).toEqual(['page', 'store false']);
   });
