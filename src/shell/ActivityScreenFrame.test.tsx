@@ -157,6 +157,34 @@ describe('ActivityScreenFrame search', () => {
     expect(history.location.state).toMatchObject({ track: 1 });
   });
 
+  it('a closed search leaves the page once drawn out; opened again it shows what the search holds', async () => {
+    renderFrame(players[0]!);
+    const field = () => document.querySelector('[role="search"]');
+    const resultsPart = () => document.querySelector('[aria-label="Search results"]');
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.input(await screen.findByRole('combobox', { name: 'Search' }), { target: { value: 'Quiet Meridian' } });
+    expect((await screen.findAllByRole('option')).map(rowText)[0]).toBe(players[2]!.title);
+
+    // Submitted: the field slides out (400 ms) and goes; the results stay.
+    const drawnOut = { timeout: 3000 };
+    fireEvent.click(screen.getByRole('button', { name: 'Submit search' }));
+    await waitFor(() => expect(field()).toBeNull(), drawnOut);
+    expect(screen.getAllByRole('option').map(rowText)[0]).toBe(players[2]!.title);
+    // Opened again, the field holds the query.
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect((await screen.findByRole<HTMLInputElement>('combobox', { name: 'Search' })).value).toBe('Quiet Meridian');
+
+    // Closed: field and results go once faded out; a new search draws them again.
+    fireEvent.click(screen.getByRole('button', { name: 'Close search' }));
+    await waitFor(() => expect([field(), resultsPart()]).toEqual([null, null]), drawnOut);
+    expect(visibleBody()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    const box = await screen.findByRole<HTMLInputElement>('combobox', { name: 'Search' });
+    expect(box.value).toBe('');
+    fireEvent.input(box, { target: { value: 'Amber Overpass' } });
+    expect((await screen.findAllByRole('option')).map(rowText)[0]).toBe(players[1]!.title);
+  });
+
   it('back while searching ends the search and stays; the next back leaves', async () => {
     const player = players[0]!;
     const { history } = renderFrame(player);

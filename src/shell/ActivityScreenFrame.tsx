@@ -11,7 +11,7 @@ import { isAbout } from '../app/definition/records';
 import { useHolder } from '../app/useHolder';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
-import { fadeStyle } from './fade';
+import { fadeStyle, SEARCH_FADE_MS, SEARCH_SLIDE_MS, useMountedWhile } from './fade';
 import { useImageTone } from './imageTone';
 import { NowPlayingBar } from './NowPlayingBar';
 import { pictureUrl } from './pictureUrl';
@@ -264,9 +264,8 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   const { field, results } = useAppServices().search;
   const open = useHolder(search.openState, (s) => s.open);
   const searchButton = useRef<HTMLButtonElement>(null);
-  // The search field joins the screen when it is first opened, not with the first render.
-  const [fieldMounted, setFieldMounted] = useState(open);
-  if (open && !fieldMounted) setFieldMounted(true);
+  // The search field is in the page while open and while it slides out, not with every render.
+  const fieldMounted = useMountedWhile(open, SEARCH_SLIDE_MS);
   const wasOpen = useRef(open);
   const interactive = useFirstScreenInteractive();
   useEffect(() => {
@@ -326,9 +325,9 @@ export function FrameBody({ frame, children, resultsTop = 0 }: { frame: FrameCon
   const { results } = useAppServices().search;
   const showing = useHolder(frame.search.state, (s) => s.results !== null);
   const open = useHolder(frame.search.openState, (s) => s.open);
-  // The results join the screen with its first search and stay, so that they fade in and out.
-  const [used, setUsed] = useState(false);
-  if ((open || showing) && !used) setUsed(true);
+  // The results are in the page while searching and while they fade out; they are the search's
+  // own state drawn, so drawing them again shows the same.
+  const used = useMountedWhile(open || showing, SEARCH_FADE_MS);
   return (
     <>
       {/* Styles on the elements: no style rules are made for them as the screen renders. */}
