@@ -6,6 +6,7 @@ import { createBrowserHistory, type AppHistory } from './history';
 import type { RouteObserver } from './routeObservers';
 import { buildRouteTable, type ScreenBuilders } from './routeTable';
 import { appBasePath } from '../platform/appBase';
+import { dropArrivedPreloads } from './preloadLinks';
 
 // Only a mistyped or stale address ever needs it.
 const NotFoundScreen = lazy(() => import('./NotFoundScreen'));
@@ -68,6 +69,7 @@ export function RootApp({ services, builders, routeObservers, history: given, on
   });
   useEffect(() => observeRoutes(history, routeObservers), [history, routeObservers]);
   useEffect(() => () => history.dispose(), [history]);
+  useEffect(() => dropArrivedPreloads(document.head), []);
   const shown = useRef(onShown);
   useEffect(() => {
     shown.current?.();
