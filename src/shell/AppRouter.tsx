@@ -43,12 +43,23 @@ function focusable(e: Element | null): e is HTMLElement {
 }
 
 /**
- * Moves the focus to a screen just shown: to `restore` (where it was when the screen was left)
+ * Where the focus was last inside a screen: the control, held weakly (a part of the screen that
+ * has left since, such as a closed search, would otherwise stay in memory through it), and its
+ * name, to find one drawn anew in its place.
+ */
+interface LastFocus {
+  readonly element: WeakRef<HTMLElement>;
+  readonly name: string | null;
+}
+
+/**
+ * Moves the focus to a screen just shown: to `last` (where it was when the screen was left)
  * when that is still there, else to the screen's heading (its first control without one), once
  * drawn. Nothing moves when the focus is already inside the screen or in a layer over it.
  * Returns a stop for a wait still under way.
  */
-function focusScreen(screen: HTMLElement, restore: HTMLElement | null): () => void {
+function focusScreen(screen: HTMLElement, last: LastFocus | null): () => void {
+  const restore = last?.element.deref() ?? null;
   const settledElsewhere = () => {
     const active = document.activeElement;
     // A drawer closing for this very navigation is no longer a layer that holds the focus.
@@ -57,7 +68,7 @@ function focusScreen(screen: HTMLElement, restore: HTMLElement | null): () => vo
   const tryFocus = (): boolean => {
     if (settledElsewhere()) return true;
     // The control itself, or one of the same name drawn anew in its place.
-    const name = restore?.getAttribute('aria-label');
+    const name = restore?.getAttribute('aria-label') ?? last?.name;
     const again = restore?.isConnected ? restore : name ? screen.querySelector(`[aria-label="${CSS.escape(name)}"]`) : null;
     if (focusable(again) && screen.contains(again)) {
       again.focus({ preventScroll: true });
@@ -109,12 +120,12 @@ function StackedScreenView({ entry, onTop, build, focusOnShow }: { entry: Stacke
   const ref = useRef<HTMLDivElement>(null);
   // Where the focus was last inside this screen: read on focusin, since the screen turns inert
   // (and the browser drops the focus) as soon as another is pushed over it.
-  const lastFocused = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef<LastFocus | null>(null);
   useEffect(() => {
     const screen = ref.current;
     if (!screen) return;
     const onFocusIn = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+      if (e.target instanceof HTMLElement) lastFocused.current = { element: new WeakRef(e.target), name: e.target.getAttribute('aria-label') };
     };
     screen.addEventListener('focusin', onFocusIn);
     return () => screen.removeEventListener('focusin', onFocusIn);
