@@ -89,7 +89,6 @@ function PlayerFrame({
     <ActivityScreenFrame activity={activity} leadingActions={trackActions.actions}>
       <PlayerBody activity={activity} controller={controller} />
       <ErrorSnack controller={controller} />
-      {trackActions.overlay}
       {loadTrackActions && <TrackActionsSource activity={activity} controller={controller} load={loadTrackActions} onChange={setTrackActions} />}
     </ActivityScreenFrame>
   );
@@ -144,7 +143,10 @@ const TrackActionsRunner = memo(function TrackActionsRunner({
   // Before the frame paints: the app bar shows the actions in the same frame as their state.
   useLayoutEffect(() => onChange(actions), [actions, onChange]);
   useLayoutEffect(() => () => onChange(NO_TRACK_ACTIONS), [onChange]);
-  return null;
+  // Their menu and snack are drawn here, where they are made: drawn by the frame from its state,
+  // the element would keep the frame's tree of the render that first drew it (and what that tree
+  // held, such as a search field closed since).
+  return actions.overlay;
 });
 
 function PlayerBody({ activity, controller }: { activity: AudioPlayerOnlineActivity; controller: PlayerController }) {
