@@ -288,6 +288,34 @@ async function appScenario(ctx, player, page, cdp, ms, marks) {
   await at(1);
 }
 
+/**
+ * The document's nodes the page can reach, by subtree: the head, each screen of the app's stack,
+ * the rest of the body's children (by tag), and the media elements (the browser's own controls
+ * inside them are not reachable: they are the counters' nodes that no subtree holds).
+ */
+function nodesBySubtree() {
+  const count = (root) => {
+    let n = 1;
+    const w = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    while (w.nextNode()) n++;
+    return n;
+  };
+  const out = { document: count(document), head: count(document.head) };
+  const body = document.body;
+  if (!body) return out;
+  const walk = (el, depth) => {
+    for (const c of el.children) {
+      const key = c.getAttribute('data-screen') ? `screen ${c.getAttribute('data-screen')}` : null;
+      if (key) out[key] = (out[key] ?? 0) + count(c);
+      else if (depth < 3 && c.querySelector('[data-screen]')) walk(c, depth + 1);
+      else out[`body ${c.tagName.toLowerCase()}`] = (out[`body ${c.tagName.toLowerCase()}`] ?? 0) + count(c);
+    }
+  };
+  walk(body, 0);
+  out['media elements'] = document.querySelectorAll('audio, video').length;
+  return out;
+}
+
 /** One page playing for `ms` at 4× CPU (the app with its switches and search), then its weight after a forced GC. */
 export async function heapSession(ctx, key, url, ms, player) {
   const handle = await openPage(ctx.browser, { init: [playUsableProbe] });
@@ -310,7 +338,8 @@ export async function heapSession(ctx, key, url, ms, player) {
     const stillPlaying = await page.evaluate(playing);
     const end = await memorySnapshot(cdp);
     const byType = await heapByType(cdp);
-    return { ...end, marks, byType, stillPlaying, errors: handle.errors };
+    const subtrees = await page.evaluate(nodesBySubtree);
+    return { ...end, marks, byType, subtrees, stillPlaying, errors: handle.errors };
   } finally {
     await handle.close();
   }
@@ -442,8 +471,13 @@ export async function peersFigure(ctx) {
   if (appHeap) {
     s.note(`app weight by step (after a forced GC): ${appHeap.marks.map((x) => `${x.name} ${fmt(x.heapUsed / 1048576, 2)} MiB / ${x.nodes} nodes`).join('; ')}; end ${fmt(appHeap.heapUsed / 1048576, 2)} MiB / ${appHeap.nodes} nodes, ${appHeap.listeners} listeners`);
     const t = appHeap.byType?.byType ?? {};
+    s.note(`app reachable nodes by subtree: ${Object.entries(appHeap.subtrees ?? {}).map(([k, v]) => `${k} ${v}`).join(', ')}`);
     s.note(`app DOM nodes out of the document and still held (detached): ${appHeap.byType?.detachedNodes ?? 'n/a'}`);
     s.note(`app heap snapshot by node type (KiB): ${Object.entries(t).sort((a, b) => b[1] - a[1]).slice(0, 9).map(([k, v]) => `${k} ${fmt(v / 1024, 0)}`).join(', ')}`);
+  }
+  for (const key of TABLE.filter((k) => k !== 'app')) {
+    const r = heap[key].at(-1);
+    if (r?.subtrees) s.note(`${key} reachable nodes by subtree: ${Object.entries(r.subtrees).map(([k, v]) => `${k} ${v}`).join(', ')}`);
   }
   const notPlaying = TABLE.filter((key) => heap[key].some((r) => !r.stillPlaying));
   if (notPlaying.length) s.note(`not playing at the end of the weight's playback: ${notPlaying.join(', ')}`);
