@@ -90,19 +90,17 @@ describe('the screen stack', () => {
   });
 
   it.runIf((Component as unknown) === AppRendererComponent)('holds no control a screen had the focus in after the control has left', async () => {
-    let close = () => {};
     function WithPart() {
       // A part of the screen that goes while the screen stays (a search field closed).
       const [open, setOpen] = useState(true);
-      close = () => setOpen(false);
-      return <div>{open && <button>Close part</button>}</div>;
+      return <div>{open && <button onClick={() => setOpen(false)}>Close part</button>}</div>;
     }
     const history = createMemoryHistory({ initialEntries: ['/a'] });
     const router = <AppRouter history={history} routes={new Map([['/a', () => <WithPart />]])} fallback={<p>none</p>} />;
     render(<Holder>{router}</Holder>);
     const part = screen.getByRole('button', { name: 'Close part' });
     act(() => part.focus());
-    await act(async () => close());
+    await act(async () => part.click());
     expect(screen.queryByRole('button', { name: 'Close part' })).toBeNull();
     expect(reaches([router], part)).toBe(false);
   });
