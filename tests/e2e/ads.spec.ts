@@ -277,8 +277,9 @@ test('two taps 300 ms apart on "Close ad" end on the player, not on the About ac
   const box = (await close.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   // The page's clock is held across the double tap: on a busy machine the test's own second tap
-  // could otherwise reach the page after the guard's time, whatever the gap the test meant.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  // could otherwise reach the page after the guard's time, whatever the gap the test meant. It is
+  // held a second ahead, as asking the page for its time can itself take longer than a moment.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.mouse.click(x, y);
   await page.clock.runFor(300);
   await page.mouse.click(x, y);
