@@ -10,7 +10,7 @@ import { IndexedAudioSource, PlaylistSource, playbackUrlOf, type PlaylistChange 
 import { LazyStreamingLoader, playsHlsNatively, streamKindOf } from './streaming';
 import { AheadElement } from './aheadElement';
 import { ElementDriver, mediaErrorMessage, type PageVisibility, type TickKind } from './elementDriver';
-import type { PlaybackElements } from './playbackElements';
+import { pageAudio, type PlaybackElements } from './playbackElements';
 import { nextIndex, playOrder, sequenceStateOf } from './playOrder';
 import { DownloadWatch, RETRY_DELAYS_MS } from './downloadWatch';
 import { log } from '../log';
@@ -70,13 +70,6 @@ export interface AudioPlayerOptions {
   readonly page?: PageVisibility;
 }
 
-function createDefaultElement(): MediaElementLike {
-  const el = document.createElement('audio');
-  el.preload = 'auto';
-  el.dataset.enginePlayer = '';
-  document.body.append(el);
-  return el;
-}
 
 interface PendingLoad {
   readonly token: number;
@@ -164,7 +157,7 @@ export class AudioPlayer<T = unknown> {
     const claimed = this.elements?.claim(options.keepStandby !== false) ?? null;
     this.standbyUrl = claimed?.url ?? null;
     this.standbyStarted = claimed?.adoptedPlaying ?? false;
-    const el = options.element ?? claimed?.el ?? createDefaultElement();
+    const el = options.element ?? claimed?.el ?? pageAudio();
     // An element taken over as it plays keeps its speed.
     if (claimed?.url) {
       this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, el.playbackRate || 1));

@@ -35,7 +35,8 @@ export interface ClaimedElement {
   readonly adoptedPlaying: boolean;
 }
 
-function pageAudio(): MediaElementLike {
+/** A new audio element in the page, the kind every engine player plays through. */
+export function pageAudio(): MediaElementLike {
   const el = document.createElement('audio');
   el.preload = 'auto';
   el.dataset.enginePlayer = '';
