@@ -200,6 +200,22 @@ describe("a player's own page", () => {
     expect([...play!.querySelectorAll('svg')].map((g) => g.getAttribute('data-shown'))).toEqual(['false', 'true']);
   });
 
+  it('lets go of the element and the drawing once the app is live', () => {
+    const { root, audio } = open();
+    const play = root.querySelector<HTMLElement>('[aria-label="Play"]')!;
+    play.getBoundingClientRect = () => ({ left: 0, right: 10, top: 0, bottom: 10 }) as DOMRect;
+    let plays = 0;
+    audio!.play = () => (plays++, Promise.resolve());
+    window.dispatchEvent(new CustomEvent('app-start', { detail: 'live' }));
+    // The element is the app's: what it does no longer reaches the drawing, nor does a tap.
+    Object.defineProperty(audio, 'paused', { value: false, configurable: true });
+    audio!.dispatchEvent(new Event('play'));
+    expect(play.getAttribute('aria-label')).toBe('Play');
+    root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+    expect(plays).toBe(0);
+    expect(audio!.hasAttribute('data-page-player-pressed')).toBe(false);
+  });
+
   it.each([
     ['its first track', undefined, 1],
     ['a stream, left to the app,', { ...place, index: 2 }, 0],

@@ -222,29 +222,33 @@ const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
 export function startScript(): string {
   const [tapped, starting] = [TAPPED_ATTRIBUTE, STARTING_ATTRIBUTE];
   // m: 0 loading, 1 running, 2 live, 3 failed. e: the page's element, a: the same once it is this
-  // page's to play, B: the drawing's Play, W: names the track on the lock screen at its first play.
+  // page's to play, B: the drawing's Play, W: names the track on the lock screen at its first play,
+  // S: shows on B what the element does, K: the root's taps.
   return (
-    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content,e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B,W;` +
+    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content,e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B,W,S;` +
     `if(JSON.parse(t.dataset.paths).includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');` +
     `try{const p=JSON.parse(t.dataset.player||0),n=y=>typeof y=='number'&&y>=0&&y<1/0;let i=0,x=0,v=1,l=!1;` +
     `if(p){try{const q=JSON.parse(localStorage.getItem(p.k));if(q.version==p.v&&q.route==p.r&&Number.isInteger(q.index)&&q.index>=0&&q.index<p.t.length&&n(q.position)&&n(q.speed)&&q.speed>0&&['off','one','all'].includes(q.loopMode)){i=q.index;x=q.position;v=q.speed;l=q.loopMode=='one'}}catch{}` +
     `const[u,T,A]=p.t[i];if(e&&u){a=e;if(i){a.setAttribute('${PAGE_PLAYER_INDEX_ATTRIBUTE}',i);a.src=u}` +
     `if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;B=c.querySelector('button[aria-label=Play]');` +
     `if(i){const b=c.querySelectorAll('[data-testid=title-block] bdi');if(b[1]){b[0].textContent=T;b[1].textContent=A}}` +
-    `const S=()=>{const z=!a.paused,g=B.querySelectorAll('svg');B.setAttribute('aria-label',z?'Pause':'Play');if(g[1]){g[0].dataset.shown=!z;g[1].dataset.shown=z}};` +
+    `S=()=>{const z=!a.paused,g=B.querySelectorAll('svg');B.setAttribute('aria-label',z?'Pause':'Play');if(g[1]){g[0].dataset.shown=!z;g[1].dataset.shown=z}};` +
     `a.addEventListener('play',S);a.addEventListener('pause',S);W=()=>{W=0;if(self.MediaMetadata)navigator.mediaSession.metadata=new MediaMetadata({title:T,artist:A,artwork:[{src:p.a}]})}}}}catch{}` +
     `t.replaceWith(c)}else t.remove();` +
     // Not this page's to play (a stream is the app's): the element goes, with what it fetches.
     `if(e&&!a){e.removeAttribute('src');e.load();e.remove()}` +
     `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
     `addEventListener('error',e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()},true);` +
-    `addEventListener('${START_EVENT}',e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)m=d=='live'?(r.removeAttribute('${starting}'),2):1});` +
-    `r.addEventListener('click',e=>{const d=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}');if(m>1||!d)return;let h;` +
+    `const K=e=>{const d=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}');if(m>1||!d)return;let h;` +
     `for(const b of d.querySelectorAll('a,button')){const q=b.getBoundingClientRect();if(e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom)h=b}` +
     `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');` +
     // Play needs no app: it plays here and now, and cancels a tap that was waiting for the app.
     `if(h&&h==B){W&&W();r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');if(a.paused)a.play().catch(()=>{});else a.pause();return}` +
-    `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')});B&&performance.mark('${PLAY_READY_MARK}')})()`
+    `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')};r.addEventListener('click',K);` +
+    // Live, the app has the element and draws its own Play: the script lets go of both, and of the
+    // drawing, which a listener left on the element would keep alive.
+    `addEventListener('${START_EVENT}',e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)if(d=='live'){m=2;r.removeAttribute('${starting}');r.removeEventListener('click',K);if(a){a.removeEventListener('play',S);a.removeEventListener('pause',S)}a=B=W=S=0}else m=1});` +
+    `B&&performance.mark('${PLAY_READY_MARK}')})()`
   );
 }
 
@@ -365,6 +369,29 @@ export function backdropColours(definition: AppDefinition): [string, string] {
   return [mix(base, theme.colours.primary, dark ? 0.22 : 0.18), mix(base, 0xff000000, 0)];
 }
 
+/**
+ * The page's style sheets, written into it: a linked one would hold back the first paint and the
+ * start script (a script waits for the style sheets before it) by a request of its own, which on
+ * a slow link shares the line with the app's code. A sheet nothing else names leaves the bundle.
+ */
+export function inlineStyleSheets(html: string, bundle: Record<string, { type: string; fileName: string; source?: unknown; code?: string }>): string {
+  const sheets = new Set<string>();
+  const out = html.replace(/<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g, (tag, href: string) => {
+    const asset = Object.values(bundle).find((f) => f.type === 'asset' && f.fileName.endsWith('.css') && href.endsWith(`/${f.fileName}`));
+    if (!asset) return tag;
+    sheets.add(asset.fileName);
+    // "</style" ends the element whatever the rules say: none of the app's rules has it.
+    const css = String(asset.source);
+    if (/<\/style/i.test(css)) throw new Error(`${asset.fileName} cannot be written into the page: it holds "</style"`);
+    return `<style>${css}</style>`;
+  });
+  for (const name of sheets) {
+    const named = Object.values(bundle).some((f) => f.type === 'chunk' && f.code?.includes(name));
+    if (!named) delete bundle[name];
+  }
+  return out;
+}
+
 /** What the build's module runner gives of the app's drawing code (src/screens/firstScreenMarkup.tsx). */
 interface DrawingModule {
   firstScreenMarkup(definition: AppDefinition, route?: string): Promise<string>;
@@ -446,7 +473,8 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
       async handler(_options, bundle) {
         const index = bundle['index.html'];
         if (!building || !drawing || indexRoot === null || index?.type !== 'asset') return;
-        const page = String(index.source);
+        const page = inlineStyleSheets(String(index.source), bundle);
+        index.source = page;
         if (!page.includes(indexRoot)) throw new Error('index.html lost its root on the way: no player pages can be made from it');
         const code = await drawing;
         for (const route of playerPageRoutes(definition)) {
