@@ -101,8 +101,8 @@ export default defineConfig({
     sourcemap: 'hidden',
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    // One style sheet, linked from the page: a screen whose code loads apart (the player) has its
-    // rules before its first render instead of a round trip after its code arrives.
+    // One style sheet, written into the page (appShell): a screen whose code loads apart (the
+    // player) has its rules before its first render instead of a round trip after its code arrives.
     cssCodeSplit: false,
   },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureDefinition, fixtureRoute } from '../../tests/definitions/fixtureDefinition';
-import { contentSecurityPolicy, rootMarkup, type PlayerPage } from './appShell';
+import { contentSecurityPolicy, inlineStyleSheets, rootMarkup, type PlayerPage } from './appShell';
 
 const definition = fixtureDefinition();
 const DRAWING = '<main data-drawn>first screen</main>';
@@ -248,5 +248,28 @@ describe('the content security policy', () => {
     expect(policy).toContain(`https://${new URL(definition.usageReporter.endpoint).host}`);
     const injected = { ...definition, usageReporter: { ...definition.usageReporter, endpoint: 'https://stats.example;script-src-elem' } };
     expect(() => contentSecurityPolicy(injected)).toThrow('cannot be a source of the content security policy');
+  });
+});
+
+describe('the style sheet written into the page', () => {
+  const sheet = (code?: string) => ({
+    'assets/style-1.css': { type: 'asset', fileName: 'assets/style-1.css', source: 'a{color:red}' },
+    'assets/index-1.js': { type: 'chunk', fileName: 'assets/index-1.js', code: code ?? 'import"./x.js"' },
+  });
+  const page = '<head><link rel="stylesheet" crossorigin href="/assets/style-1.css"><link rel="stylesheet" href="https://elsewhere.test/a.css"></head>';
+
+  it('replaces the link by its rules, leaves a sheet it does not have, and drops the file that nothing names', () => {
+    const bundle: Record<string, { type: string; fileName: string; source?: unknown; code?: string }> = sheet();
+    expect(inlineStyleSheets(page, bundle)).toBe('<head><style>a{color:red}</style><link rel="stylesheet" href="https://elsewhere.test/a.css"></head>');
+    expect(Object.keys(bundle)).toEqual(['assets/index-1.js']);
+    // A chunk that loads the sheet itself still finds it.
+    const named: Record<string, { type: string; fileName: string; source?: unknown; code?: string }> = sheet('"assets/style-1.css"');
+    inlineStyleSheets(page, named);
+    expect(Object.keys(named)).toContain('assets/style-1.css');
+  });
+
+  it('refuses rules that would end the element early', () => {
+    const bundle = { 'assets/style-1.css': { type: 'asset', fileName: 'assets/style-1.css', source: 'a::after{content:"</style>"}' } };
+    expect(() => inlineStyleSheets(page, bundle)).toThrow(/style-1\.css/);
   });
 });
