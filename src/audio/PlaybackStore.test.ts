@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ActivePlayerRegistry } from './ActivePlayerRegistry';
-import { PlaybackStore } from './PlaybackStore';
+import { ELEMENT_EVENTS, PlaybackStore } from './PlaybackStore';
+import { INITIAL_PLAYBACK_STATE, reducePlayback, type ElementEventType } from './playbackEvents';
 import { FakePlaybackService, item } from './PlayerController.fakes';
 
 describe('PlaybackStore', () => {
@@ -81,5 +82,17 @@ describe('PlaybackStore', () => {
       [0, 1],
     ]);
     off();
+  });
+
+  it('listens to every element event that can change the record ("play" and "ended" set nothing)', () => {
+    const all: ElementEventType[] = ['play', 'playing', 'pause', 'ended', 'error', 'seeked', 'progress'];
+    const states = [INITIAL_PLAYBACK_STATE, { ...INITIAL_PLAYBACK_STATE, playing: true, requested: 'play' as const, bufferedPosition: 3000, error: 'x' }];
+    const snapshots = [
+      { ended: false, paused: false, bufferedEnd: 0, errorMessage: null },
+      { ended: true, paused: true, bufferedEnd: 9, errorMessage: 'decode' },
+    ];
+    for (const type of all.filter((t) => !ELEMENT_EVENTS.includes(t))) {
+      for (const state of states) for (const element of snapshots) expect(reducePlayback(state, { type, element })).toBe(state);
+    }
   });
 });

@@ -14,7 +14,9 @@ import type { LoopMode, MediaItem, PlaybackServiceApi, RepeatMode } from './type
 
 export type { PlaybackState } from './playbackEvents';
 
-const ELEMENT_EVENTS: readonly ElementEventType[] = ['play', 'playing', 'pause', 'ended', 'error', 'seeked', 'progress'];
+// "play" and "ended" set nothing by themselves (their rules are empty): not listened to, so that
+// nothing of the store runs in a play()'s own "play" event.
+export const ELEMENT_EVENTS: readonly ElementEventType[] = ['playing', 'pause', 'error', 'seeked', 'progress'];
 
 const REPEAT_OF_LOOP: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
 const LOOP_OF_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };

@@ -128,14 +128,23 @@ export function relayTrackLoading(reg: ServiceWorkerRegistration, trackLoading: 
       repeat = null;
     }
   };
-  // Media events do not bubble; the capture phase sees every element in the document.
-  for (const type of MEDIA_EVENTS) doc.addEventListener(type, check, true);
+  // Media events do not bubble; the capture phase sees every element in the document. The look
+  // comes in a task after the event (one for a burst of them): a "playing" is the page's first.
+  let queued: ReturnType<typeof setTimeout> | null = null;
+  const later = () => {
+    queued ??= setTimeout(() => {
+      queued = null;
+      check();
+    }, 0);
+  };
+  for (const type of MEDIA_EVENTS) doc.addEventListener(type, later, true);
   // A new worker installing (an update) hears the state too.
   const onUpdate = () => loading && tell();
   reg.addEventListener('updatefound', onUpdate);
   check();
   return () => {
-    for (const type of MEDIA_EVENTS) doc.removeEventListener(type, check, true);
+    for (const type of MEDIA_EVENTS) doc.removeEventListener(type, later, true);
+    if (queued) clearTimeout(queued);
     reg.removeEventListener('updatefound', onUpdate);
     if (repeat) clearInterval(repeat);
   };

@@ -53,6 +53,35 @@ describe('the first play readied in the page element', () => {
     expect(elements.startPrepared('other')).toBeNull();
   });
 
+  it('calls play() first, in the press itself: its listeners and timer come after it', () => {
+    const elements = new PlaybackElements();
+    elements.prepare('https://h.test/a.mp3', 'a');
+    const el = document.querySelector('audio')!;
+    Object.defineProperty(el, 'readyState', { value: 4, configurable: true });
+    const calls: string[] = [];
+    el.play = () => {
+      calls.push('play');
+      return Promise.resolve();
+    };
+    const listen = el.addEventListener.bind(el);
+    el.addEventListener = ((type: string, ...rest: [EventListener]) => {
+      calls.push(`listen ${type}`);
+      listen(type, ...rest);
+    }) as typeof el.addEventListener;
+    const realTimeout = window.setTimeout;
+    window.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+      calls.push('timer');
+      return realTimeout(...args);
+    }) as typeof setTimeout;
+    try {
+      void elements.startPrepared('a');
+    } finally {
+      window.setTimeout = realTimeout;
+    }
+    expect(calls[0]).toBe('play');
+    expect(calls.slice(1).sort()).toEqual(['listen error', 'listen playing', 'timer']);
+  });
+
   it('is not touched while a player holds the element', () => {
     const elements = new PlaybackElements();
     elements.prepare('https://h.test/a.mp3', 'a');

@@ -124,25 +124,39 @@ export class PlaybackElements {
    * nothing to start; otherwise resolves once it plays, fails, or after a while, in a task of its
    * own: what then sets the rest up never holds up the other listeners of "playing". Left
    * unclaimed, it is paused again. An element already playing resolves at once.
+   *
+   * play() is the first thing it does: the listeners and the timer come after it, so that in the
+   * press nothing stands before the sound, and "playing" reaches them after the page's own.
    */
   startPrepared(key: string): Promise<void> | null {
     const el = this.el;
     if (!el || this.inUse || this.key !== key || !this.url || el.error || el.readyState < HAVE_METADATA) return null;
     if (!el.paused) return Promise.resolve();
+    let started: Promise<void>;
+    try {
+      started = el.play();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
     return new Promise<void>((resolve) => {
+      let settled = false;
       const done = () => {
-        clearTimeout(timer);
+        if (settled) return;
+        settled = true;
         el.removeEventListener('playing', done);
         el.removeEventListener('error', done);
         setTimeout(resolve, 0);
       };
-      const timer = setTimeout(done, START_WAIT_MS);
       el.addEventListener('playing', done);
       el.addEventListener('error', done);
+      // One timer: the wait for the sound, then the pause of an element no player has taken.
       setTimeout(() => {
-        if (!this.claimed.has(el)) el.pause();
-      }, UNCLAIMED_MS);
-      el.play().catch(done);
+        done();
+        setTimeout(() => {
+          if (!this.claimed.has(el)) el.pause();
+        }, UNCLAIMED_MS - START_WAIT_MS);
+      }, START_WAIT_MS);
+      started.catch(done);
     });
   }
 
