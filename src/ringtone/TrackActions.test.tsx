@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { fixtureDefinition, partsOf } from '../../tests/definitions/fixtureDefinition';
 import type { AudioPlayerOnlineActivity } from '../app/definition/model';
 import { MethodChannel } from '../platform/channels/methodChannel';
 import { RingtoneSetter } from './RingtoneSetter';
-import { useTrackActions } from './TrackActions';
+import { TrackActionsMenu, useTrackActions } from './TrackActions';
 import { AppBarActions } from '../shell/ActivityScreenFrame';
 
 const base = partsOf(fixtureDefinition()).players[0]!;
@@ -32,6 +32,8 @@ function Bar({ activity }: { activity: AudioPlayerOnlineActivity }) {
 }
 
 afterEach(cleanup);
+// The menu's code loads when it first opens; here it is in before the first press.
+beforeAll(() => TrackActionsMenu.preload());
 
 describe('track actions', () => {
   it.each([

@@ -1,14 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppBarAction, AudioPlayerOnlineActivity, IconRef } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
+import { ErrorBoundary, retryableLazy } from '../shell/ErrorBoundary';
 import { useShowSnack } from '../shell/SnackHost';
-import { MuiScope } from '../shell/muiScope';
 import type { CurrentTracks, RingtoneKind, RingtoneSetter } from './RingtoneSetter';
-import { IconGlyph } from '../shell/ui';
+
+// The menu and the toolkit under it are code of their own, loaded when the menu first opens: the
+// player screen's actions load with it, and a menu few open would bring the toolkit into memory.
+export const TrackActionsMenu = retryableLazy(async () => (await import('./TrackActionsMenu')).TrackActionsMenu);
 
 const solid = (codePoint: number): IconRef =>
   Object.freeze({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: '@fortawesome/fontawesome-free', matchTextDirection: false });
@@ -49,6 +48,14 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
   // made then, it was a long task as the player went live. Kept once made, for its closing.
   const [menuMade, setMenuMade] = useState(false);
   if (menu !== null && !menuMade) setMenuMade(true);
+  // A menu whose code failed to load is tried again, in a new boundary, by the next press.
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+  const menuUnavailable = (error: unknown) => {
+    failed.current = true;
+    TrackActionsMenu.retry();
+    console.warn('The track actions menu could not be loaded: ', error);
+  };
   const currentRef = useRef(current);
   useEffect(() => {
     currentRef.current = current;
@@ -66,6 +73,10 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
         onPressed: () => {
           // The pressed control has the focus; anchor the menu to it.
           const focused = document.activeElement;
+          if (failed.current) {
+            failed.current = false;
+            setAttempt((n) => n + 1);
+          }
           setMenu({ anchor: focused instanceof HTMLElement && focused !== document.body ? focused : null });
         },
       },
@@ -75,33 +86,25 @@ export function useTrackActions(activity: AudioPlayerOnlineActivity, setter: Rin
   const overlay = (
     <>
       {(menuMade || menu !== null) && (
-        <MuiScope region="surface">
-          <Menu
-            open={menu !== null}
-            onClose={() => setMenu(null)}
-            anchorEl={menu?.anchor ?? null}
-            anchorReference={menu?.anchor ? 'anchorEl' : 'anchorPosition'}
-            // At the shown screen's right edge: in a wide window the app is a column narrower than it.
-            anchorPosition={{ top: 56, left: (document.querySelector('[data-screen]:not([inert])')?.getBoundingClientRect().right ?? window.innerWidth) - 8 }}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-          >
-            {ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => (
-              <MenuItem
-                key={e.kind}
-                onClick={() => {
+        // A menu whose code did not arrive stays shut; the next press loads it again.
+        <ErrorBoundary key={attempt} fallback={() => null} onError={menuUnavailable}>
+          <Suspense fallback={null}>
+            <TrackActionsMenu.Component
+              open={menu !== null}
+              anchor={menu?.anchor ?? null}
+              onClose={() => setMenu(null)}
+              entries={ENTRIES.filter((e) => kinds.includes(e.kind)).map((e) => ({
+                key: e.kind,
+                text: e.text,
+                icon: RINGTONE_ICONS[e.kind],
+                onChoose: () => {
                   setMenu(null);
                   setter.start(e.kind, currentRef.current());
-                }}
-              >
-                <ListItemIcon>
-                  <IconGlyph icon={RINGTONE_ICONS[e.kind]} size={20} />
-                </ListItemIcon>
-                <ListItemText>{e.text}</ListItemText>
-              </MenuItem>
-            ))}
-          </Menu>
-        </MuiScope>
+                },
+              }))}
+            />
+          </Suspense>
+        </ErrorBoundary>
       )}
       <RingtoneSnackbar setter={setter} />
     </>

@@ -1,9 +1,10 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { firstScreenInteractive } from '../app/pageIdle';
 import { ErrorBoundary, retryableLazy } from './ErrorBoundary';
 
-// The snack bar's code is fetched once the screen is up, ahead of its first message.
+// The snack bar's code (and the toolkit under it) loads with the first message, not ahead of it:
+// evaluated ahead, the toolkit would sit in memory on every screen that never shows one. Offline,
+// the worker's precache has it.
 const SwipeSnack = retryableLazy(async () => (await import('./SwipeSnack')).SwipeSnack);
 
 export interface SnackRequest {
@@ -30,7 +31,6 @@ export function SnackHost({ children }: { children: ReactNode }) {
     setSnack({ ...request, serial: serial.current });
     setOpen(true);
   }, []);
-  useEffect(() => void firstScreenInteractive().then(SwipeSnack.preload), []);
   return (
     <SnackContext.Provider value={show}>
       {children}

@@ -10,7 +10,6 @@ import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { FramePart } from '../../shell/ActivityScreenFrame';
 import { retryableLazy } from '../../shell/ErrorBoundary';
-import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
 import { IconButton, ProgressRing, TextButton } from '../../shell/ui';
 
@@ -99,10 +98,14 @@ const SpeedMenu = retryableLazy(async () => (await import('./SpeedMenu')).SpeedM
 export function SpeedSelector({ controller }: { controller: PlayerController }) {
   const { active, speed } = usePlayerFields(controller, 'active', 'speed');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  // The menu is mounted (closed) once the screen is up, or on the first press if that comes
-  // first, and stays: it then opens and closes as a menu always mounted does.
-  const [pressed, setPressed] = useState(false);
-  const menuMounted = useFirstScreenInteractive() || pressed;
+  // The menu is in the page from a press until it has closed (its way out drawn): kept mounted
+  // closed, it would bring the toolkit's code and theme into memory on every player screen.
+  const [closing, setClosing] = useState(false);
+  const menuMounted = anchor !== null || closing;
+  const close = () => {
+    setAnchor(null);
+    setClosing(true);
+  };
   return (
     <>
       <TextButton
@@ -113,23 +116,21 @@ export function SpeedSelector({ controller }: { controller: PlayerController }) 
         aria-expanded={anchor ? 'true' : undefined}
         onPointerDown={SpeedMenu.preload}
         onFocus={SpeedMenu.preload}
-        onClick={(e) => {
-          setPressed(true);
-          setAnchor(e.currentTarget);
-        }}
+        onClick={(e) => setAnchor(e.currentTarget)}
         className="player-speed"
       >
         {speedText(speed)}
       </TextButton>
       {menuMounted && (
-        <FramePart part={SpeedMenu} label="Speed menu" open={anchor !== null} onClose={() => setAnchor(null)}>
+        <FramePart part={SpeedMenu} label="Speed menu" open={anchor !== null} onClose={close}>
           <SpeedMenu.Component
             anchor={anchor}
             active={active}
             speed={speed}
-            onClose={() => setAnchor(null)}
+            onClose={close}
+            onExited={() => setClosing(false)}
             onChoose={(value) => {
-              setAnchor(null);
+              close();
               void controller.setSpeed(value);
             }}
           />

@@ -146,6 +146,11 @@ describe('player screen', () => {
     await flush();
     expect(speedButton().textContent).toBe('2.0x');
     expect(service.calls).toContainEqual(['setSpeed', 2]);
+    // Once closed (its way out drawn) the menu leaves the page; opened again it shows the speed chosen.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('menu', { hidden: true })).toBeNull();
+    fireEvent.click(speedButton());
+    expect((await screen.findByRole('menuitem', { name: '2x' })).classList.contains('Mui-selected')).toBe(true);
   });
 
   it('the playlist shows "title - artist" rows; a tap selects while inactive and skips and plays while active', async () => {
@@ -165,6 +170,32 @@ describe('player screen', () => {
     fireEvent.click(rows()[0]!);
     await flush();
     expect(service.calls.slice(-2)).toEqual([['skipToQueueItem', 0], ['player.play']]);
+  });
+
+  it('the closed playlist holds no rows; opened again it is scrolled where it was left', async () => {
+    await renderScreen();
+    const list = () => screen.getByRole('list', { name: 'Playlist tracks', hidden: true });
+    // The panel's size animation ending (the test's page animates nothing).
+    const settle = () =>
+      act(() => {
+        const end = new Event('transitionend', { bubbles: true });
+        Object.defineProperty(end, 'propertyName', { value: 'clip-path' });
+        list().closest('.playlist')!.dispatchEvent(end);
+      });
+    fireEvent.click(button('Playlist'));
+    await flush();
+    expect(within(list()).getAllByRole('listitem', { hidden: true })).toHaveLength(3);
+    await settle();
+    list().scrollTop = 30;
+    fireEvent.scroll(list());
+    fireEvent.click(button('Playlist'));
+    await flush();
+    await settle();
+    expect(within(list()).queryAllByRole('listitem', { hidden: true })).toHaveLength(0);
+    fireEvent.click(button('Playlist'));
+    await flush();
+    expect(within(list()).getAllByRole('listitem', { hidden: true })).toHaveLength(3);
+    expect(list().scrollTop).toBe(30);
   });
 
   it('a message from the service shows its text in a snack for 4 seconds; the layout stays', async () => {

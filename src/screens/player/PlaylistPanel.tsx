@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { PlayerController } from '../../audio/PlayerController';
 import type { MediaItem } from '../../audio/types';
 import { Divider, ListRow, Surface } from '../../shell/ui';
-import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
 import { usePlayerFields } from './playerHooks';
 
 export type PanelStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -40,10 +39,13 @@ export function PlaylistPanel({
   const shown = active ? currentIndex : selectedIndex;
   const open = status === 'forward' || status === 'completed';
   const listRef = useRef<HTMLUListElement>(null);
-  // The rows of the closed panel are drawn once the screen is up, not before its Play is usable.
-  const rowsShown = useFirstScreenInteractive() || status !== 'dismissed';
-  useEffect(() => {
-    if (rowsShown && listRef.current) listRef.current.scrollTop = INITIAL_SCROLL;
+  // The rows are in the page while the panel is open or moving; the closed panel is its empty
+  // box, so that opening it still starts from a closed frame. Where the list was scrolled to is
+  // kept for the next opening, as a list kept in the page would keep it.
+  const rowsShown = status !== 'dismissed';
+  const scrolled = useRef(INITIAL_SCROLL);
+  useLayoutEffect(() => {
+    if (rowsShown && listRef.current) listRef.current.scrollTop = scrolled.current;
   }, [rowsShown]);
   // A panel whose code arrived after the playlist button was pressed is drawn open at once:
   // with no closed frame before it there is no transition to end, so it settles here.
@@ -71,7 +73,15 @@ export function PlaylistPanel({
       }}
     >
       <Surface elevation={0} outlined className="playlist-panel">
-        <ul ref={listRef} aria-label="Playlist tracks" className="playlist-list">
+        <ul
+          ref={listRef}
+          aria-label="Playlist tracks"
+          className="playlist-list"
+          onScroll={(e) => {
+            // Rows taken out of the closed panel scroll it to the top: that is not the listener's place.
+            if (rowsShown) scrolled.current = e.currentTarget.scrollTop;
+          }}
+        >
           {rowsShown &&
             items.map((item, i) => (
               <li key={`${item.id}-${i}`}>

@@ -19,17 +19,27 @@ export function SpeedMenu({
   active,
   speed,
   onClose,
+  onExited,
   onChoose,
 }: {
   anchor: HTMLElement | null;
   active: boolean;
   speed: number;
   onClose: () => void;
+  /** The menu has closed and its way out is drawn. */
+  onExited?: () => void;
   onChoose: (speed: number) => void;
 }) {
   return (
     <MuiScope region="surface">
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={onClose} anchorOrigin={{ vertical: 'top', horizontal: 'left' }} transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}>
+      <Menu
+        open={anchor !== null}
+        anchorEl={anchor}
+        onClose={onClose}
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        slotProps={{ transition: { onExited } }}
+      >
         {SPEEDS.map((s) => (
           <MenuItem key={s.label} disabled={!active} selected={active && s.value === speed} onClick={() => onChoose(s.value)}>
             {s.label}
