@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Component as AppRendererComponent } from 'preact';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppRouter } from './AppRouter';
+import { AppRouter, useScreenSettledBelow } from './AppRouter';
 import { createMemoryHistory } from './history';
 
 afterEach(cleanup);
@@ -104,5 +104,27 @@ describe('the screen stack', () => {
     expect(screen.queryByRole('button', { name: 'Close part' })).toBeNull();
     expect(reaches([router], part)).toBe(false);
   });
-});
 
+  it('a screen kept below settles after a moment, and draws in full again only after the frame that shows it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'] });
+    try {
+      function Kept() {
+        return <p>{useScreenSettledBelow() ? 'a settled below' : 'a in full'}</p>;
+      }
+      const history = createMemoryHistory({ initialEntries: ['/a'] });
+      render(<AppRouter history={history} routes={new Map([['/a', () => <Kept />], ['/b', () => <p>screen b</p>]])} fallback={<p>none</p>} />);
+      await act(async () => history.push('/b'));
+      // Not in the frames that bring the covering screen in.
+      expect(screen.getByText('a in full')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.getByText('a settled below')).toBeTruthy();
+      // Going back shows what the screen showed when covered; the rest comes after that frame.
+      await act(async () => history.go(-1));
+      expect(screen.getByText('a settled below')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getByText('a in full')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -28,6 +28,41 @@ export function useScreenOnTop(): boolean {
   return useContext(ScreenContext).onTop;
 }
 
+/** How long a covered screen waits, at most, for an idle moment before it draws less. */
+const SETTLE_BELOW_MS = 2000;
+
+/**
+ * True once this screen has been under another for an idle moment, false again from the frame
+ * after it is shown: a screen kept below can leave out what is out of sight meanwhile, and draw it
+ * again once going back has shown what it showed when it was left (which stays drawn).
+ */
+export function useScreenSettledBelow(): boolean {
+  const onTop = useScreenOnTop();
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (onTop) {
+      if (!settled) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setSettled(false), 0);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }
+    if (settled) return;
+    // Not in the frames that bring the covering screen in.
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(() => setSettled(true), { timeout: SETTLE_BELOW_MS });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(() => setSettled(true), SETTLE_BELOW_MS);
+    return () => clearTimeout(timer);
+  }, [onTop, settled]);
+  return settled;
+}
+
 const SHOWN = { position: 'relative' } as const;
 const HIDDEN = { position: 'fixed', inset: 0, visibility: 'hidden', pointerEvents: 'none' } as const;
 const TOP = { onTop: true } as const;

@@ -4,7 +4,7 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import type { Activity, AppDefinition } from '../app/definition/model';
 import { useHolder } from '../app/useHolder';
 import { nowPlayingOf, type NowPlaying, type NowPlayingState } from '../audio/NowPlaying';
-import { useScreenOnTop } from './AppRouter';
+import { useScreenOnTop, useScreenSettledBelow } from './AppRouter';
 import { useAppServices } from './AppScope';
 import { pictureUrl } from './pictureUrl';
 import { cssUrl } from './theme';
@@ -84,7 +84,10 @@ function Bar({ activity, nowPlaying }: { activity: Activity; nowPlaying: NowPlay
   );
   const owner = useMemo(() => (shown.ownerId ? (definition.activities.find((e) => e.activity.route === shown.ownerId)?.activity ?? null) : null), [definition, shown.ownerId]);
   const cardImage = useMemo(() => (owner ? cardImageOf(definition, owner.route) : null), [definition, owner]);
-  if (!owner || owner.route === activity.route) return null;
+  // Kept under another screen it is out of the page; going back draws it with the screen.
+  const onTop = useScreenOnTop();
+  const settledBelow = useScreenSettledBelow();
+  if (!owner || owner.route === activity.route || (settledBelow && !onTop)) return null;
 
   const title = shown.item?.title || owner.title;
   const artist = shown.item?.artist ?? '';

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { ActivityCard, DashboardActivity } from '../../app/definition/model';
 import { useHolder } from '../../app/useHolder';
 import { FrameAppBar, FrameBody, FrameScaffold, FrameToolbar, useFrameControls, type FrameControls } from '../../shell/ActivityScreenFrame';
+import { useScreenSettledBelow } from '../../shell/AppRouter';
 import { useAppServices, useUrlLauncher } from '../../shell/AppScope';
 import { Stack } from '../../shell/ui';
 import { useAppNavigator } from '../../shell/useAppNavigator';
@@ -100,17 +101,20 @@ const DashboardGrid = memo(function DashboardGrid({
   // The row holding the focus stays drawn, wherever the screen has scrolled to.
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
 
+  // Kept under another screen, the grid holds only the rows in view: going back shows them at
+  // once, and the rows around them are drawn again after that first frame.
+  const below = useScreenSettledBelow();
   /** The rows in view and a screen above and below, so a fling or the keyboard finds them drawn. */
   const rowsInView = useCallback(
     (el: HTMLElement | null, g: HTMLElement | null): RowRange | null => {
       if (!el || !g || el.clientHeight === 0) return null;
       const top = el.scrollTop - (g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-      const margin = el.clientHeight;
+      const margin = below ? 0 : el.clientHeight;
       const next = rowsBetween(offsets, top - margin, top + el.clientHeight + margin);
       if (focusedRow === null || focusedRow >= rows.length) return next;
       return { start: Math.min(next.start, focusedRow), end: Math.max(next.end, focusedRow + 1) };
     },
-    [offsets, focusedRow, rows.length],
+    [offsets, focusedRow, rows.length, below],
   );
 
   // After every drawing: the grid's width and the heights of the rows drawn, then the rows in view.
