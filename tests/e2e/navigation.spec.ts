@@ -208,6 +208,8 @@ test('the dashboard under a player keeps its scroll position, carousel page and 
   // The dashboard is still there, hidden from touch and screen readers.
   await expect(page.getByRole('button', { name: lowCard.title, exact: true })).toHaveCount(0);
   await expect(page.locator(`[data-screen="${dashboard.route}"]`)).toHaveAttribute('inert', '');
+  // 2.5 s: a screen kept below settles within 2 s and then draws less; back must show it as left all the same.
+  await page.waitForTimeout(2500);
 
   await page.goBack();
   await expect(heading(page)).toHaveText(dashboard.title);

@@ -101,21 +101,35 @@ const DashboardGrid = memo(function DashboardGrid({
   // The row holding the focus stays drawn, wherever the screen has scrolled to.
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
 
-  // Kept under another screen, the grid holds only the rows in view: going back shows them at
-  // once, and the rows around them are drawn again after that first frame.
+  // Kept under another screen, the grid holds only the rows in view (and a pager drawn, whose
+  // page lives in it): going back shows them as they were, and the rows around them are drawn
+  // again with the first scroll after that, as rows coming near always are.
   const below = useScreenSettledBelow();
+  const lean = useRef(false);
+  const pagerRows = useMemo(() => rows.flatMap((row, i) => (row.cells.some((c) => c.component.type === 'carouselGroup') ? [i] : [])), [rows]);
   /** The rows in view and a screen above and below, so a fling or the keyboard finds them drawn. */
   const rowsInView = useCallback(
-    (el: HTMLElement | null, g: HTMLElement | null): RowRange | null => {
+    (el: HTMLElement | null, g: HTMLElement | null, drawn: RowRange): RowRange | null => {
       if (!el || !g || el.clientHeight === 0) return null;
       const top = el.scrollTop - (g.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop);
-      const margin = below ? 0 : el.clientHeight;
-      const next = rowsBetween(offsets, top - margin, top + el.clientHeight + margin);
+      const margin = lean.current ? 0 : el.clientHeight;
+      let next = rowsBetween(offsets, top - margin, top + el.clientHeight + margin);
+      if (lean.current) {
+        for (const r of pagerRows) if (r >= drawn.start && r < drawn.end) next = { start: Math.min(next.start, r), end: Math.max(next.end, r + 1) };
+      }
       if (focusedRow === null || focusedRow >= rows.length) return next;
       return { start: Math.min(next.start, focusedRow), end: Math.max(next.end, focusedRow + 1) };
     },
-    [offsets, focusedRow, rows.length, below],
+    [offsets, focusedRow, rows.length, pagerRows],
   );
+  useLayoutEffect(() => {
+    if (!below) return;
+    lean.current = true;
+    const next = rowsInView(scroller.current, grid.current, range);
+    if (next && (next.start !== range.start || next.end !== range.end)) setRange(next);
+    // Once, as the screen settles below another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [below]);
 
   // After every drawing: the grid's width and the heights of the rows drawn, then the rows in view.
   useLayoutEffect(() => {
@@ -135,7 +149,7 @@ const DashboardGrid = memo(function DashboardGrid({
       setLayout((l) => ({ width: l.width, heights: new Map([...l.heights, ...changed]) }));
       return;
     }
-    const next = rowsInView(scroller.current, g);
+    const next = rowsInView(scroller.current, g, range);
     if (next) setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
   }, [layout, offsets, range, rowsInView, scroller]);
 
@@ -148,13 +162,16 @@ const DashboardGrid = memo(function DashboardGrid({
       frame = requestAnimationFrame(() => {
         frame = 0;
         const g = grid.current;
+        if (lean.current && !el.closest('[inert]')) lean.current = false;
         // A new width (a phone turned, a window resized) makes every row's height anew.
         if (g && g.clientWidth > 0 && Math.abs(g.clientWidth - width) > 0.5) {
           setLayout({ width: g.clientWidth, heights: new Map() });
           return;
         }
-        const next = rowsInView(el, g);
-        if (next) setRange((r) => (r.start === next.start && r.end === next.end ? r : next));
+        setRange((r) => {
+          const next = rowsInView(el, g, r);
+          return !next || (r.start === next.start && r.end === next.end) ? r : next;
+        });
       });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
