@@ -1,10 +1,12 @@
-import { createContext, Suspense, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { firstScreenInteractive } from '../app/pageIdle';
 import { ErrorBoundary, retryableLazy } from './ErrorBoundary';
 
-// The snack bar's code (and the toolkit under it) loads with the first message, not ahead of it:
-// evaluated ahead, the toolkit would sit in memory on every screen that never shows one. Offline,
-// the worker's precache has it.
+// The snack bar's code is fetched once the screen is up, ahead of its first message (which may come
+// because the network has gone), unless the service worker serves the page: its precache has it,
+// offline too, and evaluated ahead, the toolkit would sit in memory on every screen that never
+// shows a message.
 const SwipeSnack = retryableLazy(async () => (await import('./SwipeSnack')).SwipeSnack);
 
 export interface SnackRequest {
@@ -31,6 +33,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
     setSnack({ ...request, serial: serial.current });
     setOpen(true);
   }, []);
+  useEffect(() => void firstScreenInteractive().then(preloadUnlessServed), []);
   return (
     <SnackContext.Provider value={show}>
       {children}
@@ -60,6 +63,10 @@ export function useShowSnack(): ShowSnack {
 }
 
 function noSnack(): void {}
+
+function preloadUnlessServed(): void {
+  if (!navigator.serviceWorker?.controller) void SwipeSnack.preload();
+}
 
 function snackUnavailable(error: unknown): void {
   SwipeSnack.retry();
