@@ -149,30 +149,39 @@ export function renderCounter(boundPattern) {
  * mark named "play-ready", which each page measured sets where its Play gets wired: the bare
  * page's script, the react-h5 page's first commit, the app page's start script or the app's live
  * screen) and a visible, enabled button whose name is "Play" (any case: the peers' custom
- * elements say "play") exists. The app's drawn first screen is inert, yet its Play plays through
+ * elements say "play") exists, and the page has painted something (a Play wired before the first
+ * contentful paint is seen at that paint: a button laid out but not painted is not there for the
+ * listener). The app's drawn first screen is inert, yet its Play plays through
  * the page's script (a tap on it lands on the root), so inert buttons count. Kept in
  * window.__benchUsable.at, and told to window.__benchUsableAt(at) from a task of its own when the
  * harness exposes it: waiting for it from outside by polling would bring the driver's own script
  * into the page while it loads.
  */
 export function playUsableProbe() {
-  const u = (window.__benchUsable = { at: null, ready: null });
-  const check = () => {
-    if (u.at !== null || u.ready === null) return;
+  const u = (window.__benchUsable = { at: null, ready: null, play: null, painted: null });
+  const findPlay = () => {
     for (const el of document.querySelectorAll('button, [role="button"]')) {
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
       if (!/^play$/i.test(name) || el.disabled || el.getAttribute('aria-disabled') === 'true') continue;
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // A Play already there when the page said so was usable at its mark (the observer's
-      // callback comes a little later); one that came after, when it came.
-      u.at = observing ? performance.now() : u.ready;
-      // For a trace: the main thread's work up to here.
-      performance.mark('bench-usable');
-      observer.disconnect();
-      setTimeout(() => window.__benchUsableAt?.(u.at), 0);
-      return;
+      if (box.width !== 0 && box.height !== 0) return true;
     }
+    return false;
+  };
+  const check = () => {
+    if (u.at !== null || u.ready === null) return;
+    if (u.play === null) {
+      if (!findPlay()) return;
+      // A Play already there when the page said so was there at its mark (the observer's
+      // callback comes a little later); one that came after, when it came.
+      u.play = observing ? performance.now() : u.ready;
+      observer.disconnect();
+    }
+    if (u.painted === null) return;
+    u.at = Math.max(u.play, u.painted);
+    // For a trace: the main thread's work up to here.
+    performance.mark('bench-usable');
+    setTimeout(() => window.__benchUsableAt?.(u.at), 0);
   };
   let observing = false;
   const observer = new MutationObserver(check);
@@ -182,8 +191,15 @@ export function playUsableProbe() {
     u.ready = mark.startTime;
     self.disconnect();
     check();
-    if (u.at !== null) return;
+    if (u.play !== null) return;
     observing = true;
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   }).observe({ type: 'mark', buffered: true });
+  new PerformanceObserver((list, self) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    u.painted = paint.startTime;
+    self.disconnect();
+    check();
+  }).observe({ type: 'paint', buffered: true });
 }
