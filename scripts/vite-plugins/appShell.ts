@@ -200,11 +200,13 @@ export function firstScreenPaths(definition: AppDefinition, base = '/'): string[
 const pathKey = (pathname: string) => pathname.replace(/(.)\/+$/, '$1');
 
 /**
- * Runs where it stands, right after the first screen's drawing and the failure view (two
- * templates) and before the splash, so that it needs none of the app's code:
+ * Runs where it stands, right after the first screen's drawing and the failure view (a
+ * template) and before the splash, so that it needs none of the app's code:
  * - on an address the drawing is for (the first screen's, or a player's on that player's own
- *   page) it puts the drawing in (the splash is hidden under it); on any other address (a deep
- *   link into the app's shell) it drops the drawing, so that screen never shows another one;
+ *   page) it shows the drawing, which the page's rules hide until then (the splash is hidden
+ *   under it); on any other address (a deep link into the app's shell) it drops the drawing, so
+ *   that screen never shows another one. The drawing is parsed into the page as it stands: taking
+ *   it out of a template into the page cost the first paint tens of milliseconds on a phone;
  * - on a player's page, whose <audio> element (before the root, so that the parser starts its
  *   fetch without waiting for the style sheet as a script would) holds the player's first track,
  *   it moves that element to the place stored for this player (the same record and rules as the
@@ -225,16 +227,16 @@ export function startScript(): string {
   // page's to play, B: the drawing's Play, W: names the track on the lock screen at its first play,
   // S: shows on B what the element does, K: the root's taps.
   return (
-    `(()=>{const s=document.currentScript,r=s.parentElement,[t,f]=r.querySelectorAll('template'),c=t.content,e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B,W,S;` +
+    `(()=>{const s=document.currentScript,r=s.parentElement,f=r.querySelector('template'),t=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}'),e=document.querySelector('audio[${PAGE_PLAYER_ATTRIBUTE}]');let m=0,a,B,W,S;` +
     `if(JSON.parse(t.dataset.paths).includes(location.pathname.replace(/(.)\\/+$/,'$1'))){r.setAttribute('data-first-screen','');` +
     `try{const p=JSON.parse(t.dataset.player||0),n=y=>typeof y=='number'&&y>=0&&y<1/0;let i=0,x=0,v=1,l=!1;` +
     `if(p){try{const q=JSON.parse(localStorage.getItem(p.k));if(q.version==p.v&&q.route==p.r&&Number.isInteger(q.index)&&q.index>=0&&q.index<p.t.length&&n(q.position)&&n(q.speed)&&q.speed>0&&['off','one','all'].includes(q.loopMode)){i=q.index;x=q.position;v=q.speed;l=q.loopMode=='one'}}catch{}` +
     `const[u,T,A]=p.t[i];if(e&&u){a=e;if(i){a.setAttribute('${PAGE_PLAYER_INDEX_ATTRIBUTE}',i);a.src=u}` +
-    `if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;B=c.querySelector('button[aria-label=Play]');` +
-    `if(i){const b=c.querySelectorAll('[data-testid=title-block] bdi');if(b[1]){b[0].textContent=T;b[1].textContent=A}}` +
+    `if(x)a.currentTime=x/1e3;a.defaultPlaybackRate=a.playbackRate=v;a.loop=l;B=t.querySelector('button[aria-label=Play]');` +
+    `if(i){const b=t.querySelectorAll('[data-testid=title-block] bdi');if(b[1]){b[0].textContent=T;b[1].textContent=A}}` +
     `S=()=>{const z=!a.paused,g=B.querySelectorAll('svg');B.setAttribute('aria-label',z?'Pause':'Play');if(g[1]){g[0].dataset.shown=!z;g[1].dataset.shown=z}};` +
     `a.addEventListener('play',S);a.addEventListener('pause',S);W=()=>{W=0;if(self.MediaMetadata)navigator.mediaSession.metadata=new MediaMetadata({title:T,artist:A,artwork:[{src:p.a}]})}}}}catch{}` +
-    `t.replaceWith(c)}else t.remove();` +
+    `}else t.remove();` +
     // Not this page's to play (a stream is the app's): the element goes, with what it fetches.
     `if(e&&!a){e.removeAttribute('src');e.load();e.remove()}` +
     `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
@@ -307,7 +309,7 @@ export function rootMarkup(definition: AppDefinition, firstScreen: string | null
   const element = page && first ? `<audio ${PAGE_PLAYER_ATTRIBUTE}="${escapeAttribute(page.route)}" ${PAGE_PLAYER_INDEX_ATTRIBUTE}="0" preload="metadata" src="${escapeAttribute(first)}"></audio>` : '';
   return {
     html:
-      `${element}<div id="root"><template ${data}><div ${DRAWING_ATTRIBUTE} inert aria-hidden="true" style="height:100%">${firstScreen}</div></template>` +
+      `${element}<div id="root"><div ${DRAWING_ATTRIBUTE} ${data} inert aria-hidden="true" style="height:100%">${firstScreen}</div>` +
       `<template>${startFailureMarkup(definition)}</template><script>${script}</script>${splash}</div>`,
     scriptHashes: [scriptHash(script)],
   };
@@ -340,7 +342,7 @@ export function pageStyle(definition: AppDefinition): string {
   const dark = backgroundScheme(background) === 'dark';
   const [top, bottom] = backdropColours(definition);
   return (
-    `:root { ${pageTokens(definition)} } html { background-color: ${hexColour(background)}; } #root { position: relative; } #root[data-first-screen] > [data-app-splash] { display: none; }` +
+    `:root { ${pageTokens(definition)} } html { background-color: ${hexColour(background)}; } #root { position: relative; } #root[data-first-screen] > [data-app-splash], #root:not([data-first-screen]) > ${DRAWING_ATTRIBUTE_SELECTOR} { display: none; }` +
     ` #root[${STARTING_ATTRIBUTE}]::after { content: 'Starting\\2026'; position: absolute; z-index: 10; left: 50%; bottom: calc(24px + env(safe-area-inset-bottom)); transform: translateX(-50%);` +
     ` padding: 10px 20px; border-radius: 4px; background: ${dark ? '#f2f2f2' : '#323232'}; color: ${dark ? '#1f1f1f' : '#ffffff'}; font: var(--type-body-small);` +
     ` box-shadow: var(--elevation-6); pointer-events: none; }` +

@@ -9,7 +9,7 @@ export const PAGE_PLAYER_ATTRIBUTE = 'data-page-player';
 export const PAGE_PLAYER_INDEX_ATTRIBUTE = 'data-page-player-index';
 /** On the same element once the listener has pressed Play on the page (it may be paused again since). */
 export const PAGE_PLAYER_PRESSED_ATTRIBUTE = 'data-page-player-pressed';
-/** On the drawing's template in a player's page: the player's route and its tracks (`PagePlayerData`). */
+/** On the drawing in a player's page: the player's route and its tracks (`PagePlayerData`). */
 export const PAGE_PLAYER_DATA_ATTRIBUTE = 'data-player';
 
 /** What a player's page is given of the player, as JSON (short keys: it is read before anything else). */
