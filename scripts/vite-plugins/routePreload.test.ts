@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeChunks, routePreloadScript } from './routePreload';
+import { routeChunks, routePreloadFiles, routePreloadScript } from './routePreload';
 
 describe('route chunks', () => {
   const bundle = {
@@ -53,5 +53,7 @@ describe('route preload script', () => {
     const { hrefs, removed } = run(routePreloadScript(groups, base), pathname);
     expect(hrefs).toEqual(expected);
     expect(removed).toBe(true);
+    // A page made for the route carries the same as links.
+    expect(routePreloadFiles(groups, base, pathname).map((h) => `modulepreload ${h} `)).toEqual(expected);
   });
 });

@@ -64,11 +64,25 @@ export function routePreloadScript(groups: readonly RouteGroup<readonly string[]
 }
 
 /**
+ * What the script asks for at `pathname` (under `base`), decided at build time: the same rules.
+ * A page made for one route (a player's own) carries these as links, with no script to run.
+ */
+export function routePreloadFiles(groups: readonly RouteGroup<readonly string[]>[], base: string, pathname: string): string[] {
+  let p = pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname;
+  if (p.length > 1) p = p.replace(/\/+$/, '');
+  const kind = p.slice(1).split('_')[0]!.toLowerCase();
+  return groups
+    .filter((g) => g.routes.includes(p) || (p.includes('_') && (g.kinds ?? []).includes(kind)))
+    .flatMap((g) => g.files.map((f) => `${base}${f}`));
+}
+
+/**
  * On the routes of each group (a definition's player screens, its dashboards), the modules that
  * screen needs before it is usable are requested from the page's head. Built pages only.
  */
 export function routePreloadPlugin({ groups }: { groups: readonly { routes: readonly string[]; kinds?: readonly string[]; modules: readonly string[] }[] }): Plugin {
   let base = '/';
+  let made: { script: string; groups: RouteGroup<readonly string[]>[] } | null = null;
   return {
     name: 'route-preload',
     apply: 'build',
@@ -81,10 +95,9 @@ export function routePreloadPlugin({ groups }: { groups: readonly { routes: read
         const used = (g: (typeof groups)[number]) => g.routes.length > 0 || (g.kinds?.length ?? 0) > 0;
         if (!ctx.bundle || !groups.some(used)) return html;
         const bundle = ctx.bundle as Record<string, ChunkLike>;
-        const script = routePreloadScript(
-          groups.map((g) => ({ routes: g.routes, kinds: g.kinds ?? [], files: used(g) ? routeChunks(bundle, g.modules) : [] })),
-          base,
-        );
+        const table = groups.map((g) => ({ routes: g.routes, kinds: g.kinds ?? [], files: used(g) ? routeChunks(bundle, g.modules) : [] }));
+        const script = routePreloadScript(table, base);
+        made = { script, groups: table };
         const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i.exec(html);
         const allowed = policy?.[0].replace(/script-src (&#39;|')self\1/, (self, q: string) => `${self} ${q}${scriptHash(script)}${q}`);
         if (!policy || !allowed || allowed === policy[0]) throw new Error('the page has no content security policy to allow the route preload script in');
@@ -92,6 +105,23 @@ export function routePreloadPlugin({ groups }: { groups: readonly { routes: read
         const entry = /<script type="module"[^>]*><\/script>/.exec(html);
         if (!entry) throw new Error('the page has no entry script');
         return html.replace(policy[0], allowed).replace(entry[0], `${entry[0]}\n    <script>${script}</script>`);
+      },
+    },
+    // The pages made for one route each (`<route>/index.html`, after the page itself is made).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!made) return;
+        const { script, groups: table } = made;
+        for (const file of Object.values(bundle)) {
+          const dir = path.posix.dirname(file.fileName);
+          if (file.type !== 'asset' || path.posix.basename(file.fileName) !== 'index.html' || dir === '.') continue;
+          const page = String(file.source);
+          const tag = `<script>${script}</script>`;
+          if (!page.includes(tag)) continue;
+          const links = routePreloadFiles(table, base, `${base}${dir}`).map((href) => `<link rel="modulepreload" crossorigin href="${href}">`);
+          file.source = page.replace(tag, () => links.join('\n    '));
+        }
       },
     },
   };
