@@ -242,10 +242,11 @@ export function startScript(): string {
     `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
     `addEventListener('error',e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()},true);` +
     `const K=e=>{const d=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}');if(m>1||!d)return;let h;` +
-    `for(const b of d.querySelectorAll('a,button')){const q=b.getBoundingClientRect();if(e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom)h=b}` +
-    `for(const o of d.querySelectorAll('[${tapped}]'))o.removeAttribute('${tapped}');` +
-    // Play needs no app: it plays here and now, and cancels a tap that was waiting for the app.
-    `if(h&&h==B){W&&W();r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');if(a.paused)a.play().catch(()=>{});else a.pause();return}` +
+    `const o=b=>{const q=b.getBoundingClientRect();return e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom},u=()=>{for(const x of d.querySelectorAll('[${tapped}]'))x.removeAttribute('${tapped}')};` +
+    // Play needs no app: it plays here and now, before anything else is looked at, and cancels a
+    // tap that was waiting for the app.
+    `if(B&&o(B)){if(a.paused)a.play().catch(()=>{});else a.pause();W&&W();u();r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');return}` +
+    `for(const b of d.querySelectorAll('a,button'))if(o(b))h=b;u();` +
     `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')};r.addEventListener('click',K);` +
     // Live, the app has the element and draws its own Play: the script lets go of both, and of the
     // drawing, which a listener left on the element would keep alive.
