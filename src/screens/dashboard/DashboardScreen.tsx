@@ -157,12 +157,11 @@ const DashboardGrid = memo(function DashboardGrid({
     const el = scroller.current;
     if (!el) return;
     let frame = 0;
-    const onScroll = () => {
+    const update = () => {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
         const g = grid.current;
-        if (lean.current && !el.closest('[inert]')) lean.current = false;
         // A new width (a phone turned, a window resized) makes every row's height anew.
         if (g && g.clientWidth > 0 && Math.abs(g.clientWidth - width) > 0.5) {
           setLayout({ width: g.clientWidth, heights: new Map() });
@@ -174,8 +173,14 @@ const DashboardGrid = memo(function DashboardGrid({
         });
       });
     };
+    // A scroll draws the rows around the view again; a new size (the now-playing bar coming back
+    // with the screen) only follows the view.
+    const onScroll = () => {
+      if (!el.closest('[inert]')) lean.current = false;
+      update();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(onScroll) : null;
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     ro?.observe(el);
     if (grid.current) ro?.observe(grid.current);
     return () => {
