@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchTag, buildApp, buildBaselines, ensureDemoMedia, entryChunk, muiImportsOf } from './lib/build.mjs';
 import { launchBrowser } from './lib/browser.mjs';
+import { ensurePhoneFont } from './lib/fonts.mjs';
 import { captureDashboard } from './lib/capture.mjs';
 import { loadUntilInteractive } from './lib/load.mjs';
 import { readMap } from './lib/sourcemap.mjs';
@@ -57,6 +58,7 @@ async function main() {
   mkdirSync(mediaDir, { recursive: true });
 
   ensureDemoMedia(root);
+  ensurePhoneFont();
   const built = buildApp(root, dist);
   console.log(`Built the app into ${path.relative(root, dist)} in ${(built.ms / 1000).toFixed(1)} s`);
   const catalogue = JSON.parse(readFileSync(path.join(root, 'definitions/demo/catalogue.json'), 'utf8'));
