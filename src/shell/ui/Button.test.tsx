@@ -43,6 +43,24 @@ describe('buttons', () => {
     expect(presses(button)).toBe(0);
   });
 
+  it('an icon button listens to no pointer event of its own: its press runs no code before the click', () => {
+    const heard: string[] = [];
+    const listen = vi.spyOn(HTMLButtonElement.prototype, 'addEventListener').mockImplementation(function (this: HTMLButtonElement, type: string) {
+      heard.push(type.toLowerCase());
+    });
+    try {
+      render(<IconButton aria-label="Play" onClick={() => {}} />);
+      render(<IconButton aria-label="Mine" onMouseDown={() => {}} />);
+    } finally {
+      listen.mockRestore();
+    }
+    const pointer = /^(mouse|touch|pointer|contextmenu|drag)/;
+    // The page's renderer listens on the element (React on the root: nothing to see there); a
+    // handler the caller gives is still attached.
+    expect(heard.filter((t) => pointer.test(t)).filter((t) => t !== 'mousedown')).toEqual([]);
+    expect(heard.filter((t) => t === 'mousedown').length).toBeLessThanOrEqual(1);
+  });
+
   it('a touch and the mouse events it emulates are one press', () => {
     render(<TextButton aria-label="Play">x</TextButton>);
     const button = screen.getByRole('button', { name: 'Play' });

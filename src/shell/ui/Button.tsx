@@ -95,20 +95,26 @@ function usePress<E extends HTMLElement, P extends Handlers<E> & PressOptions>(p
     ...rest,
     'data-edge': edge,
     className: `light-button${focusVisible ? ' focus-visible' : ''}${className ? ` ${className}` : ''}`,
-    onMouseDown: (event: MouseEvent<E>) => {
-      onMouseDown?.(event);
-      if (!disabled) ripple.press(event.currentTarget, pointOf(event), 'mouse');
-    },
-    onTouchStart: (event: TouchEvent<E>) => {
-      onTouchStart?.(event);
-      if (!disabled) ripple.press(event.currentTarget, pointOf(event), 'touch');
-    },
-    onMouseUp: end<MouseEvent<E>>(onMouseUp),
-    onMouseLeave: end<MouseEvent<E>>(onMouseLeave),
-    onContextMenu: end<MouseEvent<E>>(onContextMenu),
-    onDragLeave: end<DragEvent<E>>(onDragLeave),
-    onTouchEnd: end<TouchEvent<E>>(onTouchEnd),
-    onTouchMove: end<TouchEvent<E>>(onTouchMove),
+    // A ripple the style sheet draws needs no pointer handler of its own: a press on it runs only
+    // the caller's code (if any) before its click.
+    ...(drawnByCss
+      ? { onMouseDown, onTouchStart, onMouseUp, onMouseLeave, onContextMenu, onDragLeave, onTouchEnd, onTouchMove }
+      : {
+          onMouseDown: (event: MouseEvent<E>) => {
+            onMouseDown?.(event);
+            if (!disabled) ripple.press(event.currentTarget, pointOf(event), 'mouse');
+          },
+          onTouchStart: (event: TouchEvent<E>) => {
+            onTouchStart?.(event);
+            if (!disabled) ripple.press(event.currentTarget, pointOf(event), 'touch');
+          },
+          onMouseUp: end<MouseEvent<E>>(onMouseUp),
+          onMouseLeave: end<MouseEvent<E>>(onMouseLeave),
+          onContextMenu: end<MouseEvent<E>>(onContextMenu),
+          onDragLeave: end<DragEvent<E>>(onDragLeave),
+          onTouchEnd: end<TouchEvent<E>>(onTouchEnd),
+          onTouchMove: end<TouchEvent<E>>(onTouchMove),
+        }),
     onBlur: end<FocusEvent<E>>(onBlur, (event) => {
       if (!showsFocus(event.target)) setFocusVisible(false);
     }),
