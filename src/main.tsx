@@ -33,7 +33,7 @@ import { RootApp } from './shell/RootApp';
 import { firstScreenInteractive } from './app/pageIdle';
 import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
 import { appBasePath, appBaseUrl, appFile } from './platform/appBase';
-import { takePagePlayer } from './platform/pagePlayer';
+import { takePagePlayer, type PagePlayer } from './platform/pagePlayer';
 
 const definition = checkDefinitionModule(definitionModule).appDefinition();
 // One history for the screens and for what covers them (drawer, search, full-screen ads).
@@ -132,8 +132,9 @@ const playerEnvironment = ({ slot, reportError }: PlayerWiring): PlayerEnvironme
 });
 
 // A player's own page may have started its first track before this code arrived: its element is
-// the playback store's from the start, as it is (playing or not), and no other is made.
-const pagePlayer = takePagePlayer();
+// the playback store's from the start, as it is (playing or not), and no other is made. Held here
+// only until the app is live: the store has it from then on, and lets it go when another plays.
+let pagePlayer: PagePlayer | null = takePagePlayer();
 /** The stored place of the page's own player, being prepared in the page's element. */
 let pagePlace: Promise<void> | null = null;
 /** The stored place of another player, prepared once the page's own play is known not to be pressed. */
@@ -148,12 +149,16 @@ const resumeEnv = () => playerEnvironment({ registry: started.registry, slot: st
  * Not pressed, another player's stored place is prepared now, as it would have been at start.
  */
 function carryOnPagePlay(): void {
-  const activity = pagePlayer?.pressed() ? playerAt(pagePlayer.route) : undefined;
-  if (!pagePlayer || !activity || !isAudioPlayer(activity)) {
-    void otherPlace?.();
+  const page = pagePlayer;
+  const other = otherPlace;
+  pagePlayer = null;
+  otherPlace = null;
+  const activity = page?.pressed() ? playerAt(page.route) : undefined;
+  if (!page || !activity || !isAudioPlayer(activity)) {
+    void other?.();
     return;
   }
-  const { element, route, index } = pagePlayer;
+  const { element, route, index } = page;
   const { playback, registry } = started;
   if (pagePlace) void pagePlace.then(() => (element.paused ? undefined : playback.play()));
   else if (!element.paused) {
@@ -215,8 +220,9 @@ Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analy
     const { registry } = started;
     // The page's element holds this very place already (its script put it there, and may have
     // played on from it): prepared where the element is.
-    const held = pagePlayer?.route === resumed.route && pagePlayer.index === resumed.index;
-    const at = held && pagePlayer.pressed() ? { ...resumed, position: pagePlayer.element.currentTime * 1000 } : resumed;
+    const page = pagePlayer;
+    const held = page !== null && page.route === resumed.route && page.index === resumed.index;
+    const at = held && page.pressed() ? { ...resumed, position: page.element.currentTime * 1000 } : resumed;
     const prepare = () => {
       registry.setActive(resumed.route);
       return prepareResumed(at, activity.tracks, registry, resumeEnv());
@@ -224,7 +230,7 @@ Object.defineProperty(window, '__app', { value: Object.freeze({ analytics: analy
     if (held) pagePlace = prepare();
     // Another player's own page plays its own track until the app is live: this place waits till
     // then, and gives way to a Play pressed there.
-    else if (pagePlayer) otherPlace = prepare;
+    else if (page) otherPlace = prepare;
     else void prepare();
   }
 }
