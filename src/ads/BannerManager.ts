@@ -6,6 +6,11 @@ import type { AdEventLog } from './InterstitialManager';
 
 export const BANNER_KIND = 'adMobBanner';
 
+/** The units a slot of this activity may show: none when the screen shows no banner. */
+export function bannerCandidates(activity: Activity, units: readonly BannerAdUnit[]): BannerAdUnit[] {
+  return activity.showBanner && activity.bannerKinds.includes(BANNER_KIND) ? [...units] : [];
+}
+
 /** Owns the banner units and builds the banner of a screen's slot. Never takes a navigation over. */
 export class BannerManager implements NavigationListener {
   readonly units: BannerAdUnit[] = [];
@@ -28,9 +33,7 @@ export class BannerManager implements NavigationListener {
 
   /** The unit a slot of this activity shows, picked at random from the candidates; null: empty slot. */
   chooseUnit(activity: Activity): BannerAdUnit | null {
-    if (!activity.showBanner) return null;
-    if (this.units.length === 0 || !activity.bannerKinds.includes(BANNER_KIND)) return null;
-    const candidates = [...this.units];
+    const candidates = bannerCandidates(activity, this.units);
     // A fresh shuffle per build (Fisher-Yates); the slot takes the first.
     for (let i = candidates.length - 1; i > 0; i--) {
       const j = Math.floor(this.random() * (i + 1));

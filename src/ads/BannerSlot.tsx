@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Activity } from '../app/definition/model';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { Activity, BannerAdUnit } from '../app/definition/model';
 import { BANNER_SIZE } from '../platform/ads/types';
 import type { FrameSlot } from '../shell/AppScope';
-import type { BannerManager } from './BannerManager';
+import { bannerCandidates, type BannerManager } from './BannerManager';
 import './banner.css';
 
 /**
@@ -21,6 +21,11 @@ export function BannerSlot({ manager, activity }: { manager: BannerManager; acti
   }, [manager, unit]);
 
   if (!unit) return null;
+  return <BannerBox view={view} />;
+}
+
+/** The banner's box, where the ad is attached. */
+function BannerBox({ view }: { view?: RefObject<HTMLDivElement | null> }) {
   return (
     <div role="region" aria-label="Advertisement banner" className="banner-slot">
       <div ref={view} className="banner-slot-view" style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height }} />
@@ -31,4 +36,12 @@ export function BannerSlot({ manager, activity }: { manager: BannerManager; acti
 /** The frame slot that shows this manager's banners; keyed by route so a new screen builds anew. */
 export function bannerSlotFor(manager: BannerManager): FrameSlot {
   return (activity) => <BannerSlot key={activity.route} manager={manager} activity={activity} />;
+}
+
+/**
+ * The slot as the page's drawing of the first screen has it, before any ad is there: the empty
+ * box where the live screen will have one, so that nothing moves when the live screen takes over.
+ */
+export function drawnBannerSlot(units: readonly BannerAdUnit[]): FrameSlot {
+  return (activity) => (bannerCandidates(activity, units).length > 0 ? <BannerBox key={activity.route} /> : null);
 }

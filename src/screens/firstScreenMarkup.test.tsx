@@ -19,4 +19,14 @@ describe('firstScreenMarkup', () => {
     // Only the pictures themselves say how they load: no preload of every picture at one priority.
     expect(html).not.toMatch(/<link rel="preload" as="image"/);
   });
+
+  it.each([
+    ['with banner units: the empty box the live screen has', undefined, 1],
+    ['without: none', false as const, 0],
+  ])("draws a player's banner place %s", async (_what, adUnits, boxes) => {
+    const definition = fixtureDefinition({ players: [{ title: 'Banner Mix', tracks: 1 }], ...(adUnits === false ? { adUnits } : {}) });
+    const [player] = partsOf(definition).players;
+    const html = await firstScreenMarkup(definition, player!.route);
+    expect(html.match(/class="banner-slot"/g) ?? []).toHaveLength(boxes);
+  });
 });

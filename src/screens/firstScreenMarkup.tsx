@@ -8,6 +8,7 @@ import { streamKindOf } from '../platform/audio/streaming';
 import type { PagePlayerData } from '../platform/pagePlayer';
 import { PREFERENCES_PREFIX } from '../platform/preferences';
 import { RESUME_KEY, RESUME_VERSION } from '../audio/playbackResume';
+import { drawnBannerSlot } from '../ads/BannerSlot';
 import { drawFirstScreen } from '../shell/firstScreenMarkup';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { PlayerScreen } from './player/PlayerScreen';
@@ -35,7 +36,11 @@ export async function firstScreenMarkup(definition: AppDefinition, route = defin
   const builders = createScreenBuilders({ dashboardScreen: DashboardScreen, playerScreen: PlayerScreen });
   const first = definition.activities.map((e) => e.activity).find((a) => a.route === route);
   if (first) await builders.preload(first);
-  return drawFirstScreen(definition, { builders, search: searchSlot, ...(first && isAudioPlayer(first) ? { player: drawingPlayer } : {}) }, route);
+  return drawFirstScreen(
+    definition,
+    { builders, search: searchSlot, bannerSlot: drawnBannerSlot(definition.bannerAdUnits), ...(first && isAudioPlayer(first) ? { player: drawingPlayer } : {}) },
+    route,
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import type { AppDefinition } from '../app/definition/model';
 import { isAudioPlayer, isDashboard } from '../app/definition/records';
-import type { AppServices } from './AppScope';
+import type { AppServices, FrameSlot } from './AppScope';
 import type { PlayerEnvironment } from '../audio/PlayerController';
 import { createMemoryHistory } from './history';
 import { NavigationCoordinator } from './NavigationCoordinator';
@@ -19,6 +19,8 @@ export interface FirstScreens {
   readonly search: SearchSlot;
   /** What a player screen's drawing runs on: its tracks at once; nothing starts. */
   readonly player?: PlayerEnvironment;
+  /** The banner's place as the live screen will have it (no ad in a drawing). */
+  readonly bannerSlot?: FrameSlot;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface FirstScreens {
  * once at build time into the page, so that a phone paints it before the app's code has run: the
  * initial route's, or that of `route` (a deep-linked player's page).
  */
-export function drawFirstScreen(definition: AppDefinition, { builders, search, player }: FirstScreens, route = definition.initialRoute): string {
+export function drawFirstScreen(definition: AppDefinition, { builders, search, player, bannerSlot }: FirstScreens, route = definition.initialRoute): string {
   const services: AppServices = {
     definition,
     currentRoute: createCurrentRouteHolder(),
@@ -38,6 +40,7 @@ export function drawFirstScreen(definition: AppDefinition, { builders, search, p
     reportError: () => {},
     search,
     ...(player ? { player } : {}),
+    ...(bannerSlot ? { bannerSlot } : {}),
   };
   const first = definition.activities.map((e) => e.activity).find((a) => a.route === route);
   const markup = renderToString(
