@@ -147,6 +147,9 @@ export interface PlayerWiring {
 
 /** Starts the app: crash reporting first, then services in order, then the root app. Returns at once. */
 export function start(definition: AppDefinition, platform: Platform, options: StartOptions): StartedServices {
+  // What the closures below keep, taken out of the options: kept whole, they would hold the page's
+  // element to adopt for the page's life, long after the store has let it go.
+  const { mount: mountApp, onStartFailed, player, errorTarget } = options;
   setDebugPrint(() => {});
   const currentRoute = createCurrentRouteHolder();
   const analytics = new AnalyticsLogger(platform.analyticsSdk, platform.device.platform);
@@ -167,14 +170,14 @@ export function start(definition: AppDefinition, platform: Platform, options: St
   let mounted = false;
   let failed = false;
   const mount: MountApp = (s, observers) => {
-    options.mount(s, observers);
+    mountApp(s, observers);
     mounted = true;
   };
   const startFailed = (error: unknown) => {
     if (failed) return;
     failed = true;
     try {
-      options.onStartFailed?.(error);
+      onStartFailed?.(error);
     } catch (e) {
       console.error('Showing the failed start failed: ', e);
     }
@@ -188,7 +191,7 @@ export function start(definition: AppDefinition, platform: Platform, options: St
           () => {
             runnerStarted = true;
             // The runner starts the rest; its failures reach the guard through the returned promise.
-            appRunner(definition, platform, services, mount, options.player).catch((error: unknown) => {
+            appRunner(definition, platform, services, mount, player).catch((error: unknown) => {
               // After the mount (analytics' set-up) the app is there: nothing to say on the page.
               if (!mounted) startFailed(error);
               void onError(error);
@@ -203,7 +206,7 @@ export function start(definition: AppDefinition, platform: Platform, options: St
       platform.crash.configureScope((scope) => configureCrashScope(definition, scope));
     },
     onError,
-    options.errorTarget ?? window,
+    errorTarget ?? window,
   );
   return services;
 }
