@@ -8,6 +8,7 @@ import type { PlayerEnvironment } from '../audio/PlayerController';
 import { resolveTracksNow } from '../audio/trackList';
 import { ActivePlayerRegistry } from '../audio/ActivePlayerRegistry';
 import { ServiceSlot } from '../audio/ServiceSlot';
+import { drawnBannerSlot } from '../ads/BannerSlot';
 import { createScreenBuilders } from './screenBuilders';
 import { searchSlot } from './search/searchSlot';
 import { createMemoryHistory } from '../shell/history';
@@ -136,6 +137,8 @@ describe("the first screen's drawing", () => {
       },
       search: searchSlot,
       player,
+      // The banner's box before any ad: the live slot draws the same box, its ad comes later.
+      bannerSlot: drawnBannerSlot(definition.bannerAdUnits),
     };
     const root = createRoot(container);
     await act(async () =>
