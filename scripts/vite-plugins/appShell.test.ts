@@ -214,6 +214,9 @@ describe("a player's own page", () => {
     root.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
     expect(plays).toBe(0);
     expect(audio!.hasAttribute('data-page-player-pressed')).toBe(false);
+    // The live app is never replaced by the failure view.
+    window.dispatchEvent(new CustomEvent('app-start', { detail: 'failed' }));
+    expect(root.querySelector('[data-start-failure]')).toBeNull();
   });
 
   it.each([

@@ -240,7 +240,7 @@ export function startScript(): string {
     // Not this page's to play (a stream is the app's): the element goes, with what it fetches.
     `if(e&&!a){e.removeAttribute('src');e.load();e.remove()}` +
     `const fail=()=>{if(m>2)return;m=3;r.removeAttribute('${starting}');r.replaceChildren(f.content);const b=r.querySelector('button');b.onclick=()=>location.reload();b.focus()};` +
-    `addEventListener('error',e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()},true);` +
+    `const X=e=>{const x=e.target;if(!m&&(!x.tagName||x.tagName=='SCRIPT'))fail()};addEventListener('error',X,true);` +
     `const K=e=>{const d=r.querySelector('${DRAWING_ATTRIBUTE_SELECTOR}');if(m>1||!d)return;let h;` +
     `const o=b=>{const q=b.getBoundingClientRect();return e.clientX>=q.left&&e.clientX<q.right&&e.clientY>=q.top&&e.clientY<q.bottom},u=()=>{for(const x of d.querySelectorAll('[${tapped}]'))x.removeAttribute('${tapped}')};` +
     // Play needs no app: it plays here and now, before anything else is looked at, and cancels a
@@ -248,9 +248,10 @@ export function startScript(): string {
     `if(B&&o(B)){if(a.paused)a.play().catch(()=>{});else a.pause();W&&W();u();r.removeAttribute('${starting}');a.setAttribute('${PAGE_PLAYER_PRESSED_ATTRIBUTE}','');return}` +
     `for(const b of d.querySelectorAll('a,button'))if(o(b))h=b;u();` +
     `h?.setAttribute('${tapped}','');r.setAttribute('${starting}','')};r.addEventListener('click',K);` +
-    // Live, the app has the element and draws its own Play: the script lets go of both, and of the
-    // drawing, which a listener left on the element would keep alive.
-    `addEventListener('${START_EVENT}',e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)if(d=='live'){m=2;r.removeAttribute('${starting}');r.removeEventListener('click',K);if(a){a.removeEventListener('play',S);a.removeEventListener('pause',S)}a=B=W=S=0}else m=1});` +
+    // Live, the app has the element and draws its own Play, and its start can no longer fail: the
+    // script lets go of everything, the drawing (which a listener left on the element would keep
+    // alive) and the failure view among it.
+    `const Y=e=>{const d=e.detail;if(d=='failed')fail();else if(m<2)if(d=='live'){m=2;r.removeAttribute('${starting}');r.removeEventListener('click',K);removeEventListener('error',X,true);removeEventListener('${START_EVENT}',Y);if(a){a.removeEventListener('play',S);a.removeEventListener('pause',S)}a=B=W=S=0}else m=1};addEventListener('${START_EVENT}',Y);` +
     `B&&performance.mark('${PLAY_READY_MARK}')})()`
   );
 }
