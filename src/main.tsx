@@ -30,7 +30,7 @@ import { createBrowserHistory } from './shell/history';
 import { carryOutDrawingTap, drawingPresented, takeDrawingTap } from './shell/firstScreenDrawing';
 import { announceStart, PLAY_READY_MARK } from './shell/startSignal';
 import { RootApp } from './shell/RootApp';
-import { firstScreenInteractive } from './app/pageIdle';
+import { afterFirstScreen, firstScreenInteractive } from './app/pageIdle';
 import { mediaElementLoading, registerWhenQuiet } from './sw/registration';
 import { appBasePath, appBaseUrl, appFile } from './platform/appBase';
 import { takePagePlayer, type PagePlayer } from './platform/pagePlayer';
@@ -47,7 +47,7 @@ const about = definition.activities.map((e) => e.activity).find(isAbout);
 const ads = new HouseAdsSdk({
   creatives: async () =>
     about
-      ? (await firstScreenInteractive().then(() => import('./platform/ads/creatives'))).developerPageCreatives({
+      ? (await afterFirstScreen(() => import('./platform/ads/creatives'))).developerPageCreatives({
           appName: definition.displayName,
           developerName: about.developerName,
           developerPageAddress: about.developerPageAddress,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { firstScreenInteractive, firstScreenIsInteractive } from './pageIdle';
+import { afterFirstScreen, firstScreenInteractive, firstScreenIsInteractive } from './pageIdle';
 
 describe('the page-idle latch', () => {
   it('turns once, and a later screen starts interactive', async () => {
@@ -26,5 +26,26 @@ describe('the page-idle latch', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(order).toEqual(['a', 'a then', 'b', 'b then']);
     }
+  });
+
+  it('gives the parts after the first screen one turn each: the next starts once the one before has finished, a failure included', async () => {
+    const order: string[] = [];
+    let finishFirst!: () => void;
+    const first = afterFirstScreen(() => {
+      order.push('a starts');
+      return new Promise<void>((r) => (finishFirst = () => (order.push('a done'), r())));
+    });
+    const second = afterFirstScreen(() => {
+      order.push('b starts');
+      throw new Error('b failed');
+    });
+    const third = afterFirstScreen(() => order.push('c starts'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual(['a starts']);
+    finishFirst();
+    await first;
+    await expect(second).rejects.toThrow('b failed');
+    await third;
+    expect(order).toEqual(['a starts', 'a done', 'b starts', 'c starts']);
   });
 });

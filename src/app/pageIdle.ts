@@ -42,6 +42,30 @@ export function firstScreenInteractive(idleTimeoutMs = 5000): Promise<void> {
   return latch.then(nextTask);
 }
 
+/** The queue of the parts that come after the first screen; each turn waits for the one before. */
+let turns: Promise<unknown> = Promise.resolve();
+
+/** The next moment the main thread is idle (a bounded wait), or the next task without idle callbacks. */
+function idleMoment(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Runs `work` (a part that is not the first screen's own: code loaded ahead of its first use, a
+ * part drawn after the screen) once the first screen is interactive, when its turn comes: one
+ * after the other, each in an idle moment once the one before has finished (its code arrived and
+ * ran), never all at once. Started together on a slow phone, their code arrived side by side and
+ * its processing stood between a press of Play and its sound.
+ */
+export function afterFirstScreen<T>(work: () => T | Promise<T>, idleTimeoutMs = 1000): Promise<T> {
+  const mine = turns.then(() => firstScreenInteractive()).then(() => idleMoment(idleTimeoutMs)).then(work);
+  turns = mine.catch(() => undefined);
+  return mine;
+}
+
 /** Whether the latch has turned: a component made after it renders as interactive at once. */
 export function firstScreenIsInteractive(): boolean {
   return reached;

@@ -8,6 +8,7 @@ import { useAppHistory, useNavigate } from './AppRouter';
 import type { HistoryLayer } from './history';
 import type { Activity, AppBarAction } from '../app/definition/model';
 import { isAbout } from '../app/definition/records';
+import { afterFirstScreen } from '../app/pageIdle';
 import { useHolder } from '../app/useHolder';
 import { useAppServices } from './AppScope';
 import { ErrorBoundary, FailurePanel, retryableLazy, useFailureHandler } from './ErrorBoundary';
@@ -20,7 +21,6 @@ import { backdropOf, css, cssUrl } from './theme';
 import { ScopeContext, type Scope } from './scope';
 import { appLook, scopeTokens, themeInLook } from './tokens';
 import { useAppNavigator } from './useAppNavigator';
-import { useFirstScreenInteractive } from './useFirstScreenInteractive';
 import './tokens.css';
 import './frame.css';
 import { ABOUT_ICON, IconButton, IconGlyph, Surface, TextButton } from './ui';
@@ -267,12 +267,7 @@ export function FrameToolbar({ frame, height = 56 }: { frame: FrameControls; hei
   // The search field is in the page while open and while it slides out, not with every render.
   const fieldMounted = useMountedWhile(open, SEARCH_SLIDE_MS);
   const wasOpen = useRef(open);
-  const interactive = useFirstScreenInteractive();
-  useEffect(() => {
-    if (!interactive) return;
-    void field.preload();
-    void results.preload();
-  }, [interactive, field, results]);
+  useEffect(() => void afterFirstScreen(() => Promise.all([field.preload(), results.preload()])), [field, results]);
   useEffect(() => {
     // Give the focus back to the search button when the field closes.
     if (wasOpen.current && !open && document.activeElement === document.body) searchButton.current?.focus({ preventScroll: true });

@@ -1,6 +1,6 @@
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { firstScreenInteractive } from '../app/pageIdle';
+import { afterFirstScreen } from '../app/pageIdle';
 import { ErrorBoundary, retryableLazy } from './ErrorBoundary';
 
 // The snack bar's code is fetched once the screen is up, ahead of its first message (which may come
@@ -33,7 +33,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
     setSnack({ ...request, serial: serial.current });
     setOpen(true);
   }, []);
-  useEffect(() => void firstScreenInteractive().then(preloadUnlessServed), []);
+  useEffect(() => void afterFirstScreen(preloadUnlessServed), []);
   return (
     <SnackContext.Provider value={show}>
       {children}
@@ -64,8 +64,8 @@ export function useShowSnack(): ShowSnack {
 
 function noSnack(): void {}
 
-function preloadUnlessServed(): void {
-  if (!navigator.serviceWorker?.controller) void SwipeSnack.preload();
+function preloadUnlessServed(): Promise<void> | undefined {
+  return navigator.serviceWorker?.controller ? undefined : SwipeSnack.preload();
 }
 
 function snackUnavailable(error: unknown): void {

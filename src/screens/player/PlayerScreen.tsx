@@ -5,13 +5,13 @@ import { PlayerController, type PlayerEnvironment, type PlayerState } from '../.
 import { useAppServices } from '../../shell/AppScope';
 import { ActivityScreenFrame, FramePart } from '../../shell/ActivityScreenFrame';
 import { retryableLazy } from '../../shell/ErrorBoundary';
-import { useFirstScreenInteractive } from '../../shell/useFirstScreenInteractive';
+import { useAfterFirstScreen } from '../../shell/useAfterFirstScreen';
 import { useActivityArguments } from '../../shell/useAppNavigator';
 import { SnackHost, useShowSnack } from '../../shell/SnackHost';
 import { ArtworkView } from './ArtworkView';
 import { PlaylistToggle, PlayPauseButton, RepeatButton, SkipButton, SpeedSelector } from './PlayerControls';
 import { RenderProbe } from '../../shell/renderProbe';
-import { firstScreenInteractive } from '../../app/pageIdle';
+import { afterFirstScreen } from '../../app/pageIdle';
 import { NO_TRACK_ACTIONS, type PlayerTrackActions, type UseTrackActions } from '../../audio/trackActions';
 import { usePlayerFields } from './playerHooks';
 import type { PanelStatus } from './PlaylistPanel';
@@ -113,9 +113,7 @@ function TrackActionsSource({
   const [hook, setHook] = useState<{ use: UseTrackActions } | null>(null);
   useEffect(() => {
     let live = true;
-    firstScreenInteractive()
-      .then(load)
-      .then(
+    afterFirstScreen(load).then(
         (use) => live && setHook({ use }),
         (error: unknown) => live && reportError(error),
       );
@@ -188,7 +186,7 @@ function PlayerLayout({ activity, controller }: { activity: AudioPlayerOnlineAct
   usePlayerKeys(controller, activity.route);
   const close = useCallback(() => setPanel((s) => (s === 'forward' || s === 'completed' ? 'reverse' : s)), []);
   usePanelEscape(panel === 'forward' || panel === 'completed', close);
-  const panelMounted = useFirstScreenInteractive() || panel !== 'dismissed';
+  const panelMounted = useAfterFirstScreen() || panel !== 'dismissed';
   return (
     <div className="player">
       <div className="player-stage">
