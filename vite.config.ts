@@ -7,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin, playerPageFile, playerPageRoutes, webManifest } from './scripts/vite-plugins/appShell.ts';
 import { chunkSizesPlugin } from './scripts/vite-plugins/chunkSizes.ts';
 import { compileHintsPlugin } from './scripts/vite-plugins/compileHints.ts';
-import { picturesPlugin } from './scripts/vite-plugins/pictures.ts';
+import { pictureTonesPlugin, picturesPlugin } from './scripts/vite-plugins/pictures.ts';
 import { rendererAliases } from './scripts/vite-plugins/renderer.ts';
 import { definitionDataPlugin } from './scripts/vite-plugins/definitionData.ts';
 import { loadDefinitionInput, runtimeAlias, stagePublicDir } from './scripts/vite-plugins/definitionInput.ts';
@@ -25,6 +25,7 @@ const definition = input.definition;
 const activities = definition.activities.map((e) => e.activity);
 const routesOf = (kind: string) => activities.filter((a) => activityKind(a) === kind).map((a) => a.route);
 // "/" shows the initial route's screen unless an activity claims it.
+const publicDir = testing ? null : stagePublicDir(input);
 const startsOnDashboard = !activities.some((a) => a.route === '/') && routesOf('dashboard').includes(definition.initialRoute);
 
 // The renderer's aliases (preact/compat for react and react-dom), shared with the unit tests' setup.
@@ -45,7 +46,7 @@ export default defineConfig({
     ],
   },
   // The definition's assets and the icons derived from them, staged afresh for every build.
-  publicDir: testing ? false : stagePublicDir(input),
+  publicDir: publicDir ?? false,
   plugins: [
     // In builds the definition's records come as data files beside the entry, not inside it.
     definitionDataPlugin(input),
@@ -56,9 +57,11 @@ export default defineConfig({
     // Icons drawn as plain pictures unless given what only the toolkit's icon interprets.
     lightIconsPlugin(fileURLToPath(new URL('./src/shell/lightSvgIcon.tsx', import.meta.url))),
     // Name, theme colour and, in builds, the content security policy of the page, from the definition.
-    appShellPlugin(definition),
+    appShellPlugin(definition, '/', publicDir),
     // WebP copies of the definition's PNG pictures, beside them in the staged public folder.
     picturesPlugin(definition),
+    // The screen backgrounds' tones, sampled here: a screen's colours are right before its picture arrives.
+    pictureTonesPlugin(definition, publicDir),
     compileHintsPlugin(),
     // A deep link to a player (or a dashboard) asks for its screen's code (and a player's track
     // resolution) in the page's head, beside the entry, instead of after the entry has run.

@@ -407,10 +407,10 @@ interface DrawingModule {
  * Node does (React's own server renderer, whatever the page renders with): the drawing is markup
  * and style rules, which do not depend on the renderer.
  */
-async function drawingModule(base: string): Promise<DrawingModule> {
+async function drawingModule(definition: AppDefinition, base: string, publicDir: string | null): Promise<DrawingModule> {
   const file = fileURLToPath(new URL('../../src/screens/firstScreenMarkup.tsx', import.meta.url));
   // Loaded here, when a build draws the screen: the rest of this file also runs in a test page.
-  const { runnerImport } = await import('vite');
+  const [{ runnerImport }, { pictureTonesPlugin }] = await Promise.all([import('vite'), import('./pictures.ts')]);
   const { module } = await runnerImport<DrawingModule>(file, {
     configFile: false,
     base,
@@ -420,6 +420,8 @@ async function drawingModule(base: string): Promise<DrawingModule> {
     plugins: [
       // The icons as the page draws them (its style sheet has their rules).
       lightIconsPlugin(fileURLToPath(new URL('../../src/shell/lightSvgIcon.tsx', import.meta.url))),
+      // The backgrounds' tones, as the page has them.
+      pictureTonesPlugin(definition, publicDir),
       {
         // The drawing takes the components' static rules from the page's style sheet, which the
         // page links anyway: the runner needs none of the style sheets the modules import.
@@ -434,8 +436,8 @@ async function drawingModule(base: string): Promise<DrawingModule> {
 }
 
 /** Renders the first screen (or a player's, on its own page) with the app's own components, into a string. */
-export async function renderFirstScreen(definition: AppDefinition, base: string, route?: string): Promise<string> {
-  return await (await drawingModule(base)).firstScreenMarkup(definition, route);
+export async function renderFirstScreen(definition: AppDefinition, base: string, route?: string, publicDir: string | null = null): Promise<string> {
+  return await (await drawingModule(definition, base, publicDir)).firstScreenMarkup(definition, route);
 }
 
 /** A route that names a page of its own: one path segment of letters, digits, "_" and "-". */
@@ -462,7 +464,7 @@ export const playerPageFile = (route: string) => `${route.slice(1)}/index.html`;
  * Builds also get a page of each player's own (`playerPageRoutes`): the app's page, finished, with
  * that player's drawing and Play in place of the first screen's.
  */
-export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
+export function appShellPlugin(definition: AppDefinition, base = '/', publicDir: string | null = null): Plugin {
   let building = false;
   let drawing: Promise<DrawingModule> | null = null;
   /** The root as index.html has it, which each player's page replaces. */
@@ -491,7 +493,7 @@ export function appShellPlugin(definition: AppDefinition, base = '/'): Plugin {
     },
     async transformIndexHtml(html) {
       const colours = definition.baseTheme.colours;
-      if (building) drawing ??= drawingModule(base);
+      if (building) drawing ??= drawingModule(definition, base, publicDir);
       const root = rootMarkup(definition, drawing ? await (await drawing).firstScreenMarkup(definition) : null, base);
       indexRoot = drawing ? root.html : null;
       const tags = [

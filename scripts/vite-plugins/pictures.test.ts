@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { writeWebpCopies } from './pictures';
+import { fixtureDefinition } from '../../tests/definitions/fixtureDefinition';
+import { backgroundTones, writeWebpCopies } from './pictures';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs') as { PNG: { new (o: { width: number; height: number }): { data: Buffer }; sync: { write(p: unknown): Buffer } } };
@@ -76,5 +77,34 @@ describe('writeWebpCopies', () => {
     await writeWebpCopies(other, ['a.png'], cache);
     expect(readFileSync(path.join(other, 'a.png.webp')).subarray(-6).toString()).not.toBe('cached');
     expect(readdirSync(cache)).toHaveLength(2);
+  });
+});
+
+describe('backgroundTones', () => {
+  /** Black on the left, white on the right: a mean of mid grey, and both ends. */
+  function halvesPng(width: number, height: number): Buffer {
+    const png = Object.assign(new PNG({ width, height }), { width, height });
+    for (let i = 0; i < width * height; i++) png.data.fill(i % width < width / 2 ? 0 : 255, i * 4, i * 4 + 3).fill(255, i * 4 + 3, i * 4 + 4);
+    return PNG.sync.write(png);
+  }
+
+  it("takes each PNG screen background's tone, by its asset path, and leaves other pictures to the page", () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tones-'));
+    const base = fixtureDefinition();
+    const background = (p: string) => ({ path: p });
+    const [a, b, c] = base.activities;
+    const definition = {
+      ...base,
+      activities: [
+        { ...a!, activity: { ...a!.activity, backgroundImage: background('bg/halves.png') } },
+        { ...b!, activity: { ...b!.activity, backgroundImage: background('bg/photo.jpg') } },
+        { ...c!, activity: { ...c!.activity, backgroundImage: background('bg/broken.png') } },
+      ],
+    } as typeof base;
+    mkdirSync(path.join(dir, 'bg'));
+    writeFileSync(path.join(dir, 'bg/halves.png'), halvesPng(96, 40));
+    writeFileSync(path.join(dir, 'bg/photo.jpg'), 'not read');
+    writeFileSync(path.join(dir, 'bg/broken.png'), 'not a png');
+    expect(backgroundTones(definition, dir, null)).toEqual({ 'bg/halves.png': { mean: 0xff808080, darkest: 0xff000000, lightest: 0xffffffff } });
   });
 });

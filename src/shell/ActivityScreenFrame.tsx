@@ -199,7 +199,7 @@ export function FrameScaffold({
   const imageUrl = background ? pictureUrl(background.path) : null;
   // The content's colours come from what is drawn under it: the screen colour, or the picture
   // with a scrim just strong enough for the texts (a fixed strong one until the picture is sampled).
-  const backdrop = backdropOf(appTheme, useImageTone(imageUrl));
+  const backdrop = backdropOf(appTheme, useImageTone(imageUrl, background?.path));
   const hasDrawer = activity.navigationMode === 'drawer';
   // One scope while the colours stay: the widgets that read it draw again only when they change.
   const { text, typical, worst } = backdrop;

@@ -1,8 +1,9 @@
 // The tone of a background image, sampled from a small copy of its pixels once per address.
 import { useEffect, useState } from 'react';
+import builtTones from 'virtual:picture-tones';
 import type { ImageTone } from './theme';
+import { TONE_SAMPLE_WIDTH, toneOf } from './toneOf';
 
-const SAMPLE = 24;
 const tones = new Map<string, Promise<ImageTone | null>>();
 
 async function sample(url: string): Promise<ImageTone | null> {
@@ -11,7 +12,7 @@ async function sample(url: string): Promise<ImageTone | null> {
   // long task as the screen went live); the bytes come from the cache the backdrop filled.
   const response = await fetch(url, { cache: 'force-cache' });
   if (!response.ok) return null;
-  const bitmap = await createImageBitmap(await response.blob(), { resizeWidth: SAMPLE, resizeQuality: 'medium' });
+  const bitmap = await createImageBitmap(await response.blob(), { resizeWidth: TONE_SAMPLE_WIDTH, resizeQuality: 'medium' });
   const w = bitmap.width;
   const h = Math.max(1, bitmap.height);
   const canvas = document.createElement('canvas');
@@ -21,32 +22,19 @@ async function sample(url: string): Promise<ImageTone | null> {
   if (!ctx) return null;
   ctx.drawImage(bitmap, 0, 0);
   bitmap.close();
-  const data = ctx.getImageData(0, 0, w, h).data;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  let darkest = { l: Infinity, c: 0 };
-  let lightest = { l: -Infinity, c: 0 };
-  const n = w * h;
-  for (let i = 0; i < data.length; i += 4) {
-    const [pr, pg, pb] = [data[i]!, data[i + 1]!, data[i + 2]!];
-    r += pr;
-    g += pg;
-    b += pb;
-    const l = 0.2126 * pr + 0.7152 * pg + 0.0722 * pb;
-    const c = (0xff000000 | (pr << 16) | (pg << 8) | pb) >>> 0;
-    if (l < darkest.l) darkest = { l, c };
-    if (l > lightest.l) lightest = { l, c };
-  }
-  const mean = (0xff000000 | (Math.round(r / n) << 16) | (Math.round(g / n) << 8) | Math.round(b / n)) >>> 0;
-  return { mean, darkest: darkest.c, lightest: lightest.c };
+  return toneOf(ctx.getImageData(0, 0, w, h).data);
 }
 
-/** The image's tone: 'unsampled' until it is known (or when it cannot be read). */
-export function useImageTone(url: string | null): ImageTone | 'unsampled' | 'none' {
+/**
+ * The image's tone: the build's, for a picture of the definition it sampled (`path`, its asset
+ * path: known before the picture arrives, so that nothing changes when it does); else
+ * 'unsampled' until the page has sampled it (or when it cannot be read).
+ */
+export function useImageTone(url: string | null, path?: string): ImageTone | 'unsampled' | 'none' {
+  const built = path !== undefined ? builtTones[path] : undefined;
   const [tone, setTone] = useState<{ url: string; tone: ImageTone | null } | null>(null);
   useEffect(() => {
-    if (!url) return;
+    if (!url || built) return;
     let live = true;
     let pending = tones.get(url);
     if (!pending) {
@@ -57,7 +45,8 @@ export function useImageTone(url: string | null): ImageTone | 'unsampled' | 'non
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, built]);
   if (!url) return 'none';
+  if (built) return built;
   return tone?.url === url && tone.tone ? tone.tone : 'unsampled';
 }
