@@ -48,4 +48,11 @@ describe('the page-idle latch', () => {
     await third;
     expect(order).toEqual(['a starts', 'a done', 'b starts', 'c starts']);
   });
+
+  it('lets the next part go on when the one before never finishes, after its limit', async () => {
+    const order: string[] = [];
+    void afterFirstScreen(() => new Promise(() => order.push('stalled')), 1000, 30);
+    await afterFirstScreen(() => order.push('next'));
+    expect(order).toEqual(['stalled', 'next']);
+  });
 });

@@ -42,6 +42,9 @@ export function firstScreenInteractive(idleTimeoutMs = 5000): Promise<void> {
   return latch.then(nextTask);
 }
 
+/** How long a turn waits, at most, for the one before to finish. */
+const TURN_LIMIT_MS = 5000;
+
 /** The queue of the parts that come after the first screen; each turn waits for the one before. */
 let turns: Promise<unknown> = Promise.resolve();
 
@@ -60,9 +63,11 @@ function idleMoment(timeoutMs: number): Promise<void> {
  * ran), never all at once. Started together on a slow phone, their code arrived side by side and
  * its processing stood between a press of Play and its sound.
  */
-export function afterFirstScreen<T>(work: () => T | Promise<T>, idleTimeoutMs = 1000): Promise<T> {
+export function afterFirstScreen<T>(work: () => T | Promise<T>, idleTimeoutMs = 1000, turnLimitMs = TURN_LIMIT_MS): Promise<T> {
   const mine = turns.then(() => firstScreenInteractive()).then(() => idleMoment(idleTimeoutMs)).then(work);
-  turns = mine.catch(() => undefined);
+  // A part whose code never arrives (a stalled request) holds the next ones this long at most.
+  const started = turns.then(() => firstScreenInteractive());
+  turns = Promise.race([mine.catch(() => undefined), started.then(() => new Promise((resolve) => setTimeout(resolve, turnLimitMs)))]);
   return mine;
 }
 
