@@ -64,9 +64,9 @@ function idleMoment(timeoutMs: number): Promise<void> {
  * its processing stood between a press of Play and its sound.
  */
 export function afterFirstScreen<T>(work: () => T | Promise<T>, idleTimeoutMs = 1000, turnLimitMs = TURN_LIMIT_MS): Promise<T> {
-  const mine = turns.then(() => firstScreenInteractive()).then(() => idleMoment(idleTimeoutMs)).then(work);
-  // A part whose code never arrives (a stalled request) holds the next ones this long at most.
   const started = turns.then(() => firstScreenInteractive());
+  const mine = started.then(() => idleMoment(idleTimeoutMs)).then(work);
+  // A part whose code never arrives (a stalled request) holds the next ones this long at most.
   turns = Promise.race([mine.catch(() => undefined), started.then(() => new Promise((resolve) => setTimeout(resolve, turnLimitMs)))]);
   return mine;
 }
